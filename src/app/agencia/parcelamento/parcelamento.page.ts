@@ -1,0 +1,14 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { IonContent } from '@ionic/angular';
+import { BarraTituloComponent } from '../../core/ui/barra-titulo.component';
+
+@Component({
+  selector: 'app-parcelamento',
+  imports: [IonContent, BarraTituloComponent],
+  template: `
+    <ion-header titulo="Parcelamento" />
+    <ion-content />
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ParcelamentoPage {}

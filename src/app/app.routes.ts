@@ -1,0 +1,80 @@
+import type { Routes } from '@angular/router';
+
+const comModal = (
+  tela: Routes[number]['loadComponent'],
+  modal: Routes[number]['loadComponent'],
+): Routes[number]['children'] => [
+  { path: '', loadComponent: tela },
+  { path: 'modal', loadComponent: modal },
+];
+
+export const routes: Routes = [
+  { path: '', redirectTo: 'home', pathMatch: 'full' },
+  { path: 'home', loadComponent: () => import('./home/home.page').then((m) => m.HomePage) },
+  { path: 'tabs', loadChildren: () => import('./tabs/tabs.routes').then((m) => m.routes) },
+  { path: 'login', loadComponent: () => import('./login/login.page').then((m) => m.LoginPage) },
+  {
+    path: 'segundavia',
+    loadComponent: () =>
+      import('./agencia/segundavia/segundavia.page').then((m) => m.SegundaviaPage),
+  },
+  {
+    path: 'notificarpagamento',
+    children: comModal(
+      () =>
+        import('./agencia/notificarpagamento/notificarpagamento.page').then(
+          (m) => m.NotificarpagamentoPage,
+        ),
+      () => import('./agencia/notificarpagamento/modal/modal.page').then((m) => m.ModalPage),
+    ),
+  },
+  {
+    path: 'parcelamento',
+    children: comModal(
+      () => import('./agencia/parcelamento/parcelamento.page').then((m) => m.ParcelamentoPage),
+      () => import('./agencia/parcelamento/modal/modal.page').then((m) => m.ModalPage),
+    ),
+  },
+  {
+    path: 'comunicarvazamento',
+    children: comModal(
+      () =>
+        import('./agencia/comunicarvazamento/comunicarvazamento.page').then(
+          (m) => m.ComunicarvazamentoPage,
+        ),
+      () => import('./agencia/comunicarvazamento/modal/modal.page').then((m) => m.ModalPage),
+    ),
+  },
+  {
+    path: 'comunicarfaltaagua',
+    children: comModal(
+      () =>
+        import('./agencia/comunicarfaltaagua/comunicarfaltaagua.page').then(
+          (m) => m.ComunicarfaltaaguaPage,
+        ),
+      () => import('./agencia/comunicarfaltaagua/modal/modal.page').then((m) => m.ModalPage),
+    ),
+  },
+  {
+    path: 'calculadoraconsumo',
+    loadComponent: () =>
+      import('./agencia/calculadoraconsumo/calculadoraconsumo.page').then(
+        (m) => m.CalculadoraconsumoPage,
+      ),
+  },
+  {
+    path: 'atualizarcadastro',
+    children: comModal(
+      () =>
+        import('./agencia/atualizarcadastro/atualizarcadastro.page').then(
+          (m) => m.AtualizarcadastroPage,
+        ),
+      () => import('./agencia/atualizarcadastro/modal/modal.page').then((m) => m.ModalPage),
+    ),
+  },
+  {
+    path: 'faleconosco',
+    loadComponent: () =>
+      import('./agencia/faleconosco/faleconosco.page').then((m) => m.FaleconoscoPage),
+  },
+];

@@ -1,0 +1,50 @@
+import { HttpErrorResponse } from '@angular/common/http';
+
+/** How a screen reports a 400: `non_field_errors` only, or every member of the body. */
+export type Variante400 = 'padrao' | 'lista';
+
+export const ERRO_SERVIDOR = 'Erro interno do servidor, tente mais tarde.';
+
+function emTexto(valor: unknown): string {
+  if (Array.isArray(valor)) return valor.map(emTexto).join(',');
+  if (valor !== null && typeof valor === 'object') return JSON.stringify(valor);
+  return valor === undefined || valor === null ? '' : String(valor);
+}
+
+function lerCorpo(erro: HttpErrorResponse): unknown {
+  // A download's failure body arrives as bytes; it is JSON like any other error body.
+  if (Object.prototype.toString.call(erro.error) === '[object ArrayBuffer]') {
+    try {
+      return JSON.parse(new TextDecoder().decode(erro.error as ArrayBuffer));
+    } catch {
+      return undefined;
+    }
+  }
+  return erro.error;
+}
+
+function corpoObjeto(erro: HttpErrorResponse): Record<string, unknown> | null {
+  const corpo = lerCorpo(erro);
+  if (corpo === null || corpo === '') return {};
+  if (corpo === undefined) return null;
+  if (typeof corpo === 'object' && !Array.isArray(corpo)) {
+    return corpo as Record<string, unknown>;
+  }
+  return null;
+}
+
+/**
+ * What the user is told about a failed agency request, or null when nothing is shown
+ * (401, 403, 404, no connection, a body that is not JSON, anything that is not HTTP).
+ */
+export function mensagemErro(erro: unknown, variante: Variante400 = 'padrao'): string | null {
+  if (!(erro instanceof HttpErrorResponse)) return null;
+  if (erro.status === 500) return ERRO_SERVIDOR;
+  if (erro.status !== 400) return null;
+  const corpo = corpoObjeto(erro);
+  if (!corpo) return null;
+  if (variante === 'padrao') return emTexto(corpo['non_field_errors']);
+  return Object.entries(corpo)
+    .map(([campo, valor]) => `${campo}: ${emTexto(valor)}\n`)
+    .join('');
+}

@@ -1,0 +1,12 @@
+import type { Id } from '../model';
+
+/** Every key the app keeps in the local store. */
+export const CHAVES = {
+  usuario: 'usuario',
+  contrato: 'contrato',
+  faturas: 'faturas',
+  comunicacoes: 'comunicacoes',
+  atualizacao: (contratoId: Id) => `atualizacao_${contratoId}`,
+  // Misspelt on purpose: phones already hold entries under this name.
+  notificacao: (faturaId: Id) => `notiticacao_${faturaId}`,
+} as const;

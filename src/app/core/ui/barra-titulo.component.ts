@@ -1,0 +1,28 @@
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { IonBackButton, IonButtons, IonTitle, IonToolbar } from '@ionic/angular';
+import { defineCustomElement } from '@ionic/core/components/ion-header.js';
+
+defineCustomElement();
+
+/**
+ * The title bar of a service screen: back control at the start, the title, and whatever
+ * end buttons the screen projects. Used as `<ion-header titulo="…">` so Ionic's page
+ * layout still sees its own header element.
+ */
+@Component({
+  selector: 'ion-header[titulo]',
+  imports: [IonToolbar, IonButtons, IonBackButton, IonTitle],
+  template: `
+    <ion-toolbar color="primary">
+      <ion-buttons slot="start">
+        <ion-back-button defaultHref="home" text="Voltar" aria-label="Voltar" />
+      </ion-buttons>
+      <ion-title>{{ titulo() }}</ion-title>
+      <ng-content />
+    </ion-toolbar>
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class BarraTituloComponent {
+  readonly titulo = input.required<string>();
+}

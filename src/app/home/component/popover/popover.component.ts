@@ -1,0 +1,22 @@
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { IonContent, IonItem, IonLabel, IonList } from '@ionic/angular';
+
+/** The home screen's options menu. */
+@Component({
+  selector: 'app-popover',
+  imports: [IonContent, IonList, IonItem, IonLabel],
+  template: `
+    <ion-content>
+      <ion-list lines="none" role="menu">
+        <ion-item [button]="true" [detail]="false" role="menuitem" (click)="sair()()">
+          <ion-label>Sair</ion-label>
+        </ion-item>
+      </ion-list>
+    </ion-content>
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class PopoverComponent {
+  /** Sign-out, run by the home screen that opened the menu. */
+  readonly sair = input.required<() => Promise<void>>();
+}

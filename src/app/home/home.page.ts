@@ -1,0 +1,153 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import {
+  IonButton,
+  IonCard,
+  IonCardContent,
+  IonCol,
+  IonContent,
+  IonGrid,
+  IonIcon,
+  IonRow,
+  IonSkeletonText,
+  type ViewWillEnter,
+} from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
+import { PopoverController } from '@ionic/angular/popover-controller';
+import { addIcons } from 'ionicons';
+import {
+  calculatorOutline,
+  cashOutline,
+  chatbubblesOutline,
+  documentTextOutline,
+  documentsOutline,
+  ellipsisVertical,
+  personOutline,
+  water,
+  waterOutline,
+} from 'ionicons/icons';
+import { AgenciaApi } from '../core/agencia/agencia-api.service';
+import { caminho } from '../core/agencia/caminho';
+import { FeedbackService } from '../core/feedback/feedback.service';
+import type { Contrato, Usuario } from '../core/model';
+import { instalaBackButton } from '../core/navegacao/back-button';
+import { CHAVES } from '../core/service/chaves';
+import { StorageService } from '../core/service/storage.service';
+import { MarcaComponent } from '../core/ui/marca.component';
+import { RodapeComponent } from '../core/ui/rodape.component';
+import { PopoverComponent } from './component/popover/popover.component';
+
+addIcons({
+  ellipsisVertical,
+  documentTextOutline,
+  cashOutline,
+  documentsOutline,
+  water,
+  waterOutline,
+  calculatorOutline,
+  personOutline,
+  chatbubblesOutline,
+});
+
+interface Tile {
+  label: string;
+  icon: string;
+  rota: string;
+}
+
+const TILES: readonly Tile[] = [
+  { label: '2ª via da Fatura', icon: 'document-text-outline', rota: 'segundavia' },
+  { label: 'Notificar Pagamento', icon: 'cash-outline', rota: 'notificarpagamento' },
+  { label: 'Parcelamento', icon: 'documents-outline', rota: 'parcelamento' },
+  { label: 'Comunicar Vazamento', icon: 'water', rota: 'comunicarvazamento' },
+  { label: 'Comunicar falta de água', icon: 'water-outline', rota: 'comunicarfaltaagua' },
+  { label: 'Calculadora de consumo', icon: 'calculator-outline', rota: 'calculadoraconsumo' },
+  { label: 'Atualizar cadastro', icon: 'person-outline', rota: 'atualizarcadastro' },
+  { label: 'Fale conosco', icon: 'chatbubbles-outline', rota: 'faleconosco' },
+];
+
+@Component({
+  selector: 'app-home',
+  templateUrl: './home.page.html',
+  styleUrl: './home.page.scss',
+  imports: [
+    IonContent,
+    IonButton,
+    IonIcon,
+    IonCard,
+    IonCardContent,
+    IonGrid,
+    IonRow,
+    IonCol,
+    IonSkeletonText,
+    MarcaComponent,
+    RodapeComponent,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class HomePage implements ViewWillEnter {
+  private readonly api = inject(AgenciaApi);
+  private readonly storage = inject(StorageService);
+  private readonly feedback = inject(FeedbackService);
+  private readonly nav = inject(NavController);
+  private readonly popoverCtrl = inject(PopoverController);
+
+  protected readonly tiles = TILES;
+  /** The contract of the signed-in user, once fetched since that user signed in. */
+  protected readonly contrato = signal<Contrato | null>(null);
+
+  constructor() {
+    instalaBackButton();
+  }
+
+  ionViewWillEnter(): void {
+    void this.atualizaContrato();
+  }
+
+  /** Contract refresh: runs each time the screen is about to be shown. */
+  async atualizaContrato(): Promise<void> {
+    const usuario = await this.storage.getObject<Usuario>(CHAVES.usuario);
+    if (!usuario) {
+      await this.nav.navigateForward('/login');
+      return;
+    }
+    await this.feedback.comLoading(async () => {
+      try {
+        const contrato = await this.api.get<Contrato>(
+          caminho`api/contratos/${usuario.contrato}/`,
+          usuario,
+        );
+        this.contrato.set(contrato);
+        void this.storage.setObject(CHAVES.contrato, contrato);
+      } catch (erro) {
+        this.feedback.reportaErro(erro);
+      }
+    });
+  }
+
+  protected abre(rota: string): void {
+    void this.nav.navigateForward(`/${rota}`);
+  }
+
+  protected async presentPopover(event: Event): Promise<void> {
+    const popover = await this.popoverCtrl.create({
+      component: PopoverComponent,
+      componentProps: { sair: () => this.logout() },
+      event,
+    });
+    await popover.present();
+  }
+
+  async logout(): Promise<void> {
+    try {
+      await this.feedback.comLoading(async () => {
+        await this.storage.removeItem(CHAVES.contrato);
+        await this.storage.removeItem(CHAVES.usuario);
+        await this.popoverCtrl.dismiss();
+      });
+    } finally {
+      // Whatever happened above, this screen no longer holds the previous user's contract.
+      this.contrato.set(null);
+    }
+    await this.nav.navigateForward('/login');
+  }
+}

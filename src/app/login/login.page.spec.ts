@@ -1,0 +1,149 @@
+import { HttpTestingController } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { parametros } from '../core/parametros-app';
+import { ambiente, settle, type Ambiente } from '../../testing/fakes';
+import { LoginPage } from './login.page';
+
+describe('LoginPage', () => {
+  let amb: Ambiente;
+  let http: HttpTestingController;
+
+  async function cria() {
+    const fixture = TestBed.createComponent(LoginPage);
+    await settle();
+    fixture.detectChanges();
+    return fixture;
+  }
+
+  async function preenche(fixture: Awaited<ReturnType<typeof cria>>, u: string, p: string) {
+    const inputs = fixture.nativeElement.querySelectorAll('ion-input');
+    for (const [el, valor] of [
+      [inputs[0], u],
+      [inputs[1], p],
+    ] as const) {
+      el.value = valor;
+      el.dispatchEvent(new CustomEvent('ionInput', { detail: { value: valor } }));
+    }
+    fixture.detectChanges();
+    await fixture.whenStable();
+  }
+
+  const botaoLogin = (fixture: Awaited<ReturnType<typeof cria>>) =>
+    [...fixture.nativeElement.querySelectorAll('ion-button')].find(
+      (b: HTMLElement) => b.textContent?.trim() === 'Login',
+    ) as HTMLIonButtonElement;
+
+  beforeEach(() => {
+    amb = ambiente([provideRouter([])]);
+    TestBed.configureTestingModule({ providers: amb.providers });
+    http = TestBed.inject(HttpTestingController);
+  });
+  afterEach(() => http.verify());
+
+  it('enables "Login" only while both fields hold a value', async () => {
+    const fixture = await cria();
+    expect(botaoLogin(fixture).disabled).toBe(true);
+    await preenche(fixture, '1001', '');
+    expect(botaoLogin(fixture).disabled).toBe(true);
+    await preenche(fixture, '1001', '12345678909');
+    expect(botaoLogin(fixture).disabled).toBe(false);
+  });
+
+  it('signs in: exact body, no token, toast, stored record, then home', async () => {
+    const fixture = await cria();
+    await preenche(fixture, '1001', '123.456');
+    const feito = fixture.componentInstance.login();
+    await settle();
+    const req = http.expectOne(`${parametros.url}api/login/`);
+    expect(req.request.method).toBe('POST');
+    expect(req.request.body).toEqual({ username: '1001', password: '123.456' });
+    expect(req.request.headers.has('Authorization')).toBe(false);
+    const usuario = { token: 'tk', contrato: 1001, extra: { a: 1 } };
+    req.flush(usuario);
+    await feito;
+    expect(amb.feedback.toasts).toEqual([
+      {
+        tipo: 'success',
+        mensagem: 'Login realizado com sucesso',
+        header: 'Logado',
+        duration: 3000,
+      },
+    ]);
+    expect(amb.store.json('usuario')).toEqual(usuario);
+    expect(amb.nav.navigateForward).toHaveBeenCalledWith('/home');
+    expect(amb.feedback.abertos).toBe(0);
+  });
+
+  it.each([
+    [400, { non_field_errors: ['Impossível fazer login.'] }, 'Impossível fazer login.'],
+    [400, { detail: 'x' }, ''],
+    [500, 'boom', 'Erro interno do servidor, tente mais tarde.'],
+    [401, { detail: 'x' }, null],
+    [403, { detail: 'x' }, null],
+    [404, { detail: 'x' }, null],
+  ])('a %s answer stores nothing and closes the overlay', async (status, body, toast) => {
+    const fixture = await cria();
+    await preenche(fixture, '1001', 'errada');
+    const feito = fixture.componentInstance.login();
+    await settle();
+    http.expectOne(`${parametros.url}api/login/`).flush(body, { status, statusText: 'x' });
+    await feito;
+    expect(amb.feedback.toasts.map((t) => [t.header, t.mensagem])).toEqual(
+      toast === null ? [] : [['Erro', toast]],
+    );
+    expect(amb.store.dados.has('usuario')).toBe(false);
+    expect(amb.nav.navigateForward).not.toHaveBeenCalled();
+    expect(amb.feedback.abertos).toBe(0);
+  });
+
+  it('a dropped connection shows nothing and closes the overlay', async () => {
+    const fixture = await cria();
+    await preenche(fixture, '1001', 'x');
+    const feito = fixture.componentInstance.login();
+    await settle();
+    http.expectOne(`${parametros.url}api/login/`).error(new ProgressEvent('error'));
+    await feito;
+    expect(amb.feedback.toasts).toEqual([]);
+    expect(amb.feedback.abertos).toBe(0);
+  });
+
+  it('goes straight home when a user record is stored', async () => {
+    amb.store.put('usuario', { token: 't', contrato: 1 });
+    await cria();
+    expect(amb.nav.navigateForward).toHaveBeenCalledWith('/home');
+  });
+
+  it('the eye toggles masking and keeps the text', async () => {
+    const fixture = await cria();
+    await preenche(fixture, '1001', 'segredo');
+    const senha = fixture.nativeElement.querySelectorAll('ion-input')[1] as HTMLIonInputElement;
+    const olho = senha.querySelector('ion-button') as HTMLElement;
+    expect(senha.type).toBe('password');
+    expect(olho.getAttribute('aria-label')).toBe('Mostrar senha');
+    olho.click();
+    fixture.detectChanges();
+    expect(senha.type).toBe('text');
+    expect(olho.getAttribute('aria-label')).toBe('Ocultar senha');
+    olho.click();
+    fixture.detectChanges();
+    expect(senha.type).toBe('password');
+    expect(senha.value).toBe('segredo');
+  });
+
+  it('"Precisa de ajuda?" shows the access instructions', async () => {
+    const fixture = await cria();
+    const ajuda = [...fixture.nativeElement.querySelectorAll('ion-button')].find(
+      (b: HTMLElement) => b.textContent?.trim() === 'Precisa de ajuda?',
+    ) as HTMLElement;
+    ajuda.click();
+    expect(amb.feedback.alertas).toEqual([
+      {
+        header: 'Instruções de acesso',
+        message:
+          'O número da unidade consumidora encontra-se no topo da fatura.\n' +
+          'Caso não tenha uma senha cadastrada, informe seu CPF (somente números).',
+      },
+    ]);
+  });
+});

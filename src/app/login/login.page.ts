@@ -1,0 +1,87 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { IonButton, IonCard, IonCardContent, IonContent, IonIcon, IonInput } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
+import { addIcons } from 'ionicons';
+import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
+import { map } from 'rxjs';
+import { AgenciaApi } from '../core/agencia/agencia-api.service';
+import { FeedbackService } from '../core/feedback/feedback.service';
+import type { LoginBody, Usuario } from '../core/model';
+import { instalaBackButton } from '../core/navegacao/back-button';
+import { CHAVES } from '../core/service/chaves';
+import { StorageService } from '../core/service/storage.service';
+import { MarcaComponent } from '../core/ui/marca.component';
+import { RodapeComponent } from '../core/ui/rodape.component';
+
+addIcons({ eyeOutline, eyeOffOutline });
+
+@Component({
+  selector: 'app-login',
+  templateUrl: './login.page.html',
+  styleUrl: './login.page.scss',
+  imports: [
+    ReactiveFormsModule,
+    IonContent,
+    IonCard,
+    IonCardContent,
+    IonInput,
+    IonButton,
+    IonIcon,
+    MarcaComponent,
+    RodapeComponent,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class LoginPage {
+  private readonly api = inject(AgenciaApi);
+  private readonly storage = inject(StorageService);
+  private readonly feedback = inject(FeedbackService);
+  private readonly nav = inject(NavController);
+
+  protected readonly form = new FormGroup({
+    username: new FormControl('', { nonNullable: true, validators: Validators.required }),
+    password: new FormControl('', { nonNullable: true, validators: Validators.required }),
+  });
+  protected readonly valido = toSignal(this.form.statusChanges.pipe(map((s) => s === 'VALID')), {
+    initialValue: false,
+  });
+  protected readonly showPassword = signal(false);
+
+  constructor() {
+    instalaBackButton();
+    void this.storage.getObject<Usuario>(CHAVES.usuario).then((usuario) => {
+      if (usuario) void this.nav.navigateForward('/home');
+    });
+  }
+
+  protected togglePassword(): void {
+    this.showPassword.update((v) => !v);
+  }
+
+  async login(): Promise<void> {
+    const body: LoginBody = this.form.getRawValue();
+    const loading = await this.feedback.presentLoading();
+    let usuario: Usuario;
+    try {
+      usuario = await this.api.post<Usuario>('api/login/', body, null);
+    } catch (erro) {
+      this.feedback.reportaErro(erro);
+      return;
+    } finally {
+      await loading.dismiss();
+    }
+    this.feedback.criaToast('success', 'Login realizado com sucesso', 'Logado');
+    await this.storage.setObject(CHAVES.usuario, usuario);
+    await this.nav.navigateForward('/home');
+  }
+
+  protected instrucoes(): void {
+    void this.feedback.alerta(
+      'Instruções de acesso',
+      'O número da unidade consumidora encontra-se no topo da fatura.\n' +
+        'Caso não tenha uma senha cadastrada, informe seu CPF (somente números).',
+    );
+  }
+}

@@ -1,0 +1,1 @@
+export const AGENCIA_URL = 'http://localhost:8000/';
