@@ -1,0 +1,49 @@
+// Shared steps of the end-to-end suite.
+import { expect, type Page } from '@playwright/test';
+
+export const AGENCIA = 'http://127.0.0.1:8799/';
+
+export interface Credenciais {
+  uc: string;
+  senha: string;
+}
+
+/** Signs in through the agency server and leaves the user record in the app's store. */
+export async function sessao(page: Page, { uc, senha }: Credenciais): Promise<void> {
+  const resposta = await page.request.post(`${AGENCIA}api/login/`, {
+    data: { username: uc, password: senha },
+  });
+  expect(resposta.ok()).toBe(true);
+  const usuario: unknown = await resposta.json();
+  await page.addInitScript((u) => {
+    if (!localStorage.getItem('usuario')) localStorage.setItem('usuario', u);
+  }, JSON.stringify(usuario));
+}
+
+/** Opens home with a signed-in user and waits until the contract summary is on show. */
+export async function abreHome(page: Page, cred: Credenciais): Promise<void> {
+  await sessao(page, cred);
+  await page.goto('/home');
+  await expect(page.getByText('Unidade Consumidora:')).toBeVisible();
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+}
+
+/** Taps a home tile and waits for its screen's title. */
+export async function abreTile(page: Page, tile: string, titulo: string): Promise<void> {
+  await page.getByRole('button', { name: tile }).click();
+  await expect(page.locator('ion-title', { hasText: titulo }).last()).toBeVisible();
+}
+
+/** Waits until no loading overlay is left on screen. */
+export async function semOverlay(page: Page): Promise<void> {
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+}
+
+/** Light and dark screenshots of what is on show, for a person to look at. */
+export async function fotografa(page: Page, nome: string): Promise<void> {
+  for (const esquema of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme: esquema });
+    await page.screenshot({ path: `test-results/telas/${nome}-${esquema}.png` });
+  }
+  await page.emulateMedia({ colorScheme: 'light' });
+}

@@ -1,0 +1,19 @@
+import type { Fatura, Usuario } from '../model';
+import { CHAVES } from '../service/chaves';
+import type { StorageService } from '../service/storage.service';
+import type { AgenciaApi } from './agencia-api.service';
+
+/**
+ * The bill list request the billing screens share: GET api/faturas/ for the user's contract.
+ * A successful answer is written to `faturas` exactly as received (before any screen adds
+ * its own flags) and returned as a fresh copy the caller may flag. Failures reach the caller.
+ */
+export async function carregaFaturas(
+  api: AgenciaApi,
+  storage: StorageService,
+  usuario: Usuario,
+): Promise<Fatura[]> {
+  const faturas = await api.get<Fatura[]>('api/faturas/', usuario, { contrato: usuario.contrato });
+  void storage.setObject(CHAVES.faturas, faturas);
+  return faturas.map((f) => ({ ...f }));
+}
