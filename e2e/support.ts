@@ -47,3 +47,16 @@ export async function fotografa(page: Page, nome: string): Promise<void> {
   }
   await page.emulateMedia({ colorScheme: 'light' });
 }
+
+/** Demo sign-ins of the seeded agency server. */
+export const DEMO = {
+  maria: { uc: '1001', senha: '31847526071', nome: 'Maria Aparecida dos Santos' },
+  jose: { uc: '1002', senha: 'Agua@2026', nome: 'José Carlos Ferreira' },
+  ana: { uc: '1003', senha: '86129035489', nome: 'Ana Beatriz Oliveira Lima' },
+  francisco: { uc: '1004', senha: '44506781333', nome: 'Francisco das Chagas Sousa' },
+} as const;
+
+/** Fires the hardware back button as the native bridge does. */
+export async function voltar(page: Page): Promise<void> {
+  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+}

@@ -4,7 +4,7 @@ import { serveStatic } from './static-server.ts';
 
 const APP_PORT = Number(process.env['APP_PORT'] ?? 8100);
 
-const build = spawnSync('npx', ['ng', 'build', '--configuration', 'demo'], { stdio: 'inherit' });
+const build = spawnSync(process.execPath, ['scripts/build.ts', 'demo'], { stdio: 'inherit' });
 if (build.status !== 0) process.exit(build.status ?? 1);
 
 const server = spawn(process.execPath, ['server/main.ts'], { stdio: 'inherit' });

@@ -13,6 +13,7 @@ export abstract class KeyValueStore {
 }
 
 /** Browser: localStorage (development, demos and end-to-end tests). */
+@Injectable()
 export class WebKeyValueStore extends KeyValueStore {
   async get(key: string): Promise<string | null> {
     return localStorage.getItem(key);
@@ -26,6 +27,7 @@ export class WebKeyValueStore extends KeyValueStore {
 }
 
 /** Phone: Keystore/Keychain-backed storage, because the user record holds the token. */
+@Injectable()
 export class SecureKeyValueStore extends KeyValueStore {
   private readonly plugin = import('capacitor-secure-storage-plugin').then(
     (m) => m.SecureStoragePlugin,

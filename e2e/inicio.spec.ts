@@ -1,0 +1,181 @@
+import { expect, test, type Page } from '@playwright/test';
+import {
+  AGENCIA,
+  DEMO,
+  abreHome,
+  abreTile,
+  fotografa,
+  semOverlay,
+  sessao,
+  voltar,
+} from './support';
+
+const campoUc = (page: Page) => page.getByLabel('Matrícula/UC');
+const campoSenha = (page: Page) => page.getByLabel('CPF/Senha');
+const resumo = (page: Page) => page.getByRole('region', { name: 'Resumo do contrato' });
+const storeKeys = (page: Page) => page.evaluate(() => Object.keys(localStorage).sort());
+
+async function entra(page: Page, uc: string, senha: string) {
+  await campoUc(page).fill(uc);
+  await campoSenha(page).fill(senha);
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+}
+
+test('first start shows login above home; sign-in shows the toast and the summary', async ({
+  page,
+}) => {
+  const comToken: string[] = [];
+  page.on('request', (r) => {
+    if (r.headers()['authorization']) comToken.push(r.url());
+  });
+  await page.goto('/');
+  await expect(campoUc(page)).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Login', exact: true })).toBeDisabled();
+  await fotografa(page, 'login');
+
+  // Home lies below: the hardware back button does nothing here.
+  await voltar(page);
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await expect(campoUc(page)).toBeVisible();
+
+  await entra(page, DEMO.maria.uc, DEMO.maria.senha);
+  await expect(page.locator('ion-toast')).toContainText('Logado');
+  await expect(page.locator('ion-toast')).toContainText('Login realizado com sucesso');
+  await expect(resumo(page)).toContainText(`Cliente: ${DEMO.maria.nome}`);
+  await expect(resumo(page)).toContainText('Unidade Consumidora: 1001');
+  await expect(resumo(page)).toContainText('Endereço: Rua do Sossego');
+  await semOverlay(page);
+  await fotografa(page, 'home');
+  expect(await storeKeys(page)).toEqual(['contrato', 'usuario']);
+
+  // A reload with a stored user opens home directly.
+  await page.reload();
+  await expect(resumo(page)).toContainText(DEMO.maria.nome);
+  await expect(campoUc(page)).toHaveCount(0);
+
+  expect(comToken.length).toBeGreaterThan(0);
+  expect(comToken.every((u) => u.startsWith(AGENCIA))).toBe(true);
+});
+
+test('a wrong password shows the server message and stores nothing', async ({ page }) => {
+  await page.goto('/login');
+  await entra(page, DEMO.maria.uc, '00000000000');
+  await expect(page.locator('ion-toast')).toContainText('Erro');
+  await expect(page.locator('ion-toast')).toContainText(
+    'Impossível fazer login com as credenciais fornecidas.',
+  );
+  await semOverlay(page);
+  await expect(campoSenha(page)).toHaveValue('00000000000');
+  expect(await storeKeys(page)).toEqual([]);
+});
+
+test('sign-in failures: 500 shows the server-error text; 403 and a dropped connection show nothing', async ({
+  page,
+}) => {
+  await page.goto('/login');
+  const casos: [string, (r: import('@playwright/test').Route) => Promise<void>, string | null][] = [
+    [
+      '500',
+      (r) => r.fulfill({ status: 500, body: 'oops' }),
+      'Erro interno do servidor, tente mais tarde.',
+    ],
+    ['403', (r) => r.fulfill({ status: 403, json: { detail: 'x' } }), null],
+    ['dropped', (r) => r.abort('connectionreset'), null],
+  ];
+  for (const [, responde, toast] of casos) {
+    await page.route(`${AGENCIA}api/login/`, responde);
+    await entra(page, DEMO.maria.uc, DEMO.maria.senha);
+    await semOverlay(page);
+    if (toast) await expect(page.locator('ion-toast')).toContainText(toast);
+    else await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 4000 });
+    await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 5000 });
+    await page.unroute(`${AGENCIA}api/login/`);
+  }
+  expect(await storeKeys(page)).toEqual([]);
+});
+
+test('hardware back on home: exit confirmation; a second press closes it and opens no other', async ({
+  page,
+}) => {
+  await abreHome(page, DEMO.maria);
+  await voltar(page);
+  const alerta = page.locator('ion-alert');
+  await expect(alerta).toContainText('Fechar aplicativo');
+  await expect(alerta).toContainText('Você deseja sair do app?');
+  await fotografa(page, 'home-sair');
+  await voltar(page);
+  await expect(alerta).toHaveCount(0);
+  await page.waitForTimeout(300);
+  await expect(alerta).toHaveCount(0);
+
+  await voltar(page);
+  await page.getByRole('button', { name: 'Não' }).click();
+  await expect(alerta).toHaveCount(0);
+  await expect(resumo(page)).toContainText(DEMO.maria.nome);
+});
+
+test('back from a service screen returns home and refreshes the contract, keeping it on failure', async ({
+  page,
+}) => {
+  await abreHome(page, DEMO.maria);
+  let buscas = 0;
+  await page.route(`${AGENCIA}api/contratos/**`, async (route) => {
+    buscas++;
+    await route.fulfill({ status: 500, body: 'erro' });
+  });
+  await abreTile(page, 'Fale conosco', 'Fale Conosco');
+  await voltar(page);
+  await expect(page.locator('ion-toast')).toContainText(
+    'Erro interno do servidor, tente mais tarde.',
+  );
+  await semOverlay(page);
+  expect(buscas).toBe(1);
+  await expect(resumo(page)).toContainText(DEMO.maria.nome);
+
+  // A dropped connection: no message, overlay closed, summary kept.
+  await page.unroute(`${AGENCIA}api/contratos/**`);
+  await page.route(`${AGENCIA}api/contratos/**`, (r) => r.abort('connectionreset'));
+  await abreTile(page, 'Fale conosco', 'Fale Conosco');
+  await page.locator('ion-back-button').last().click();
+  await semOverlay(page);
+  await expect(resumo(page)).toContainText(DEMO.maria.nome);
+});
+
+test('sign-out keeps the other keys; the next user never sees the previous summary', async ({
+  page,
+}) => {
+  await abreHome(page, DEMO.ana);
+  await page.evaluate(() => {
+    localStorage.setItem('faturas', '[]');
+    localStorage.setItem('comunicacoes', '{}');
+    localStorage.setItem('notiticacao_1', '{"fatura":1,"arquivo":"x"}');
+  });
+  await page.getByRole('button', { name: 'Opções' }).click();
+  await page.getByRole('menuitem', { name: 'Sair' }).click();
+  await expect(campoUc(page)).toBeVisible();
+  await semOverlay(page);
+  expect(await storeKeys(page)).toEqual(['comunicacoes', 'faturas', 'notiticacao_1']);
+  await voltar(page);
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+
+  // Hold the next contract back to see what home shows meanwhile.
+  let libera!: () => void;
+  const segura = new Promise<void>((ok) => (libera = ok));
+  await page.route(`${AGENCIA}api/contratos/**`, async (route) => {
+    await segura;
+    await route.continue();
+  });
+  await entra(page, DEMO.maria.uc, DEMO.maria.senha);
+  await expect(resumo(page).locator('ion-skeleton-text')).toHaveCount(3);
+  await expect(resumo(page)).not.toContainText(DEMO.ana.nome);
+  libera();
+  await expect(resumo(page)).toContainText(DEMO.maria.nome);
+});
+
+test('the empty path opens home; the demo tab area exists', async ({ page }) => {
+  await sessao(page, DEMO.maria);
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/home$/);
+  await page.goto('/tabs');
+  await expect(page.getByRole('tab', { name: 'Painel' })).toBeVisible();
+});

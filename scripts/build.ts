@@ -1,0 +1,51 @@
+// Builds the app for one configuration (production, demo, e2e) and seals its index.html with
+// a Content-Security-Policy that lets the page talk to its own agency server only.
+// Usage: node scripts/build.ts [configuration] [outputPath]
+import { spawnSync } from 'node:child_process';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { urlAgencia } from './url-agencia.ts';
+
+const configuracao = process.argv[2] ?? 'production';
+const saida = process.argv[3] ?? (configuracao === 'production' ? 'dist/app' : `dist/${configuracao}`);
+const url = urlAgencia(configuracao);
+
+if (!/^https:\/\/[^/]+\/(.*\/)?$/.test(url) && configuracao === 'production') {
+  console.error(
+    `Release builds talk to the agency server over HTTPS only, and the URL must end with "/".\n` +
+      `src/environments/agencia-url.ts has "${url}": change it to https://… and build again.`,
+  );
+  process.exit(1);
+}
+
+const ng = spawnSync(
+  'npx',
+  ['ng', 'build', '--configuration', configuracao, '--output-path', saida],
+  { stdio: 'inherit' },
+);
+if (ng.status !== 0) process.exit(ng.status ?? 1);
+
+function politica(agencia: string): string {
+  const origem = new URL(agencia).origin;
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    // Angular and Ionic set styles on elements at run time.
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    "font-src 'self'",
+    // blob: reads a photo back before it is sent.
+    `connect-src 'self' blob: ${origem}`,
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+  ].join('; ');
+}
+
+const index = join(saida, 'browser', 'index.html');
+const html = readFileSync(index, 'utf8');
+const meta = `<meta http-equiv="Content-Security-Policy" content="${politica(url)}" />`;
+const selado = html.replace(/<meta charset="utf-8"\s*\/?>/, (m) => `${m}\n    ${meta}`);
+if (selado === html) throw new Error(`${index}: no <meta charset> to put the policy after`);
+writeFileSync(index, selado);
+console.log(`CSP sealed in ${index} (agency ${new URL(url).origin})`);

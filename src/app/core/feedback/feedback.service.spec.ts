@@ -1,0 +1,75 @@
+import { TestBed } from '@angular/core/testing';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { vi } from 'vitest';
+import { AppExit } from '../platform/app-exit';
+import { FeedbackService } from './feedback.service';
+
+describe('FeedbackService', () => {
+  const overlay = () => ({
+    present: vi.fn(async () => undefined),
+    dismiss: vi.fn(async () => true),
+  });
+  let loading: ReturnType<typeof overlay>;
+  const ctrl = () => ({ create: vi.fn() });
+  let loadingCtrl: ReturnType<typeof ctrl>;
+  let toastCtrl: ReturnType<typeof ctrl>;
+  let alertCtrl: ReturnType<typeof ctrl>;
+  let exit: { exit: ReturnType<typeof vi.fn> };
+  let feedback: FeedbackService;
+
+  beforeEach(() => {
+    loading = overlay();
+    loadingCtrl = ctrl();
+    loadingCtrl.create.mockResolvedValue(loading);
+    toastCtrl = ctrl();
+    toastCtrl.create.mockResolvedValue(overlay());
+    alertCtrl = ctrl();
+    alertCtrl.create.mockResolvedValue(overlay());
+    exit = { exit: vi.fn(async () => undefined) };
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: LoadingController, useValue: loadingCtrl },
+        { provide: ToastController, useValue: toastCtrl },
+        { provide: AlertController, useValue: alertCtrl },
+        { provide: AppExit, useValue: exit },
+      ],
+    });
+    feedback = TestBed.inject(FeedbackService);
+  });
+
+  it('comLoading shows "Processando" first and closes it on success and on failure', async () => {
+    expect(await feedback.comLoading(async () => 42)).toBe(42);
+    expect(loadingCtrl.create).toHaveBeenCalledWith({ message: 'Processando' });
+    expect(loading.present).toHaveBeenCalledBefore(loading.dismiss);
+    await expect(
+      feedback.comLoading(async () => {
+        throw new Error('store failed');
+      }),
+    ).rejects.toThrow('store failed');
+    expect(loading.dismiss).toHaveBeenCalledTimes(2);
+  });
+
+  it('toasts sit at the bottom in the colour of their kind, 3 s unless told otherwise', async () => {
+    feedback.criaToast('success', 'ok', 'Logado');
+    feedback.criaToast('danger', 'a\nb', 'Erro', 5000);
+    expect(toastCtrl.create.mock.calls.map((c) => c[0])).toEqual([
+      { message: 'ok', header: 'Logado', duration: 3000, position: 'bottom', color: 'success' },
+      { message: 'a\nb', header: 'Erro', duration: 5000, position: 'bottom', color: 'danger' },
+    ]);
+  });
+
+  it('the exit confirmation: "Sim" ends the app, "Não" only closes', async () => {
+    await feedback.alertExit();
+    const opts = alertCtrl.create.mock.calls[0][0];
+    expect(opts.header).toBe('Fechar aplicativo');
+    expect(opts.message).toBe('Você deseja sair do app?');
+    expect(opts.buttons.map((b: { text: string; role?: string }) => [b.text, b.role])).toEqual([
+      ['Sim', undefined],
+      ['Não', 'cancel'],
+    ]);
+    opts.buttons[0].handler();
+    expect(exit.exit).toHaveBeenCalled();
+  });
+});

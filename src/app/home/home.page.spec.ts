@@ -1,0 +1,157 @@
+import { HttpTestingController } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { parametros } from '../core/parametros-app';
+import { ambiente, provideOverlayFakes, settle, type Ambiente } from '../../testing/fakes';
+import { HomePage } from './home.page';
+
+const usuario = { token: 'tk1', contrato: 1001 };
+const contrato = {
+  id: 1001,
+  cliente: { nome: 'Maria da Silva', email: 'm@x.br', fone: null, celular: '11999990000' },
+  imovel: {
+    endereco: 'Rua das Flores, 12 - Centro',
+    logradouro: 'Rua das Flores',
+    numero: '12',
+    bairro: 'Centro',
+  },
+  cobrar_juros: true,
+  outro: { campo: 1 },
+};
+const URL_CONTRATO = `${parametros.url}api/contratos/1001/?format=json`;
+
+describe('HomePage', () => {
+  let amb: Ambiente;
+  let http: HttpTestingController;
+  let overlays: ReturnType<typeof provideOverlayFakes>;
+
+  function cria() {
+    const fixture = TestBed.createComponent(HomePage);
+    fixture.detectChanges();
+    return fixture;
+  }
+  const texto = (el: HTMLElement) => el.textContent?.replace(/\s+/g, ' ').trim() ?? '';
+
+  beforeEach(() => {
+    overlays = provideOverlayFakes();
+    amb = ambiente([provideRouter([]), ...overlays.providers]);
+    TestBed.configureTestingModule({ providers: amb.providers });
+    http = TestBed.inject(HttpTestingController);
+  });
+  afterEach(() => http.verify());
+
+  it('without a user record goes to login and fetches nothing', async () => {
+    const fixture = cria();
+    await fixture.componentInstance.atualizaContrato();
+    expect(amb.nav.navigateForward).toHaveBeenCalledWith('/login');
+    expect(amb.feedback.loadings).toBe(0);
+  });
+
+  it('shows placeholders, then the summary; stores the contract as received', async () => {
+    amb.store.put('usuario', usuario);
+    const fixture = cria();
+    const feito = fixture.componentInstance.atualizaContrato();
+    await settle();
+    fixture.detectChanges();
+    expect(fixture.nativeElement.querySelectorAll('.resumo ion-skeleton-text').length).toBe(3);
+    const req = http.expectOne(URL_CONTRATO);
+    expect(req.request.headers.get('Authorization')).toBe('Token tk1');
+    req.flush(contrato);
+    await feito;
+    fixture.detectChanges();
+    const linhas = [...fixture.nativeElement.querySelectorAll('.resumo p')].map(texto);
+    expect(linhas).toEqual([
+      'Cliente: Maria da Silva',
+      'Unidade Consumidora: 1001',
+      'Endereço: Rua das Flores, 12 - Centro',
+    ]);
+    await settle();
+    expect(amb.store.json('contrato')).toEqual(contrato);
+    expect(amb.feedback.abertos).toBe(0);
+  });
+
+  it.each([
+    [400, { non_field_errors: ['Contrato bloqueado'] }, [['Erro', 'Contrato bloqueado']]],
+    [400, {}, [['Erro', '']]],
+    [500, null, [['Erro', 'Erro interno do servidor, tente mais tarde.']]],
+    [401, { detail: 'Token inválido.' }, []],
+  ])(
+    'a failed refresh (%s) keeps the earlier summary and stored contract',
+    async (status, body, toasts) => {
+      amb.store.put('usuario', usuario);
+      const fixture = cria();
+      let feito = fixture.componentInstance.atualizaContrato();
+      await settle();
+      http.expectOne(URL_CONTRATO).flush(contrato);
+      await feito;
+      feito = fixture.componentInstance.atualizaContrato();
+      await settle();
+      http.expectOne(URL_CONTRATO).flush(body, { status, statusText: 'x' });
+      await feito;
+      fixture.detectChanges();
+      expect(amb.feedback.toasts.map((t) => [t.header, t.mensagem])).toEqual(toasts);
+      expect(texto(fixture.nativeElement.querySelector('.resumo'))).toContain('Maria da Silva');
+      expect(amb.store.json('contrato')).toEqual(contrato);
+      expect(amb.feedback.abertos).toBe(0);
+    },
+  );
+
+  it('sign-out removes only usuario and contrato, closes menu and overlay, drops the summary', async () => {
+    amb.store.put('usuario', usuario);
+    for (const k of ['faturas', 'comunicacoes', 'atualizacao_1001', 'notiticacao_7'])
+      amb.store.put(k, [k]);
+    const fixture = cria();
+    const feito = fixture.componentInstance.atualizaContrato();
+    await settle();
+    http.expectOne(URL_CONTRATO).flush(contrato);
+    await feito;
+    await fixture.componentInstance.logout();
+    fixture.detectChanges();
+    expect([...amb.store.dados.keys()].sort()).toEqual([
+      'atualizacao_1001',
+      'comunicacoes',
+      'faturas',
+      'notiticacao_7',
+    ]);
+    expect(overlays.popover.dismiss).toHaveBeenCalled();
+    expect(amb.feedback.abertos).toBe(0);
+    expect(amb.nav.navigateForward).toHaveBeenLastCalledWith('/login');
+    expect(fixture.nativeElement.querySelectorAll('.resumo ion-skeleton-text').length).toBe(3);
+  });
+
+  it('a failing store still closes the overlay on sign-out', async () => {
+    const fixture = cria();
+    amb.store.falhar = true;
+    await expect(fixture.componentInstance.logout()).rejects.toThrow('store failed');
+    expect(amb.feedback.abertos).toBe(0);
+  });
+
+  it('shows the eight tiles in order and opens their routes', () => {
+    const fixture = cria();
+    const tiles = [...fixture.nativeElement.querySelectorAll('ion-card.tile')] as HTMLElement[];
+    expect(tiles.map(texto)).toEqual([
+      '2ª via da Fatura',
+      'Notificar Pagamento',
+      'Parcelamento',
+      'Comunicar Vazamento',
+      'Comunicar falta de água',
+      'Calculadora de consumo',
+      'Atualizar cadastro',
+      'Fale conosco',
+    ]);
+    const icones = tiles.map((t) => (t.querySelector('ion-icon') as HTMLIonIconElement).name);
+    expect(icones[3]).toBe('water');
+    expect(icones[4]).toBe('water-outline');
+    tiles[5].click();
+    expect(amb.nav.navigateForward).toHaveBeenCalledWith('/calculadoraconsumo');
+  });
+
+  it('the options menu offers sign-out', async () => {
+    const fixture = cria();
+    const botao = fixture.nativeElement.querySelector('ion-button.opcoes') as HTMLElement;
+    botao.click();
+    await settle();
+    expect(overlays.popover.criados).toHaveLength(1);
+    expect(typeof overlays.popover.criados[0].componentProps?.['sair']).toBe('function');
+  });
+});
