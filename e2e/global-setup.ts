@@ -1,4 +1,5 @@
 // Starts the demo agency server (fresh in-memory database) and the built app for the suite.
+// Outside CI, a suite already running on this machine is reused rather than fought over.
 import { spawn } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -8,7 +9,16 @@ import { serveStatic } from '../scripts/static-server.ts';
 export const AGENCIA_PORT = 8799;
 export const APP_PORT = 8798;
 
-export default async function globalSetup(): Promise<() => Promise<void>> {
+async function respondendo(url: string): Promise<boolean> {
+  try {
+    await fetch(url, { signal: AbortSignal.timeout(1000) });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+async function sobeAgencia(): Promise<() => void> {
   const uploads = mkdtempSync(join(tmpdir(), 'agencia-uploads-'));
   const server = spawn(
     process.execPath,
@@ -25,9 +35,18 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       }
     });
   });
-  const app = await serveStatic('dist/e2e/browser', APP_PORT);
-  return async () => {
-    app.close();
-    server.kill();
-  };
+  return () => server.kill();
+}
+
+export default async function globalSetup(): Promise<() => Promise<void>> {
+  const reusar = !process.env['CI'];
+  const paradas: (() => void)[] = [];
+  if (!(reusar && (await respondendo(`http://127.0.0.1:${AGENCIA_PORT}/`)))) {
+    paradas.push(await sobeAgencia());
+  }
+  if (!(reusar && (await respondendo(`http://127.0.0.1:${APP_PORT}/`)))) {
+    const app = await serveStatic('dist/e2e/browser', APP_PORT);
+    paradas.push(() => app.close());
+  }
+  return async () => paradas.forEach((para) => para());
 }

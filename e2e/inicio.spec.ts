@@ -151,7 +151,7 @@ test('sign-out keeps the other keys; the next user never sees the previous summa
     localStorage.setItem('notiticacao_1', '{"fatura":1,"arquivo":"x"}');
   });
   await page.getByRole('button', { name: 'Opções' }).click();
-  await page.getByRole('menuitem', { name: 'Sair' }).click();
+  await page.getByRole('button', { name: 'Sair' }).click();
   await expect(campoUc(page)).toBeVisible();
   await semOverlay(page);
   expect(await storeKeys(page)).toEqual(['comunicacoes', 'faturas', 'notiticacao_1']);
@@ -166,8 +166,9 @@ test('sign-out keeps the other keys; the next user never sees the previous summa
     await route.continue();
   });
   await entra(page, DEMO.maria.uc, DEMO.maria.senha);
-  await expect(resumo(page).locator('ion-skeleton-text')).toHaveCount(3);
-  await expect(resumo(page)).not.toContainText(DEMO.ana.nome);
+  // The overlay hides the page from the accessibility tree meanwhile: look at the DOM.
+  await expect(page.locator('.resumo ion-skeleton-text')).toHaveCount(3);
+  await expect(page.locator('.resumo')).not.toContainText(DEMO.ana.nome);
   libera();
   await expect(resumo(page)).toContainText(DEMO.maria.nome);
 });

@@ -41,9 +41,15 @@ export async function semOverlay(page: Page): Promise<void> {
 
 /** Light and dark screenshots of what is on show, for a person to look at. */
 export async function fotografa(page: Page, nome: string): Promise<void> {
+  // Wait for page transitions to end (skeleton shimmer runs forever and is ignored).
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
   for (const esquema of ['light', 'dark'] as const) {
     await page.emulateMedia({ colorScheme: esquema });
-    await page.screenshot({ path: `test-results/telas/${nome}-${esquema}.png` });
+    await page.screenshot({ path: `e2e/telas/${nome}-${esquema}.png` });
   }
   await page.emulateMedia({ colorScheme: 'light' });
 }

@@ -7,8 +7,8 @@ import { IonContent, IonItem, IonLabel, IonList } from '@ionic/angular';
   imports: [IonContent, IonList, IonItem, IonLabel],
   template: `
     <ion-content>
-      <ion-list lines="none" role="menu">
-        <ion-item [button]="true" [detail]="false" role="menuitem" (click)="sair()()">
+      <ion-list lines="none">
+        <ion-item [button]="true" [detail]="false" (click)="sair()()">
           <ion-label>Sair</ion-label>
         </ion-item>
       </ion-list>
