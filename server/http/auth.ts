@@ -1,0 +1,90 @@
+import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+import type { DatabaseSync } from 'node:sqlite';
+import type { FastifyInstance } from 'fastify';
+import { um } from '../db.ts';
+import { ErroApi } from './erros.ts';
+import { agoraIso } from './formatos.ts';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** Contract of the token that signed the request; 0 on public routes. */
+    contratoId: number;
+  }
+  interface FastifyContextConfig {
+    /** Route answered without a token (sign-in, simulator, 405 answers). */
+    publica?: boolean;
+  }
+}
+
+const SCRYPT = { N: 16384, r: 8, p: 1, tamanho: 32 };
+
+function derivaChave(senha: string, sal: Buffer, n: number, r: number, p: number): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    scrypt(senha, sal, SCRYPT.tamanho, { N: n, r, p }, (erro, chave) =>
+      erro ? reject(erro) : resolve(chave),
+    );
+  });
+}
+
+/** Self-describing scrypt hash: `scrypt$N$r$p$salt$key`, both in base64. */
+export async function hashSenha(senha: string): Promise<string> {
+  const sal = randomBytes(16);
+  const chave = await derivaChave(senha, sal, SCRYPT.N, SCRYPT.r, SCRYPT.p);
+  return [
+    'scrypt',
+    SCRYPT.N,
+    SCRYPT.r,
+    SCRYPT.p,
+    sal.toString('base64'),
+    chave.toString('base64'),
+  ].join('$');
+}
+
+export async function confereSenha(senha: string, hash: string): Promise<boolean> {
+  const [tipo, n, r, p, sal, chave] = hash.split('$');
+  if (tipo !== 'scrypt' || !sal || !chave) return false;
+  const esperada = Buffer.from(chave, 'base64');
+  const obtida = await derivaChave(senha, Buffer.from(sal, 'base64'), +n, +r, +p);
+  return obtida.length === esperada.length && timingSafeEqual(obtida, esperada);
+}
+
+/** Spent on sign-ins for unknown units, so their answer takes as long as a wrong password. */
+export const HASH_FICTICIO =
+  'scrypt$16384$8$1$AAAAAAAAAAAAAAAAAAAAAA==$AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA=';
+
+function sha256(chave: string): string {
+  return createHash('sha256').update(chave).digest('hex');
+}
+
+/** Issues a 40-hex-digit token; only its hash is stored, so the database cannot replay it. */
+export function emiteToken(db: DatabaseSync, contratoId: number): string {
+  const chave = randomBytes(20).toString('hex');
+  db.prepare(
+    'INSERT INTO token_acesso (chave_sha256, contrato_id, criado_em) VALUES (?, ?, ?)',
+  ).run(sha256(chave), contratoId, agoraIso());
+  return chave;
+}
+
+const NAO_FORNECIDAS = 'As credenciais de autenticação não foram fornecidas.';
+const INVALIDO = 'Token inválido.';
+
+/** Every matched route needs `Authorization: Token <key>` unless it is marked public. */
+export function instalaAutenticacao(app: FastifyInstance, db: DatabaseSync): void {
+  const busca = db.prepare('SELECT contrato_id FROM token_acesso WHERE chave_sha256 = ?');
+  app.addHook('onRequest', async (req) => {
+    // Unknown routes answer 404 without asking for credentials; preflights carry none.
+    if (req.method === 'OPTIONS' || !req.routeOptions.url || req.routeOptions.config.publica) {
+      return;
+    }
+    const partes = (req.headers.authorization ?? '').trim().split(/\s+/);
+    if (partes[0]?.toLowerCase() !== 'token') {
+      throw new ErroApi(401, { detail: NAO_FORNECIDAS });
+    }
+    const chave = partes.length === 2 ? partes[1] : '';
+    const linha = /^[0-9a-f]{40}$/.test(chave)
+      ? um<{ contrato_id: number }>(busca, sha256(chave))
+      : undefined;
+    if (!linha) throw new ErroApi(401, { detail: INVALIDO });
+    req.contratoId = linha.contrato_id;
+  });
+}

@@ -1,0 +1,166 @@
+// Registration update requests, and the tariff structures with their simulator.
+import type { FastifyInstance } from 'fastify';
+import type {
+  AtualizacaoSolicitada,
+  EstruturaTarifaria,
+  ResultadoCategoria,
+  SimulacaoResposta,
+} from '../../src/app/core/model/index.ts';
+import { todos, um } from '../db.ts';
+import { corpoObjeto, ErroApi } from '../http/erros.ts';
+import { confereContratoDoCorpo, contratoDoFiltro } from '../http/escopo.ts';
+import { agoraIso, decimal2 } from '../http/formatos.ts';
+import { rota } from '../http/rotas.ts';
+import { emailValido, idNumerico, Validador } from '../http/validacao.ts';
+import { CATEGORIAS, valorAgua, valorEsgoto } from '../tarifas.ts';
+import type { Faixa } from '../tarifas.ts';
+import type { Contexto } from '../app.ts';
+
+interface LinhaAtualizacao {
+  id: number;
+  contrato_id: number;
+  email: string | null;
+  celular: string | null;
+  fone: string | null;
+  rua: string;
+  numero: string;
+  bairro: string;
+  cep: string;
+  ponto_ref: string;
+  status: string;
+  sys_insert_date: string;
+}
+
+interface LinhaEstrutura {
+  id: number;
+  descricao: string;
+  percentual_esgoto_centesimos: number;
+}
+
+function atualizacao(l: LinhaAtualizacao): AtualizacaoSolicitada {
+  return {
+    id: l.id,
+    contrato: l.contrato_id,
+    sys_insert_date: l.sys_insert_date,
+    status: l.status,
+    email: l.email,
+    fone: l.fone,
+    celular: l.celular,
+    rua: l.rua,
+    numero: l.numero,
+    bairro: l.bairro,
+    cep: l.cep,
+    ponto_ref: l.ponto_ref,
+  };
+}
+
+/** Above this a figure is a typing slip, not a consumption. */
+const CONSUMO_MAXIMO = 1_000_000;
+
+export function rotasCadastro(app: FastifyInstance, { db }: Contexto): void {
+  const atualizacoes = db.prepare(
+    'SELECT * FROM atualizacao_cadastral WHERE contrato_id = ? ORDER BY id DESC',
+  );
+  const atualizacaoPorId = db.prepare('SELECT * FROM atualizacao_cadastral WHERE id = ?');
+  const insereAtualizacao = db.prepare(
+    `INSERT INTO atualizacao_cadastral
+       (contrato_id, email, celular, fone, rua, numero, bairro, cep, ponto_ref, status, sys_insert_date)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 'Pendente', ?)`,
+  );
+  const estruturas = db.prepare('SELECT * FROM estrutura_tarifaria ORDER BY id');
+  const estruturaPorId = db.prepare('SELECT * FROM estrutura_tarifaria WHERE id = ?');
+  const faixas = db.prepare(
+    'SELECT ate_m3, preco_m3_centavos FROM faixa_tarifaria WHERE estrutura_id = ? AND categoria = ?',
+  );
+
+  // A request is only filed: the contract's own data change when the utility acts on it.
+  rota(app, '/api/atualizacaocadastral/', {
+    GET: async (req): Promise<AtualizacaoSolicitada[]> =>
+      todos<LinhaAtualizacao>(atualizacoes, contratoDoFiltro(req)).map(atualizacao),
+
+    POST: async (req, reply): Promise<AtualizacaoSolicitada> => {
+      const v = new Validador(corpoObjeto(req.body));
+      const contrato = confereContratoDoCorpo(req, v);
+      const email = v.texto('email', { max: 254 });
+      // This screen only shows non_field_errors, so the address check reports there.
+      if (email && !emailValido(email)) {
+        v.erro('non_field_errors', 'Informe um endereço de email válido.');
+      }
+      const celular = v.texto('celular', { max: 30 });
+      const fone = v.texto('fone', { max: 30 });
+      const resto = {
+        rua: v.texto('rua', { max: 200 }) ?? '',
+        numero: v.texto('numero', { max: 20 }) ?? '',
+        bairro: v.texto('bairro', { max: 100 }) ?? '',
+        cep: v.texto('cep', { max: 9 }) ?? '',
+        ponto_ref: v.texto('ponto_ref', { max: 200 }) ?? '',
+      };
+      v.conclui();
+      const { lastInsertRowid } = insereAtualizacao.run(
+        contrato,
+        email || null,
+        celular || null,
+        fone || null,
+        resto.rua,
+        resto.numero,
+        resto.bairro,
+        resto.cep,
+        resto.ponto_ref,
+        agoraIso(),
+      );
+      reply.code(201);
+      return atualizacao(
+        um<LinhaAtualizacao>(atualizacaoPorId, lastInsertRowid) as LinhaAtualizacao,
+      );
+    },
+  });
+
+  rota(app, '/api/estruturas/', {
+    GET: async (): Promise<EstruturaTarifaria[]> =>
+      todos<LinhaEstrutura>(estruturas).map((e) => ({
+        id: e.id,
+        descricao: e.descricao,
+        percentual_esgoto: decimal2(e.percentual_esgoto_centesimos),
+      })),
+  });
+
+  rota(
+    app,
+    '/api/simulador/',
+    {
+      POST: async (req): Promise<SimulacaoResposta> => {
+        const corpo = corpoObjeto(req.body);
+        const id = idNumerico(corpo.estrutura);
+        const estrutura = id ? um<LinhaEstrutura>(estruturaPorId, id) : undefined;
+        if (!estrutura) {
+          throw new ErroApi(400, {
+            non_field_errors: ['Selecione uma estrutura tarifária válida.'],
+          });
+        }
+        const erros: string[] = [];
+        const consumos = CATEGORIAS.map((c) => {
+          const valor = corpo[c.campo] ?? 0;
+          const numero = typeof valor === 'string' && valor.trim() !== '' ? Number(valor) : valor;
+          if (typeof numero !== 'number' || !Number.isFinite(numero) || numero < 0) {
+            erros.push(`Informe o consumo ${c.rotulo} como um número maior ou igual a zero.`);
+          } else if (numero > CONSUMO_MAXIMO) {
+            erros.push(`O consumo ${c.rotulo} não pode passar de ${CONSUMO_MAXIMO} m³.`);
+          }
+          return typeof numero === 'number' ? numero : 0;
+        });
+        if (erros.length > 0) throw new ErroApi(400, { non_field_errors: erros });
+
+        const result = CATEGORIAS.map((c, i): ResultadoCategoria => {
+          const agua = valorAgua(todos<Faixa>(faixas, estrutura.id, c.codigo), consumos[i]);
+          const esgoto = valorEsgoto(agua, estrutura.percentual_esgoto_centesimos);
+          return {
+            categoria: c.nome,
+            resultados: { agua: decimal2(agua), esgoto: decimal2(esgoto) },
+          };
+        });
+        return { result };
+      },
+    },
+    { publica: true },
+  );
+}

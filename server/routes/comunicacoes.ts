@@ -1,0 +1,96 @@
+// Leak ("V") and lack-of-water ("F") reports: one endpoint, multipart with a photo or JSON.
+import type { FastifyInstance } from 'fastify';
+import type { Comunicacao, TipoComunicacao } from '../../src/app/core/model/index.ts';
+import { todos, um } from '../db.ts';
+import { confereContratoDoCorpo, contratoDoFiltro, parametro } from '../http/escopo.ts';
+import { ErroApi } from '../http/erros.ts';
+import { agoraIso } from '../http/formatos.ts';
+import { rota } from '../http/rotas.ts';
+import { gravaImagem, lerFormulario, urlMidia } from '../http/uploads.ts';
+import { Validador } from '../http/validacao.ts';
+import type { Contexto } from '../app.ts';
+
+const TIPOS: readonly TipoComunicacao[] = ['V', 'F'];
+
+interface LinhaEvento {
+  id: number;
+  contrato_id: number;
+  tipo: TipoComunicacao;
+  foto: string | null;
+  rua: string;
+  numero: string;
+  bairro: string;
+  ponto_ref: string;
+  situacao: string;
+  sys_insert_date: string;
+}
+
+function evento(l: LinhaEvento): Comunicacao {
+  return {
+    id: l.id,
+    tipo: l.tipo,
+    contrato: l.contrato_id,
+    foto: urlMidia(l.foto),
+    rua: l.rua,
+    numero: l.numero,
+    bairro: l.bairro,
+    ponto_ref: l.ponto_ref,
+    situacao: l.situacao,
+    sys_insert_date: l.sys_insert_date,
+  };
+}
+
+export function rotasComunicacoes(app: FastifyInstance, { db, uploadDir }: Contexto): void {
+  const doContrato = db.prepare(
+    `SELECT * FROM comunicacao_evento
+      WHERE contrato_id = ? AND (? IS NULL OR tipo = ?) ORDER BY id DESC`,
+  );
+  const porId = db.prepare('SELECT * FROM comunicacao_evento WHERE id = ?');
+  const insere = db.prepare(
+    `INSERT INTO comunicacao_evento
+       (contrato_id, tipo, foto, rua, numero, bairro, ponto_ref, situacao, sys_insert_date)
+     VALUES (?, ?, ?, ?, ?, ?, ?, 'Recebida', ?)`,
+  );
+
+  rota(app, '/api/comunicacaoeventos/', {
+    GET: async (req): Promise<Comunicacao[]> => {
+      const contrato = contratoDoFiltro(req);
+      const tipo = parametro(req, 'tipo') ?? null;
+      if (tipo !== null && !TIPOS.some((t) => t === tipo)) {
+        throw new ErroApi(400, { tipo: [`"${tipo}" não é uma escolha válida.`] });
+      }
+      return todos<LinhaEvento>(doContrato, contrato, tipo, tipo).map(evento);
+    },
+
+    POST: async (req, reply): Promise<Comunicacao> => {
+      const { campos, arquivos } = await lerFormulario(req, ['foto']);
+      const v = new Validador(campos);
+      const tipo = v.escolha('tipo', TIPOS);
+      const contrato = confereContratoDoCorpo(req, v);
+      // A leak needs its photo; a lack-of-water report may come with one but needs none.
+      const arquivo = arquivos.get('foto');
+      const temFoto = arquivo !== undefined || (v.valor('foto') ?? '') !== '';
+      const foto = tipo === 'V' || temFoto ? v.imagem('foto', arquivo) : null;
+      const endereco = {
+        rua: v.texto('rua', { max: 200 }) ?? '',
+        numero: v.texto('numero', { max: 20 }) ?? '',
+        bairro: v.texto('bairro', { max: 100 }) ?? '',
+        ponto_ref: v.texto('ponto_ref', { max: 200 }) ?? '',
+      };
+      v.conclui();
+      const nome = arquivo && foto ? await gravaImagem(uploadDir, arquivo.bytes, foto) : null;
+      const { lastInsertRowid } = insere.run(
+        contrato,
+        tipo,
+        nome,
+        endereco.rua,
+        endereco.numero,
+        endereco.bairro,
+        endereco.ponto_ref,
+        agoraIso(),
+      );
+      reply.code(201);
+      return evento(um<LinhaEvento>(porId, lastInsertRowid) as LinhaEvento);
+    },
+  });
+}

@@ -1,0 +1,118 @@
+// Sign-in and the signed-in unit's contract.
+import type { FastifyInstance } from 'fastify';
+import type { Contrato, Usuario } from '../../src/app/core/model/index.ts';
+import { um } from '../db.ts';
+import { confereSenha, emiteToken, HASH_FICTICIO } from '../http/auth.ts';
+import { corpoObjeto, erroGeral, naoEncontrado } from '../http/erros.ts';
+import { contratoDoCaminho } from '../http/escopo.ts';
+import { dataBr, enderecoEmLinha } from '../http/formatos.ts';
+import { rota } from '../http/rotas.ts';
+import { idNumerico, Validador } from '../http/validacao.ts';
+import type { Contexto } from '../app.ts';
+
+interface LinhaAcesso {
+  id: number;
+  nome: string;
+  cpf_hash: string;
+  senha_hash: string | null;
+}
+
+interface LinhaContrato {
+  id: number;
+  categoria: string;
+  cobrar_juros: number;
+  dt_ligacao: string;
+  cliente_id: number;
+  nome: string;
+  cpf_mascarado: string;
+  email: string | null;
+  fone: string | null;
+  celular: string | null;
+  imovel_id: number;
+  logradouro: string;
+  numero: string;
+  complemento: string | null;
+  bairro: string;
+  cidade: string;
+  uf: string;
+  cep: string;
+}
+
+export function rotasContas(app: FastifyInstance, { db }: Contexto): void {
+  const acesso = db.prepare(
+    `SELECT c.id, cl.nome, cl.cpf_hash, c.senha_hash
+       FROM contrato c JOIN cliente cl ON cl.id = c.cliente_id WHERE c.id = ?`,
+  );
+  const contrato = db.prepare(
+    `SELECT c.id, c.categoria, c.cobrar_juros, c.dt_ligacao,
+            cl.id AS cliente_id, cl.nome, cl.cpf_mascarado, cl.email, cl.fone, cl.celular,
+            i.id AS imovel_id, i.logradouro, i.numero, i.complemento, i.bairro, i.cidade, i.uf, i.cep
+       FROM contrato c
+       JOIN cliente cl ON cl.id = c.cliente_id
+       JOIN imovel i ON i.id = c.imovel_id
+      WHERE c.id = ?`,
+  );
+
+  rota(
+    app,
+    '/api/login/',
+    {
+      POST: async (req): Promise<Usuario> => {
+        const v = new Validador(corpoObjeto(req.body));
+        const regra = { obrigatorio: true, nulo: false, branco: false } as const;
+        const username = v.texto('username', { ...regra, max: 20 });
+        const password = v.texto('password', { ...regra, max: 128, aparar: false });
+        v.conclui();
+        const id = idNumerico(username);
+        const linha = id ? um<LinhaAcesso>(acesso, id) : undefined;
+        // A unit with a password of its own signs in with it; otherwise the holder's CPF,
+        // which may be typed with its dots and dash.
+        const tentativa = linha?.senha_hash
+          ? (password ?? '')
+          : (password ?? '').replace(/[.\-\s]/g, '');
+        const confere = await confereSenha(
+          tentativa,
+          linha ? (linha.senha_hash ?? linha.cpf_hash) : HASH_FICTICIO,
+        );
+        if (!linha || !confere) {
+          throw erroGeral('Impossível fazer login com as credenciais fornecidas.');
+        }
+        return { token: emiteToken(db, linha.id), contrato: linha.id, nome: linha.nome };
+      },
+    },
+    { publica: true },
+  );
+
+  rota(app, '/api/contratos/:id/', {
+    GET: async (req): Promise<Contrato> => {
+      const { id } = req.params as { id: string };
+      const l = um<LinhaContrato>(contrato, contratoDoCaminho(req, id));
+      if (!l) throw naoEncontrado();
+      return {
+        id: l.id,
+        cliente: {
+          id: l.cliente_id,
+          nome: l.nome,
+          cpf: l.cpf_mascarado,
+          email: l.email,
+          fone: l.fone,
+          celular: l.celular,
+        },
+        imovel: {
+          id: l.imovel_id,
+          endereco: enderecoEmLinha(l),
+          logradouro: l.logradouro,
+          numero: l.numero,
+          complemento: l.complemento,
+          bairro: l.bairro,
+          cidade: l.cidade,
+          uf: l.uf,
+          cep: l.cep,
+        },
+        categoria: l.categoria,
+        dt_ligacao: dataBr(l.dt_ligacao),
+        cobrar_juros: l.cobrar_juros === 1,
+      };
+    },
+  });
+}

@@ -1,0 +1,81 @@
+// Shared fixtures: a seeded app on an in-memory database, sign-in, and request bodies.
+import assert from 'node:assert/strict';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after } from 'node:test';
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from '../app.ts';
+import type { OpcoesApp } from '../app.ts';
+import { ACESSOS_DEMO } from '../seed.ts';
+
+export interface AppDeTeste {
+  app: FastifyInstance;
+  uploadDir: string;
+}
+
+/** A fresh seeded app, closed and its upload folder removed when the file's tests end. */
+export async function novoApp(opcoes: Partial<OpcoesApp> = {}): Promise<AppDeTeste> {
+  const uploadDir = await mkdtemp(join(tmpdir(), 'agencia-teste-'));
+  const app = buildApp({ dbFile: ':memory:', uploadDir, ...opcoes });
+  await app.ready();
+  after(async () => {
+    await app.close();
+    await rm(uploadDir, { recursive: true, force: true });
+  });
+  return { app, uploadDir };
+}
+
+export function senhaDemo(contrato: number): string {
+  const acesso = ACESSOS_DEMO.find((a) => a.contrato === contrato);
+  assert.ok(acesso, `unidade ${contrato} sem acesso de demonstração`);
+  return acesso.senha;
+}
+
+/** Signs in as a demo unit and returns the token header for it. */
+export async function entra(
+  app: FastifyInstance,
+  contrato: number,
+): Promise<Record<string, string>> {
+  const res = await app.inject({
+    method: 'POST',
+    url: '/api/login/',
+    payload: { username: String(contrato), password: senhaDemo(contrato) },
+  });
+  assert.equal(res.statusCode, 200, res.body);
+  return { authorization: `Token ${res.json<{ token: string }>().token}` };
+}
+
+export type Parte = [nome: string, valor: string] | [nome: string, bytes: Buffer, arquivo: string];
+
+/** A multipart body as a browser would build it from FormData. */
+export async function multipart(
+  partes: Parte[],
+): Promise<{ payload: Buffer; headers: Record<string, string> }> {
+  const form = new FormData();
+  for (const [nome, valor, arquivo] of partes) {
+    if (typeof valor === 'string') form.append(nome, valor);
+    else form.append(nome, new Blob([new Uint8Array(valor)], { type: 'image/jpeg' }), arquivo);
+  }
+  const req = new Request('http://teste/', { method: 'POST', body: form });
+  return {
+    payload: Buffer.from(await req.arrayBuffer()),
+    headers: { 'content-type': req.headers.get('content-type') ?? '' },
+  };
+}
+
+// Smallest bodies that carry each format's signature, plus something that is not an image.
+export const IMAGENS = {
+  jpg: Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01]),
+  png: Buffer.from(
+    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
+    'base64',
+  ),
+  webp: Buffer.concat([
+    Buffer.from('RIFF'),
+    Buffer.alloc(4),
+    Buffer.from('WEBPVP8 '),
+    Buffer.alloc(8),
+  ]),
+};
+export const NAO_IMAGEM = Buffer.from('%PDF-1.7 isto não é uma foto');

@@ -1,0 +1,193 @@
+import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { DatabaseSync } from 'node:sqlite';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, test } from 'node:test';
+import { buildApp } from '../app.ts';
+import { entra, novoApp, senhaDemo } from './apoio.ts';
+
+const { app } = await novoApp();
+
+const FALHA = { non_field_errors: ['Impossível fazer login com as credenciais fornecidas.'] };
+
+describe('POST api/login/', () => {
+  const casos: [string, unknown, number, object | null][] = [
+    ['CPF, unidade como texto', { username: '1001', password: senhaDemo(1001) }, 200, null],
+    ['CPF, unidade como número', { username: 1001, password: senhaDemo(1001) }, 200, null],
+    ['CPF com pontos e traço', { username: 1001, password: '318.475.260-71' }, 200, null],
+    ['senha própria', { username: '1002', password: 'Agua@2026' }, 200, null],
+    ['CPF de quem tem senha própria', { username: '1002', password: '70416392822' }, 400, FALHA],
+    ['senha errada', { username: '1001', password: '31847526070' }, 400, FALHA],
+    ['CPF de outro titular', { username: '1001', password: senhaDemo(1004) }, 400, FALHA],
+    ['unidade inexistente', { username: '9999', password: senhaDemo(1001) }, 400, FALHA],
+    ['unidade que não é número', { username: '10a1', password: senhaDemo(1001) }, 400, FALHA],
+    [
+      'campos ausentes',
+      {},
+      400,
+      { username: ['Este campo é obrigatório.'], password: ['Este campo é obrigatório.'] },
+    ],
+    [
+      'campos vazios ou nulos',
+      { username: '', password: null },
+      400,
+      {
+        username: ['Este campo não pode ser em branco.'],
+        password: ['Este campo não pode ser nulo.'],
+      },
+    ],
+    [
+      'corpo que não é objeto',
+      [1001],
+      400,
+      { non_field_errors: ['Dados inválidos. Esperado um dicionário, mas recebeu list.'] },
+    ],
+  ];
+  for (const [nome, payload, status, erro] of casos) {
+    test(nome, async () => {
+      const res = await app.inject({
+        method: 'POST',
+        url: '/api/login/',
+        payload: payload as object,
+      });
+      assert.equal(res.statusCode, status, res.body);
+      if (erro) {
+        assert.deepEqual(res.json(), erro);
+      } else {
+        const usuario = res.json();
+        assert.match(usuario.token, /^[0-9a-f]{40}$/);
+        assert.equal(
+          usuario.contrato,
+          Number(payload && (payload as { username: unknown }).username),
+        );
+        assert.equal(typeof usuario.contrato, 'number');
+        assert.ok(usuario.nome.length > 0);
+      }
+    });
+  }
+
+  test('each sign-in issues its own token, and both keep working', async () => {
+    const a = await entra(app, 1001);
+    const b = await entra(app, 1001);
+    assert.notEqual(a.authorization, b.authorization);
+    for (const headers of [a, b]) {
+      const res = await app.inject({ url: '/api/contratos/1001/?format=json', headers });
+      assert.equal(res.statusCode, 200);
+    }
+  });
+});
+
+describe('token header', () => {
+  const casos: [string, Record<string, string>, string][] = [
+    ['ausente', {}, 'As credenciais de autenticação não foram fornecidas.'],
+    [
+      'outro esquema',
+      { authorization: 'Bearer abc' },
+      'As credenciais de autenticação não foram fornecidas.',
+    ],
+    ['token desconhecido', { authorization: `Token ${'ab'.repeat(20)}` }, 'Token inválido.'],
+    ['token malformado', { authorization: 'Token x y' }, 'Token inválido.'],
+  ];
+  for (const [nome, headers, detail] of casos) {
+    test(`${nome} → 401`, async () => {
+      const res = await app.inject({ url: '/api/faturas/?format=json&contrato=1001', headers });
+      assert.equal(res.statusCode, 401);
+      assert.equal(res.headers['www-authenticate'], 'Token');
+      assert.deepEqual(res.json(), { detail });
+    });
+  }
+
+  test('sign-in and simulator need none', async () => {
+    const login = await app.inject({
+      method: 'POST',
+      url: '/api/login/',
+      payload: { username: '1003', password: senhaDemo(1003) },
+    });
+    assert.equal(login.statusCode, 200);
+    const sim = await app.inject({
+      method: 'POST',
+      url: '/api/simulador/',
+      payload: { estrutura: '1', consumo_res: 0, consumo_com: 0, consumo_ind: 0, consumo_pub: 0 },
+    });
+    assert.equal(sim.statusCode, 200);
+  });
+});
+
+describe('GET api/contratos/<C>/', () => {
+  test('the own contract, with customer and property', async () => {
+    const res = await app.inject({
+      url: '/api/contratos/1002/?format=json',
+      headers: await entra(app, 1002),
+    });
+    assert.equal(res.statusCode, 200);
+    const c = res.json();
+    assert.equal(c.id, 1002);
+    assert.equal(c.cobrar_juros, false);
+    assert.deepEqual(
+      { nome: c.cliente.nome, email: c.cliente.email, celular: c.cliente.celular },
+      { nome: 'José Carlos Ferreira', email: null, celular: '(81) 99654-3210' },
+    );
+    assert.equal(
+      c.imovel.endereco,
+      'Avenida Conselheiro Aguiar, 1870, Apto 302 - Boa Viagem, Recife/PE',
+    );
+    assert.deepEqual(
+      [c.imovel.logradouro, c.imovel.numero, c.imovel.bairro],
+      ['Avenida Conselheiro Aguiar', '1870', 'Boa Viagem'],
+    );
+    assert.ok(!JSON.stringify(c).includes('70416392822'), 'o CPF não sai inteiro');
+  });
+
+  test('a number-like cell phone stays text, and interest is charged on 1001', async () => {
+    const c = (
+      await app.inject({ url: '/api/contratos/1001/', headers: await entra(app, 1001) })
+    ).json();
+    assert.equal(c.cliente.celular, '81998765432');
+    assert.equal(c.cobrar_juros, true);
+  });
+
+  for (const caminho of ['/api/contratos/1002/', '/api/contratos/abc/', '/api/contratos/9999/']) {
+    test(`${caminho} with the token of 1001 → 404`, async () => {
+      const res = await app.inject({ url: caminho, headers: await entra(app, 1001) });
+      assert.equal(res.statusCode, 404);
+      assert.deepEqual(res.json(), { detail: 'Não encontrado.' });
+    });
+  }
+});
+
+test('a database file keeps only token hashes, and is seeded once', async () => {
+  const dir = await mkdtemp(join(tmpdir(), 'agencia-banco-'));
+  try {
+    const dbFile = join(dir, 'dados', 'agencia.db');
+    const primeiro = buildApp({ dbFile, uploadDir: join(dir, 'up') });
+    const token = (await entra(primeiro, 1001)).authorization.slice('Token '.length);
+    await primeiro.close();
+
+    const segundo = buildApp({ dbFile, uploadDir: join(dir, 'up'), seed: true });
+    await segundo.ready();
+    const ok = await segundo.inject({
+      url: '/api/contratos/1001/',
+      headers: { authorization: `Token ${token}` },
+    });
+    assert.equal(ok.statusCode, 200, 'o token vale depois de reiniciar');
+    await segundo.close();
+
+    const db = new DatabaseSync(dbFile);
+    const tokens = db.prepare('SELECT chave_sha256 FROM token_acesso').all();
+    const contratos = db.prepare('SELECT COUNT(*) AS n FROM contrato').get();
+    const segredos = db.prepare('SELECT senha_hash, cpf_hash FROM contrato, cliente').all();
+    db.close();
+    assert.deepEqual(
+      tokens.map((t) => t.chave_sha256),
+      [createHash('sha256').update(token).digest('hex')],
+    );
+    assert.equal(contratos?.n, 4);
+    const texto = JSON.stringify(segredos);
+    assert.ok(!texto.includes('Agua@2026') && !texto.includes(senhaDemo(1001)));
+    assert.match(texto, /scrypt\$16384/);
+  } finally {
+    await rm(dir, { recursive: true, force: true });
+  }
+});
