@@ -22,12 +22,15 @@ export interface OpcoesApp {
   seed?: boolean;
   corsOrigins?: (string | RegExp)[];
   logger?: boolean;
+  /** Bytes of incompressible data attached to every bill PDF (benchmarks of large downloads). */
+  pdfAnexoBytes?: number;
 }
 
 /** What every route file gets. */
 export interface Contexto {
   db: DatabaseSync;
   uploadDir: string;
+  pdfAnexoBytes: number;
 }
 
 // The dev server and e2e runs on any local port, and the phone web views.
@@ -51,7 +54,11 @@ function lerJson(texto: string): unknown {
 
 export function buildApp(opcoes: OpcoesApp): FastifyInstance {
   const { db, vazio } = abreBanco(opcoes.dbFile);
-  const contexto: Contexto = { db, uploadDir: opcoes.uploadDir };
+  const contexto: Contexto = {
+    db,
+    uploadDir: opcoes.uploadDir,
+    pdfAnexoBytes: opcoes.pdfAnexoBytes ?? 0,
+  };
   const app = Fastify({ logger: opcoes.logger ?? false });
 
   app.addHook('onClose', async () => db.close());

@@ -1,5 +1,5 @@
 // Starts the demo agency server: `node server/main.ts [--port 8000] [--host 127.0.0.1]
-// [--db server/data/agencia.db] [--uploads server/data/uploads]`.
+// [--db server/data/agencia.db] [--uploads server/data/uploads] [--pdf-anexo-kb 0]`.
 import { mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
@@ -12,6 +12,7 @@ const { values } = parseArgs({
     host: { type: 'string' },
     db: { type: 'string' },
     uploads: { type: 'string' },
+    'pdf-anexo-kb': { type: 'string' },
   },
 });
 
@@ -28,7 +29,8 @@ if (!Number.isInteger(porta) || porta < 0 || porta > 65535) {
 }
 mkdirSync(uploadDir, { recursive: true });
 
-const app = buildApp({ dbFile, uploadDir, logger: true });
+const pdfAnexoBytes = Number(values['pdf-anexo-kb'] ?? 0) * 1024;
+const app = buildApp({ dbFile, uploadDir, logger: true, pdfAnexoBytes });
 await app.listen({ port: porta, host });
 
 const endereco = `http://${host.includes(':') ? `[${host}]` : host}:${porta}/`;

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { PDFDocument, StandardFonts, rgb } from 'pdf-lib';
 import type { PDFFont, PDFPage } from 'pdf-lib';
 import { dataBr, mesAno, reais } from './http/formatos.ts';
@@ -104,7 +105,7 @@ function campo(
 }
 
 /** One A4 page with the bill's data, a collection code and its barcode. */
-export async function desenhaFatura(f: DadosFatura): Promise<Uint8Array> {
+export async function desenhaFatura(f: DadosFatura, anexoBytes = 0): Promise<Uint8Array> {
   const doc = await PDFDocument.create();
   const referencia = mesAno(f.ano, f.mes);
   doc.setTitle(`Fatura ${referencia} - Unidade consumidora ${f.contrato}`);
@@ -159,5 +160,11 @@ export async function desenhaFatura(f: DadosFatura): Promise<Uint8Array> {
     font: normal,
     color: CINZA,
   });
+  if (anexoBytes > 0) {
+    // A large, valid PDF for download benchmarks: random bytes do not compress away.
+    await doc.attach(randomBytes(anexoBytes), 'anexo.bin', {
+      mimeType: 'application/octet-stream',
+    });
+  }
   return doc.save();
 }

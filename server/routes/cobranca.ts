@@ -135,7 +135,10 @@ function parcelamento(l: LinhaParcelamento): ParcelamentoSolicitado {
 
 const PK_INVALIDO = (valor: unknown) => `Pk inválido "${String(valor)}" - objeto não existe.`;
 
-export function rotasCobranca(app: FastifyInstance, { db, uploadDir }: Contexto): void {
+export function rotasCobranca(
+  app: FastifyInstance,
+  { db, uploadDir, pdfAnexoBytes }: Contexto,
+): void {
   const faturaDoContrato = db.prepare('SELECT * FROM fatura WHERE id = ? AND contrato_id = ?');
   const titular = db.prepare(
     `SELECT cl.nome, i.logradouro, i.numero, i.complemento, i.bairro, i.cidade, i.uf
@@ -195,17 +198,20 @@ export function rotasCobranca(app: FastifyInstance, { db, uploadDir }: Contexto)
       const f = numero ? um<LinhaFatura>(faturaDoContrato, numero, req.contratoId) : undefined;
       const dono = f && um<Endereco & { nome: string }>(titular, f.contrato_id);
       if (!f || !dono) throw naoEncontrado();
-      const pdf = await desenhaFatura({
-        id: f.id,
-        contrato: f.contrato_id,
-        cliente: dono.nome,
-        endereco: enderecoEmLinha(dono),
-        ano: f.ano,
-        mes: f.mes,
-        valorCentavos: f.valor_centavos,
-        vencimento: f.dt_vencimento,
-        consumoM3: f.consumo_m3,
-      });
+      const pdf = await desenhaFatura(
+        {
+          id: f.id,
+          contrato: f.contrato_id,
+          cliente: dono.nome,
+          endereco: enderecoEmLinha(dono),
+          ano: f.ano,
+          mes: f.mes,
+          valorCentavos: f.valor_centavos,
+          vencimento: f.dt_vencimento,
+          consumoM3: f.consumo_m3,
+        },
+        pdfAnexoBytes,
+      );
       reply
         .type('application/pdf')
         .header('Content-Disposition', `inline; filename="fatura-${f.id}.pdf"`);

@@ -56,6 +56,17 @@ describe('GET f/imprime_2_pdf/<id>', () => {
     assert.equal(pdf.getTitle(), 'Fatura 11/2026 - Unidade consumidora 1001');
   });
 
+  test('a padded PDF (for download benchmarks) is large and still a valid one-page PDF', async () => {
+    const { app: grande } = await novoApp({ pdfAnexoBytes: 1024 * 1024 });
+    const token = await entra(grande, 1001);
+    const res = await grande.inject({
+      url: `/f/imprime_2_pdf/${abertas1001[1].id}`,
+      headers: token,
+    });
+    assert.ok(res.rawPayload.length > 1024 * 1024);
+    assert.equal((await PDFDocument.load(res.rawPayload)).getPageCount(), 1);
+  });
+
   test('a paid bill of the own contract still has its duplicate', async () => {
     const res = await app.inject({ url: `/f/imprime_2_pdf/${PAGA_1001}`, headers: t1001 });
     assert.equal(res.statusCode, 200);
