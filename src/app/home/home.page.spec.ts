@@ -75,6 +75,8 @@ describe('HomePage', () => {
     [400, {}, [['Erro', '']]],
     [500, null, [['Erro', 'Erro interno do servidor, tente mais tarde.']]],
     [401, { detail: 'Token inválido.' }, []],
+    [200, null, []],
+    [200, [contrato], []],
   ])(
     'a failed refresh (%s) keeps the earlier summary and stored contract',
     async (status, body, toasts) => {

@@ -112,7 +112,7 @@ export class HomePage implements ViewWillEnter {
     }
     await this.feedback.comLoading(async () => {
       try {
-        const contrato = await this.api.get<Contrato>(
+        const contrato = await this.api.getObjeto<Contrato>(
           caminho`api/contratos/${usuario.contrato}/`,
           usuario,
         );

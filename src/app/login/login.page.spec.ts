@@ -108,6 +108,23 @@ describe('LoginPage', () => {
     expect(amb.feedback.abertos).toBe(0);
   });
 
+  it.each([
+    ['an empty body', null],
+    ['a list', [{ token: 't' }]],
+    ['a record without a token', { contrato: 1001 }],
+  ])('a 200 with %s signs nobody in', async (_caso, body) => {
+    const fixture = await cria();
+    await preenche(fixture, '1001', 'x');
+    const feito = fixture.componentInstance.login();
+    await settle();
+    http.expectOne(`${parametros.url}api/login/`).flush(body);
+    await feito;
+    expect(amb.store.dados.has('usuario')).toBe(false);
+    expect(amb.feedback.toasts).toEqual([]);
+    expect(amb.nav.navigateForward).not.toHaveBeenCalled();
+    expect(amb.feedback.abertos).toBe(0);
+  });
+
   it('goes straight home when a user record is stored', async () => {
     amb.store.put('usuario', { token: 't', contrato: 1 });
     await cria();

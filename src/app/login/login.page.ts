@@ -6,7 +6,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { map } from 'rxjs';
-import { AgenciaApi } from '../core/agencia/agencia-api.service';
+import { AgenciaApi, RespostaInvalida } from '../core/agencia/agencia-api.service';
 import { FeedbackService } from '../core/feedback/feedback.service';
 import type { LoginBody, Usuario } from '../core/model';
 import { instalaBackButton } from '../core/navegacao/back-button';
@@ -65,7 +65,11 @@ export class LoginPage {
     const loading = await this.feedback.presentLoading();
     let usuario: Usuario;
     try {
-      usuario = await this.api.post<Usuario>('api/login/', body, null);
+      usuario = await this.api.postObjeto<Usuario>('api/login/', body, null);
+      // A record without a token or contract would sign nobody in: refuse it like any failure.
+      if (!usuario.token || usuario.contrato === undefined || usuario.contrato === null) {
+        throw new RespostaInvalida('api/login/');
+      }
     } catch (erro) {
       this.feedback.reportaErro(erro);
       return;

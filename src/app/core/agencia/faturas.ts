@@ -13,7 +13,9 @@ export async function carregaFaturas(
   storage: StorageService,
   usuario: Usuario,
 ): Promise<Fatura[]> {
-  const faturas = await api.get<Fatura[]>('api/faturas/', usuario, { contrato: usuario.contrato });
+  const faturas = await api.getLista<Fatura>('api/faturas/', usuario, {
+    contrato: usuario.contrato,
+  });
   void storage.setObject(CHAVES.faturas, faturas);
   return faturas.map((f) => ({ ...f }));
 }
