@@ -133,6 +133,8 @@ export class HomePage implements ViewWillEnter {
       component: PopoverComponent,
       componentProps: { sair: () => this.logout() },
       event,
+      // A named dialog, so assistive technology knows what opened over the screen.
+      htmlAttributes: { role: 'dialog', 'aria-label': 'Opções' },
     });
     await popover.present();
   }

@@ -16,6 +16,7 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
     }
     h1 {
       font-weight: bold;
+      text-align: center;
       margin: 8px 0 4px;
     }
   `,

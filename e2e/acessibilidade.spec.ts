@@ -1,0 +1,129 @@
+// Accessibility: axe-core (WCAG 2.0/2.1/2.2 A and AA) on every screen and dialog, light and dark,
+// and every screen at 200 % text size. The one accepted finding is the viewport that disables zoom,
+// which the app asks for on purpose (the phone's own text size setting still enlarges the text).
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type Page } from '@playwright/test';
+import { DEMO, abreHome, fotografa, semOverlay } from './support';
+
+interface Tela {
+  nome: string;
+  /** Brings the screen (or dialog) up, starting on home with a signed-in user. */
+  abre: (page: Page) => Promise<void>;
+}
+
+const tile = (rotulo: string, titulo: string) => async (page: Page) => {
+  await page.getByRole('button', { name: rotulo }).click();
+  await expect(page.locator('ion-title', { hasText: titulo }).last()).toBeVisible();
+  await semOverlay(page);
+  await page.waitForLoadState('networkidle');
+};
+const dialogo = (rotulo: string, titulo: string, botao: string) => async (page: Page) => {
+  await tile(rotulo, titulo)(page);
+  await page.getByRole('button', { name: botao }).first().click();
+  await expect(page.locator('ion-modal')).toBeVisible();
+  await page.waitForLoadState('networkidle');
+};
+
+const TELAS: Tela[] = [
+  {
+    nome: 'login',
+    abre: async (page) => {
+      await page.getByRole('button', { name: 'Opções' }).click();
+      await page.getByRole('button', { name: 'Sair' }).click();
+      await expect(page.getByLabel('Matrícula/UC')).toBeVisible();
+      await semOverlay(page);
+    },
+  },
+  { nome: 'home', abre: async () => undefined },
+  {
+    nome: 'home-menu',
+    abre: async (page) => {
+      await page.getByRole('button', { name: 'Opções' }).click();
+      await expect(page.locator('ion-popover')).toBeVisible();
+    },
+  },
+  { nome: 'segundavia', abre: tile('2ª via da Fatura', '2ª Via da Fatura') },
+  { nome: 'notificarpagamento', abre: tile('Notificar Pagamento', 'Notificar Pagamento') },
+  {
+    nome: 'notificarpagamento-modal',
+    abre: dialogo('Notificar Pagamento', 'Notificar Pagamento', 'Notificar'),
+  },
+  { nome: 'parcelamento', abre: tile('Parcelamento', 'Parcelamento') },
+  { nome: 'parcelamento-modal', abre: dialogo('Parcelamento', 'Parcelamento', 'Solicitações') },
+  { nome: 'comunicarvazamento', abre: tile('Comunicar Vazamento', 'Comunicar Vazamento') },
+  {
+    nome: 'comunicarvazamento-modal',
+    abre: dialogo('Comunicar Vazamento', 'Comunicar Vazamento', 'Adicionar'),
+  },
+  { nome: 'comunicarfaltaagua', abre: tile('Comunicar falta de água', 'Comunicar Falta de Água') },
+  {
+    nome: 'comunicarfaltaagua-modal',
+    abre: dialogo('Comunicar falta de água', 'Comunicar Falta de Água', 'Adicionar'),
+  },
+  { nome: 'calculadoraconsumo', abre: tile('Calculadora de consumo', 'Calculadora de Consumo') },
+  { nome: 'atualizarcadastro', abre: tile('Atualizar cadastro', 'Atualizar Cadastro') },
+  {
+    nome: 'atualizarcadastro-modal',
+    abre: dialogo('Atualizar cadastro', 'Atualizar Cadastro', 'Solicitações'),
+  },
+  { nome: 'faleconosco', abre: tile('Fale conosco', 'Fale Conosco') },
+];
+
+test.describe(`axe on ${TELAS.length} screens and dialogs, light and dark`, () => {
+  for (const tela of TELAS) {
+    for (const esquema of ['light', 'dark'] as const) {
+      test(`${tela.nome} (${esquema})`, async ({ page }) => {
+        await page.emulateMedia({ colorScheme: esquema });
+        await abreHome(page, DEMO.francisco);
+        await tela.abre(page);
+        // Let transitions finish so colours are measured at rest.
+        await page.waitForFunction(() =>
+          document
+            .getAnimations()
+            .every(
+              (a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity,
+            ),
+        );
+        const { violations } = await new AxeBuilder({ page })
+          .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'])
+          .disableRules(['meta-viewport'])
+          .analyze();
+        const resumo = violations.map((v) => ({
+          regra: v.id,
+          onde: v.nodes.slice(0, 3).map((n) => n.target.join(' ')),
+          porque: v.nodes[0]?.failureSummary,
+        }));
+        expect(resumo).toEqual([]);
+      });
+    }
+  }
+});
+
+test.describe('200 % text size', () => {
+  for (const tela of TELAS) {
+    test(`${tela.nome} keeps its labels and controls usable`, async ({ page }) => {
+      await abreHome(page, DEMO.francisco);
+      // What the phone's text size setting does to the web view: the root font size doubles.
+      await page.addStyleTag({ content: 'html { font-size: 200% !important; }' });
+      await tela.abre(page);
+      await fotografa(page, `texto200-${tela.nome}`);
+      // Nothing the user can press is squeezed below 24 × 24 px or pushed off the side.
+      const ruins = await page.evaluate(() => {
+        const largura = document.documentElement.clientWidth;
+        const alvos = [
+          ...document.querySelectorAll(
+            'ion-button, ion-back-button, ion-card[button], ion-fab-button, ion-checkbox, ion-item[button], ion-select',
+          ),
+        ] as HTMLElement[];
+        return alvos
+          .filter((el) => el.offsetParent !== null && !el.closest('.ion-page-hidden'))
+          .map((el) => ({ el, r: el.getBoundingClientRect() }))
+          .filter(
+            ({ r }) => r.width > 0 && (r.width < 24 || r.height < 24 || r.right > largura + 1),
+          )
+          .map(({ el, r }) => `${el.tagName} "${el.textContent?.trim()}" ${r.width}x${r.height}`);
+      });
+      expect(ruins).toEqual([]);
+    });
+  }
+});
