@@ -3,7 +3,7 @@
 // which the app asks for on purpose (the phone's own text size setting still enlarges the text).
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { DEMO, abreHome, fotografa, semOverlay } from './support';
+import { DEMO, abreHome, emRepouso, fotografa, semOverlay } from './support';
 
 interface Tela {
   nome: string;
@@ -76,14 +76,8 @@ test.describe(`axe on ${TELAS.length} screens and dialogs, light and dark`, () =
         await page.emulateMedia({ colorScheme: esquema });
         await abreHome(page, DEMO.francisco);
         await tela.abre(page);
-        // Let transitions finish so colours are measured at rest.
-        await page.waitForFunction(() =>
-          document
-            .getAnimations()
-            .every(
-              (a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity,
-            ),
-        );
+        // Colours are measured at rest.
+        await emRepouso(page);
         const { violations } = await new AxeBuilder({ page })
           .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'])
           .disableRules(['meta-viewport'])

@@ -41,17 +41,25 @@ export async function semOverlay(page: Page): Promise<void> {
 
 /** Light and dark screenshots of what is on show, for a person to look at. */
 export async function fotografa(page: Page, nome: string): Promise<void> {
-  // Wait for page transitions to end (skeleton shimmer runs forever and is ignored).
+  for (const esquema of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme: esquema });
+    await emRepouso(page);
+    await page.screenshot({ path: `e2e/telas/${nome}-${esquema}.png` });
+  }
+  await page.emulateMedia({ colorScheme: 'light' });
+}
+
+/** Waits for transitions and animations to end (the skeleton shimmer runs forever and is ignored). */
+export async function emRepouso(page: Page): Promise<void> {
+  // A scheme switch starts colour transitions a frame later.
+  await page.evaluate(
+    () => new Promise((ok) => requestAnimationFrame(() => requestAnimationFrame(ok))),
+  );
   await page.waitForFunction(() =>
     document
       .getAnimations()
       .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
   );
-  for (const esquema of ['light', 'dark'] as const) {
-    await page.emulateMedia({ colorScheme: esquema });
-    await page.screenshot({ path: `e2e/telas/${nome}-${esquema}.png` });
-  }
-  await page.emulateMedia({ colorScheme: 'light' });
 }
 
 /** Demo sign-ins of the seeded agency server. */

@@ -15,7 +15,7 @@ defineCustomElement();
   template: `
     <ion-toolbar color="primary">
       <ion-buttons slot="start">
-        <ion-back-button defaultHref="home" text="Voltar" aria-label="Voltar" />
+        <ion-back-button defaultHref="home" aria-label="Voltar" />
       </ion-buttons>
       <ion-title>{{ titulo() }}</ion-title>
       <ng-content />
