@@ -1,14 +1,24 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { IonButton, IonButtons } from '@ionic/angular';
+import { CONFIG_VAZAMENTO } from '../../core/comunicacao/comunicacao.config';
+import { ListaComunicacoesComponent } from '../../core/comunicacao/lista-comunicacoes.component';
 import { BarraTituloComponent } from '../../core/ui/barra-titulo.component';
+import { ModalPage } from './modal/modal.page';
 
 @Component({
   selector: 'app-comunicarvazamento',
-  imports: [IonContent, BarraTituloComponent],
+  imports: [BarraTituloComponent, IonButtons, IonButton, ListaComunicacoesComponent],
   template: `
-    <ion-header titulo="Comunicar Vazamento" />
-    <ion-content />
+    <ion-header [titulo]="config.titulo">
+      <ion-buttons slot="end">
+        <ion-button (click)="lista.presentModal()">Adicionar</ion-button>
+      </ion-buttons>
+    </ion-header>
+    <ion-content [comunicacoes]="config" [formulario]="formulario" #lista="comunicacoes" />
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ComunicarvazamentoPage {}
+export class ComunicarvazamentoPage {
+  protected readonly config = CONFIG_VAZAMENTO;
+  protected readonly formulario = ModalPage;
+}

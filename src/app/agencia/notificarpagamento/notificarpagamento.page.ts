@@ -1,14 +1,110 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import {
+  IonBadge,
+  IonButton,
+  IonCard,
+  IonCardContent,
+  IonCardHeader,
+  IonCardTitle,
+  IonContent,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonRefresher,
+  IonRefresherContent,
+  IonSkeletonText,
+  type RefresherCustomEvent,
+} from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { addIcons } from 'ionicons';
+import { documentTextOutline } from 'ionicons/icons';
+import { AgenciaApi } from '../../core/agencia/agencia-api.service';
+import { carregaFaturas } from '../../core/agencia/faturas';
+import { FeedbackService } from '../../core/feedback/feedback.service';
+import type { NotificacaoPagamento, Usuario } from '../../core/model';
+import { CHAVES } from '../../core/service/chaves';
+import { StorageService } from '../../core/service/storage.service';
 import { BarraTituloComponent } from '../../core/ui/barra-titulo.component';
+import { ModalPage } from './modal/modal.page';
+import { marcaNotificadas, type FaturaNotificavel } from './notificacoes';
+
+addIcons({ documentTextOutline });
 
 @Component({
   selector: 'app-notificarpagamento',
-  imports: [IonContent, BarraTituloComponent],
-  template: `
-    <ion-header titulo="Notificar Pagamento" />
-    <ion-content />
-  `,
+  templateUrl: './notificarpagamento.page.html',
+  styleUrl: './notificarpagamento.page.scss',
+  imports: [
+    BarraTituloComponent,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonButton,
+    IonIcon,
+    IonBadge,
+    IonSkeletonText,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class NotificarpagamentoPage {}
+export class NotificarpagamentoPage {
+  private readonly api = inject(AgenciaApi);
+  private readonly storage = inject(StorageService);
+  private readonly feedback = inject(FeedbackService);
+  private readonly modalCtrl = inject(ModalController);
+
+  /** Null until the bill list has arrived: the placeholders show. */
+  protected readonly faturas = signal<FaturaNotificavel[] | null>(null);
+  private readonly usuario = this.storage.getObject<Usuario>(CHAVES.usuario);
+
+  constructor() {
+    void this.carregaFaturas();
+  }
+
+  private async carregaFaturas(): Promise<void> {
+    try {
+      const usuario = await this.usuario;
+      if (!usuario) return;
+      this.faturas.set(await carregaFaturas(this.api, this.storage, usuario));
+    } catch (erro) {
+      this.feedback.reportaErro(erro);
+      return;
+    }
+    await this.carrega_notificacoes();
+  }
+
+  /** Marks the bills the server already holds a notification for; a pull reloads only this. */
+  async carrega_notificacoes(refresher?: RefresherCustomEvent): Promise<void> {
+    try {
+      const usuario = await this.usuario;
+      if (!usuario) return;
+      const notificacoes = await this.api.get<NotificacaoPagamento[]>(
+        'api/notificacaopagamento/',
+        usuario,
+        { contrato: usuario.contrato },
+      );
+      this.faturas.update((faturas) => faturas && marcaNotificadas(faturas, notificacoes));
+    } catch (erro) {
+      this.feedback.reportaErro(erro);
+    } finally {
+      void refresher?.target.complete();
+    }
+  }
+
+  async presentModal(fatura: FaturaNotificavel): Promise<void> {
+    const modal = await this.modalCtrl.create({
+      component: ModalPage,
+      componentProps: { fatura, usuario: await this.usuario },
+    });
+    // However the dialog closes, a bill just notified gets its badge from the next answer.
+    void modal.onWillDismiss().then(() => this.carrega_notificacoes());
+    await modal.present();
+  }
+}

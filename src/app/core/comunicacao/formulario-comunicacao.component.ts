@@ -1,0 +1,138 @@
+import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
+import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
+import {
+  IonButton,
+  IonCard,
+  IonCardContent,
+  IonCardHeader,
+  IonCardTitle,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonLabel,
+  IonList,
+} from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { defineCustomElement } from '@ionic/core/components/ion-content.js';
+import { addIcons } from 'ionicons';
+import { camera } from 'ionicons/icons';
+import { FeedbackService } from '../feedback/feedback.service';
+import type { Comunicacao, Contrato, Usuario } from '../model';
+import { CHAVES } from '../service/chaves';
+import { PhotoService } from '../service/photo.service';
+import { StorageService } from '../service/storage.service';
+import type { ConfigComunicacao } from './comunicacao.config';
+import { ComunicacaoService } from './comunicacao.service';
+
+defineCustomElement();
+addIcons({ camera });
+
+type Numero = string | number | null;
+
+/**
+ * The content of a report form (a modal dialog): the address card, the photo row where the
+ * area asks for one, and "Enviar". Used as `<ion-content [formularioComunicacao]="config">`
+ * below the dialog's own header.
+ */
+@Component({
+  selector: 'ion-content[formularioComunicacao]',
+  exportAs: 'formularioComunicacao',
+  imports: [
+    ReactiveFormsModule,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardContent,
+    IonButton,
+    IonInput,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonIcon,
+  ],
+  templateUrl: './formulario-comunicacao.component.html',
+  styleUrl: './comunicacao.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class FormularioComunicacaoComponent {
+  private readonly servico = inject(ComunicacaoService);
+  private readonly photo = inject(PhotoService);
+  private readonly storage = inject(StorageService);
+  private readonly feedback = inject(FeedbackService);
+  private readonly modalCtrl = inject(ModalController);
+
+  readonly formularioComunicacao = input.required<ConfigComunicacao>();
+
+  protected readonly form = new FormGroup({
+    rua: new FormControl('', { nonNullable: true }),
+    numero: new FormControl<Numero>('', { nonNullable: true }),
+    bairro: new FormControl('', { nonNullable: true }),
+    ponto_ref: new FormControl('', { nonNullable: true }),
+  });
+  protected readonly foto = signal<string | null>(null);
+
+  /** What the form reads once, when it opens. */
+  private readonly leituras = Promise.all([
+    this.storage.getObject<Usuario>(CHAVES.usuario),
+    this.storage.getObject<Contrato>(CHAVES.contrato),
+    this.servico.mapa(),
+  ]);
+
+  constructor() {
+    this.photo.recebeRestauradas(this.foto);
+    // A failing store surfaces where the form uses what it read, not as a stray rejection.
+    this.leituras.catch(() => undefined);
+  }
+
+  /** Copies the unit's street, number and district over whatever was typed. */
+  async seta_endereco(): Promise<void> {
+    const [, contrato] = await this.leituras;
+    const imovel = contrato?.imovel;
+    if (!imovel) return;
+    this.form.patchValue({
+      rua: imovel.logradouro ?? '',
+      numero: imovel.numero ?? '',
+      bairro: imovel.bairro ?? '',
+    });
+  }
+
+  protected tirarFoto(): void {
+    void this.photo.capturar(this.foto);
+  }
+
+  async enviar(): Promise<void> {
+    const config = this.formularioComunicacao();
+    if (config.comFoto && !this.foto()) {
+      this.feedback.criaToast('danger', 'É necessário anexar a foto.', 'Erro');
+      return;
+    }
+    const enviada = await this.feedback.comLoading(async () => {
+      try {
+        const [usuario, contrato, mapa] = await this.leituras;
+        const { rua, numero, bairro, ponto_ref } = this.form.getRawValue();
+        const comunicacao: Comunicacao = {
+          tipo: config.tipo,
+          contrato: contrato?.id ?? '',
+          foto: config.comFoto ? this.foto() : null,
+          rua,
+          // A numeric entry cleared by the user reads as null; it goes as an empty text.
+          numero: numero ?? '',
+          bairro,
+          ponto_ref,
+        };
+        const id = await this.servico.envia(config, comunicacao, usuario);
+        this.feedback.criaToast('success', 'Comunicação enviada com sucesso', 'Enviada');
+        this.servico.registra(mapa, id, comunicacao);
+        return true;
+      } catch (erro) {
+        this.photo.reportaErroEnvio(erro, config.erro400);
+        return false;
+      }
+    });
+    if (enviada) await this.dismissModal();
+  }
+
+  async dismissModal(): Promise<void> {
+    await this.modalCtrl.dismiss();
+  }
+}

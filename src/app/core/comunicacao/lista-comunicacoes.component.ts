@@ -1,0 +1,109 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  inject,
+  input,
+  signal,
+  type Type,
+} from '@angular/core';
+import {
+  IonCard,
+  IonCardContent,
+  IonCardHeader,
+  IonCardTitle,
+  IonFab,
+  IonFabButton,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonRefresher,
+  IonRefresherContent,
+  IonSkeletonText,
+  type RefresherCustomEvent,
+} from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { defineCustomElement } from '@ionic/core/components/ion-content.js';
+import { addIcons } from 'ionicons';
+import { add } from 'ionicons/icons';
+import { FeedbackService } from '../feedback/feedback.service';
+import type { Comunicacao, Usuario } from '../model';
+import { CHAVES } from '../service/chaves';
+import { StorageService } from '../service/storage.service';
+import type { ConfigComunicacao } from './comunicacao.config';
+import { ComunicacaoService } from './comunicacao.service';
+
+defineCustomElement();
+addIcons({ add });
+
+/**
+ * The content of a report list screen: pull to refresh, the card of earlier reports and the
+ * "+" button. Used as `<ion-content [comunicacoes]="config" [formulario]="ModalPage">` so the
+ * screen's header and content stay direct children of the page, as Ionic's layout needs.
+ */
+@Component({
+  selector: 'ion-content[comunicacoes]',
+  exportAs: 'comunicacoes',
+  imports: [
+    IonRefresher,
+    IonRefresherContent,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonSkeletonText,
+    IonFab,
+    IonFabButton,
+    IonIcon,
+  ],
+  templateUrl: './lista-comunicacoes.component.html',
+  styleUrl: './comunicacao.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ListaComunicacoesComponent {
+  private readonly servico = inject(ComunicacaoService);
+  private readonly storage = inject(StorageService);
+  private readonly feedback = inject(FeedbackService);
+  private readonly modalCtrl = inject(ModalController);
+
+  readonly comunicacoes = input.required<ConfigComunicacao>();
+  /** The area's report form, opened as a modal dialog. */
+  readonly formulario = input.required<Type<unknown>>();
+
+  /** Null until a load begins or answers: the placeholders show. */
+  protected readonly lista = signal<Comunicacao[] | null>(null);
+  private readonly usuario = this.storage.getObject<Usuario>(CHAVES.usuario);
+
+  constructor() {
+    void this.usuario.then((usuario) => {
+      if (usuario) void this.carrega_listagem();
+    });
+  }
+
+  async carrega_listagem(refresher?: RefresherCustomEvent): Promise<void> {
+    try {
+      const usuario = await this.usuario;
+      if (!usuario) return;
+      if (this.comunicacoes().esvaziaAoCarregar) this.lista.set([]);
+      const lista = await this.servico.lista(usuario, this.comunicacoes().tipo);
+      this.lista.set(lista);
+    } catch (erro) {
+      this.feedback.reportaErro(erro);
+    } finally {
+      void refresher?.target.complete();
+    }
+  }
+
+  async presentModal(): Promise<void> {
+    const modal = await this.modalCtrl.create({ component: this.formulario() });
+    // Whatever closes the form ("fechar", a send, the back button), the list comes again.
+    void modal.onWillDismiss().then(() => {
+      this.lista.set([]);
+      void this.carrega_listagem();
+    });
+    await modal.present();
+  }
+}

@@ -1,0 +1,206 @@
+import { HttpErrorResponse } from '@angular/common/http';
+import { signal, type DestroyRef } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { ambiente, settle, type Ambiente } from '../../../testing/fakes';
+import {
+  fotosEmMemoria,
+  partes,
+  provideCameraFakes,
+  type CameraFake,
+} from '../comunicacao/fotos.testing';
+import { fotoRestaurada, opcoesCamera } from '../platform/camera';
+import { FotoIlegivelError, PhotoService } from './photo.service';
+
+describe('camera port', () => {
+  it('asks for a stored file at quality 70, and on the web through a file input', async () => {
+    expect(await opcoesCamera(false)).toEqual({ resultType: 'uri', quality: 70 });
+    expect(await opcoesCamera(true)).toEqual({ resultType: 'uri', quality: 70, webUseInput: true });
+  });
+
+  it.each([
+    [
+      'a restored photo',
+      'Camera',
+      'getPhoto',
+      true,
+      { webPath: 'http://localhost/_f/1.jpg' },
+      'http://localhost/_f/1.jpg',
+    ],
+    ['a failed capture', 'Camera', 'getPhoto', false, { webPath: 'x' }, null],
+    ['another plugin', 'Filesystem', 'getPhoto', true, { webPath: 'x' }, null],
+    ['another call', 'Camera', 'pickImages', true, { webPath: 'x' }, null],
+    ['no path', 'Camera', 'getPhoto', true, {}, null],
+  ])('restored result: %s', (_c, pluginId, methodName, success, data, esperado) => {
+    expect(fotoRestaurada({ pluginId, methodName, success, data })).toBe(esperado);
+  });
+});
+
+describe('PhotoService', () => {
+  let amb: Ambiente;
+  let camera: CameraFake;
+  let servico: PhotoService;
+
+  beforeEach(() => {
+    const fakes = provideCameraFakes();
+    camera = fakes.camera;
+    amb = ambiente(fakes.providers);
+    TestBed.configureTestingModule({ providers: amb.providers });
+    servico = TestBed.inject(PhotoService);
+    // Overlay probes interleaved with the camera's and keep-alive's events.
+    const presentLoading = amb.feedback.presentLoading.bind(amb.feedback);
+    amb.feedback.presentLoading = async () => {
+      const loading = await presentLoading();
+      camera.eventos.push('overlay on');
+      const dismiss = loading.dismiss.bind(loading);
+      loading.dismiss = async () => {
+        camera.eventos.push('overlay off');
+        return dismiss();
+      };
+      return loading;
+    };
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  describe('capture action', () => {
+    it('overlay, keep-alive, camera; the new photo replaces the old one, then all off', async () => {
+      const foto = signal<string | null>('blob:antiga');
+      const feito = servico.capturar(foto);
+      await settle();
+      expect(camera.eventos).toEqual(['overlay on', 'keepalive on', 'camera']);
+      expect(amb.feedback.abertos).toBe(1);
+      expect(foto()).toBe('blob:antiga');
+
+      camera.entrega('blob:nova');
+      await feito;
+      expect(foto()).toBe('blob:nova');
+      expect(camera.eventos.slice(3)).toEqual(['overlay off', 'keepalive off']);
+      expect(amb.feedback.abertos).toBe(0);
+      expect(amb.feedback.toasts).toEqual([]);
+    });
+
+    it.each([
+      ['cancelled', new Error('User cancelled photos app')],
+      ['failed', new Error('camera unavailable')],
+    ])('a %s capture keeps the photo held, closes everything and says so', async (_c, erro) => {
+      const foto = signal<string | null>('blob:antiga');
+      const feito = servico.capturar(foto);
+      await settle();
+      camera.falha(erro);
+      await feito;
+      expect(foto()).toBe('blob:antiga');
+      expect(amb.feedback.abertos).toBe(0);
+      expect(camera.eventos.at(-1)).toBe('keepalive off');
+      expect(amb.feedback.toasts).toEqual([
+        {
+          tipo: 'danger',
+          mensagem: 'Não foi possível obter a foto.',
+          header: 'Erro',
+          duration: 3000,
+        },
+      ]);
+    });
+
+    it('TirarFoto hands a failure on to its caller', async () => {
+      const resultado = servico.TirarFoto();
+      camera.falha();
+      await expect(resultado).rejects.toThrow('User cancelled');
+    });
+  });
+
+  describe('photo restored after the web view was killed', () => {
+    const formulario = () => {
+      const foto = signal<string | null>(null);
+      let destroi!: () => void;
+      const destroyRef = { onDestroy: (f: () => void) => ((destroi = f), () => undefined) };
+      servico.recebeRestauradas(foto, destroyRef as unknown as DestroyRef);
+      return { foto, fecha: () => destroi() };
+    };
+
+    it('reaches the open form, or the next one to open, and no closed one', () => {
+      const primeiro = formulario();
+      camera.restaurada('blob:r1');
+      expect(primeiro.foto()).toBe('blob:r1');
+
+      primeiro.fecha();
+      camera.restaurada('blob:r2');
+      expect(primeiro.foto()).toBe('blob:r1');
+      const segundo = formulario();
+      expect(segundo.foto()).toBe('blob:r2');
+      // Handed over once: a third form starts without it.
+      segundo.fecha();
+      expect(formulario().foto()).toBeNull();
+    });
+  });
+
+  describe('multipart body', () => {
+    it('one part per member in member order, the photo read once as the file part', async () => {
+      const leitura = fotosEmMemoria({ 'blob:f1': 'JPEG-1' });
+      const corpo = await servico.formulario(
+        { tipo: 'V', contrato: 1004, foto: 'blob:f1', rua: '', numero: 12, bairro: null },
+        { membro: 'foto', arquivo: 'comvaz-1004.jpg' },
+      );
+      expect(await partes(corpo)).toEqual([
+        ['tipo', 'V'],
+        ['contrato', '1004'],
+        ['foto', { arquivo: 'comvaz-1004.jpg', tipo: 'image/jpeg', conteudo: 'JPEG-1' }],
+        ['rua', ''],
+        ['numero', '12'],
+        ['bairro', ''],
+      ]);
+      expect(leitura).toHaveBeenCalledTimes(1);
+      expect(leitura).toHaveBeenCalledWith('blob:f1');
+    });
+
+    it('names the file part as the caller asks', async () => {
+      fotosEmMemoria({ 'blob:r': 'R' });
+      const corpo = await servico.formulario(
+        { fatura: '17', arquivo: 'blob:r' },
+        { membro: 'arquivo', parte: 'comprovante', arquivo: 'comvaz-17.jpg' },
+      );
+      expect(await partes(corpo)).toEqual([
+        ['fatura', '17'],
+        ['comprovante', { arquivo: 'comvaz-17.jpg', tipo: 'image/jpeg', conteudo: 'R' }],
+      ]);
+    });
+
+    it('gives a picture without a reported media type a JPEG one', async () => {
+      vi.stubGlobal(
+        'fetch',
+        vi.fn(async () => ({ ok: true, blob: async () => new Blob(['X']) })),
+      );
+      const corpo = await servico.formulario(
+        { arquivo: 'file:///x.jpg' },
+        { membro: 'arquivo', arquivo: 'a.jpg' },
+      );
+      expect((corpo.get('arquivo') as File).type).toBe('image/jpeg');
+    });
+
+    it.each([
+      ['a revoked blob', async () => Promise.reject(new TypeError('Failed to fetch'))],
+      ['a missing file', async () => ({ ok: false, status: 404 })],
+    ])('%s cannot be read back: a distinct failure the user is told about', async (_c, f) => {
+      vi.stubGlobal('fetch', vi.fn(f));
+      const erro = await servico
+        .formulario({ foto: 'blob:sumiu' }, { membro: 'foto', arquivo: 'a.jpg' })
+        .catch((e: unknown) => e);
+      expect(erro).toBeInstanceOf(FotoIlegivelError);
+      servico.reportaErroEnvio(erro, 'lista');
+      expect(amb.feedback.toasts.map((t) => [t.tipo, t.header, t.mensagem])).toEqual([
+        ['danger', 'Erro', 'Não foi possível ler a foto. Tire outra foto.'],
+      ]);
+    });
+
+    it('reports an agency failure with the caller’s 400 variant', () => {
+      const erro = new HttpErrorResponse({
+        status: 400,
+        error: { foto: ['Envie uma imagem.'], non_field_errors: ['Geral'] },
+      });
+      servico.reportaErroEnvio(erro, 'lista');
+      servico.reportaErroEnvio(erro, 'padrao');
+      expect(amb.feedback.toasts.map((t) => t.mensagem)).toEqual([
+        'foto: Envie uma imagem.\nnon_field_errors: Geral\n',
+        'Geral',
+      ]);
+    });
+  });
+});

@@ -1,0 +1,120 @@
+import { DestroyRef, Injectable, inject, type WritableSignal } from '@angular/core';
+import type { Variante400 } from '../agencia/erros';
+import { FeedbackService } from '../feedback/feedback.service';
+import { CameraPort } from '../platform/camera';
+import { KeepAlive } from '../platform/keep-alive';
+
+/** The held photo could not be read back at send time (file gone, blob revoked). */
+export class FotoIlegivelError extends Error {
+  constructor(causa?: unknown) {
+    super('photo can no longer be read', { cause: causa });
+    this.name = 'FotoIlegivelError';
+  }
+}
+
+/** Where the photo goes in a multipart body: its member, part name and file name. */
+export interface ParteFoto<T> {
+  membro: keyof T & string;
+  parte?: string;
+  arquivo: string;
+}
+
+function emTexto(valor: unknown): string {
+  return valor === null || valor === undefined ? '' : String(valor);
+}
+
+/**
+ * Taking photos and sending them. Forms keep only the photo's web path; the picture is
+ * read back once, at send time, and goes as it is (no resizing, no re-encoding).
+ */
+@Injectable({ providedIn: 'root' })
+export class PhotoService {
+  private readonly camera = inject(CameraPort);
+  private readonly keepAlive = inject(KeepAlive);
+  private readonly feedback = inject(FeedbackService);
+
+  /** The open form that receives a photo restored after Android killed the web view. */
+  private destino: WritableSignal<string | null> | null = null;
+  private restaurada: string | null = null;
+
+  constructor() {
+    this.camera.aoRestaurar((webPath) => {
+      if (this.destino) this.destino.set(webPath);
+      else this.restaurada = webPath;
+    });
+  }
+
+  /** One photo from the camera; a failure or a cancel reaches the caller. */
+  TirarFoto(): Promise<string> {
+    return this.camera.getPhoto();
+  }
+
+  /**
+   * The capture action of a photo form: under the loading overlay, with the app kept alive,
+   * the new photo replaces the form's one. A cancelled or failed capture keeps the old one.
+   */
+  async capturar(foto: WritableSignal<string | null>): Promise<void> {
+    try {
+      await this.feedback.comLoading(async () => {
+        await this.keepAlive.enable();
+        foto.set(await this.TirarFoto());
+      });
+    } catch {
+      this.feedback.criaToast('danger', 'Não foi possível obter a foto.', 'Erro');
+    } finally {
+      await this.keepAlive.disable();
+    }
+  }
+
+  /**
+   * Makes the calling form (for as long as it lives) the receiver of a photo that Android
+   * hands back after restarting the app; one that arrived before any form opened goes to it.
+   */
+  recebeRestauradas(foto: WritableSignal<string | null>, destroyRef = inject(DestroyRef)): void {
+    this.destino = foto;
+    if (this.restaurada) {
+      foto.set(this.restaurada);
+      this.restaurada = null;
+    }
+    destroyRef.onDestroy(() => {
+      if (this.destino === foto) this.destino = null;
+    });
+  }
+
+  /**
+   * The multipart body of a photo upload: one part per member of `registro`, in member order,
+   * the photo member as the file part at its own position. No content type of our own: the
+   * browser writes the boundary.
+   */
+  async formulario<T extends object>(registro: T, foto: ParteFoto<T>): Promise<FormData> {
+    const imagem = await this.leFoto(emTexto(registro[foto.membro]));
+    const corpo = new FormData();
+    for (const [membro, valor] of Object.entries(registro)) {
+      if (membro === foto.membro) corpo.append(foto.parte ?? membro, imagem, foto.arquivo);
+      else corpo.append(membro, emTexto(valor));
+    }
+    return corpo;
+  }
+
+  /** Reports a failed photo upload: an unreadable photo, or the agency's answer. */
+  reportaErroEnvio(erro: unknown, variante: Variante400): void {
+    if (erro instanceof FotoIlegivelError) {
+      this.feedback.criaToast('danger', 'Não foi possível ler a foto. Tire outra foto.', 'Erro');
+    } else {
+      this.feedback.reportaErro(erro, variante);
+    }
+  }
+
+  private async leFoto(webPath: string): Promise<Blob> {
+    let imagem: Blob;
+    try {
+      const resposta = await fetch(webPath);
+      if (!resposta.ok) throw new Error(`read back failed: ${resposta.status}`);
+      imagem = await resposta.blob();
+    } catch (erro) {
+      throw new FotoIlegivelError(erro);
+    }
+    // A view of the same bytes, not a copy, when the platform reports no media type.
+    return imagem.type ? imagem : imagem.slice(0, imagem.size, 'image/jpeg');
+  }
+}
