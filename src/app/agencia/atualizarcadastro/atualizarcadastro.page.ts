@@ -1,14 +1,127 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
+import {
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonCardContent,
+  IonCardHeader,
+  IonCardTitle,
+  IonContent,
+  IonInput,
+  IonItem,
+  IonList,
+} from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { AgenciaApi } from '../../core/agencia/agencia-api.service';
+import { FeedbackService } from '../../core/feedback/feedback.service';
+import type { Contrato, Usuario } from '../../core/model';
+import { CHAVES } from '../../core/service/chaves';
+import { StorageService } from '../../core/service/storage.service';
 import { BarraTituloComponent } from '../../core/ui/barra-titulo.component';
+import { CAMPOS_CONTATO, copiaContato, corpoAtualizacao, type Contato } from './atualizacao';
+import { ModalPage } from './modal/modal.page';
+
+const SEM_CONTRATO = 'Dados do contrato indisponíveis. Volte à tela inicial e tente novamente.';
 
 @Component({
   selector: 'app-atualizarcadastro',
-  imports: [IonContent, BarraTituloComponent],
-  template: `
-    <ion-header titulo="Atualizar Cadastro" />
-    <ion-content />
-  `,
+  templateUrl: './atualizarcadastro.page.html',
+  imports: [
+    ReactiveFormsModule,
+    BarraTituloComponent,
+    IonButtons,
+    IonButton,
+    IonContent,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardContent,
+    IonList,
+    IonItem,
+    IonInput,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class AtualizarcadastroPage {}
+export class AtualizarcadastroPage {
+  private readonly api = inject(AgenciaApi);
+  private readonly storage = inject(StorageService);
+  private readonly feedback = inject(FeedbackService);
+  private readonly modalCtrl = inject(ModalController);
+
+  protected readonly form = new FormGroup({
+    email: new FormControl<string | null>(null),
+    celular: new FormControl<string | number | null>(null),
+    fone: new FormControl<string | null>(null),
+  });
+
+  private usuario: Usuario | null = null;
+  private contrato: Contrato | null = null;
+  /** The contact values as the contract holds them, sent as they are unless edited. */
+  private copiados: Contato = {};
+  private readonly carregado: Promise<void>;
+
+  constructor() {
+    this.carregado = this.carrega();
+  }
+
+  private async carrega(): Promise<void> {
+    try {
+      [this.usuario, this.contrato] = await Promise.all([
+        this.storage.getObject<Usuario>(CHAVES.usuario),
+        this.storage.getObject<Contrato>(CHAVES.contrato),
+      ]);
+    } catch {
+      // An unreadable store leaves the form empty; `enviar` then says the data is missing.
+    }
+    this.seta_endereco();
+  }
+
+  /** Fills the form from the stored contract; the address is never filled. */
+  seta_endereco(): void {
+    this.copiados = copiaContato(this.contrato);
+    this.form.reset({
+      email: this.copiados.email ?? null,
+      celular: this.copiados.celular ?? null,
+      fone: this.copiados.fone ?? null,
+    });
+  }
+
+  /** Untouched fields keep the contract's value and type; edited ones go as typed. */
+  private contato(): Contato {
+    const contato: Contato = { ...this.copiados };
+    for (const campo of CAMPOS_CONTATO) {
+      const controle = this.form.controls[campo];
+      if (controle.dirty) Object.assign(contato, { [campo]: controle.value });
+    }
+    return contato;
+  }
+
+  async enviar(): Promise<void> {
+    await this.carregado;
+    const { usuario, contrato } = this;
+    if (!usuario || !contrato) {
+      // Without the contract there is nothing to send it for: say so instead of failing quietly.
+      this.feedback.criaToast('danger', SEM_CONTRATO, 'Erro');
+      return;
+    }
+    const corpo = corpoAtualizacao(contrato.id, this.contato());
+    const enviado = await this.feedback.comLoading(async () => {
+      try {
+        await this.api.post<unknown>('api/atualizacaocadastral/', corpo, usuario);
+        return true;
+      } catch (erro) {
+        this.feedback.reportaErro(erro);
+        return false;
+      }
+    });
+    if (!enviado) return;
+    this.feedback.criaToast('success', 'Atualização cadastral enviada com sucesso', 'Enviada');
+    void this.storage.setObject(CHAVES.atualizacao(contrato.id), corpo);
+  }
+
+  protected async presentModal(): Promise<void> {
+    const modal = await this.modalCtrl.create({ component: ModalPage });
+    await modal.present();
+  }
+}

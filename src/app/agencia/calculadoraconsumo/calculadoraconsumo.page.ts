@@ -1,14 +1,100 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
+import {
+  IonButton,
+  IonCard,
+  IonCardContent,
+  IonCardHeader,
+  IonCardTitle,
+  IonContent,
+  IonInput,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonSelect,
+  IonSelectOption,
+  IonText,
+} from '@ionic/angular';
+import { AgenciaApi } from '../../core/agencia/agencia-api.service';
+import { FeedbackService } from '../../core/feedback/feedback.service';
+import type {
+  EstruturaTarifaria,
+  Id,
+  ResultadoCategoria,
+  SimulacaoResposta,
+  Usuario,
+} from '../../core/model';
+import { CHAVES } from '../../core/service/chaves';
+import { StorageService } from '../../core/service/storage.service';
 import { BarraTituloComponent } from '../../core/ui/barra-titulo.component';
+import { FIGURAS, corpoSimulacao, resultadoDe } from './simulacao';
+
+const figura = () => new FormControl<number | null>(0);
 
 @Component({
   selector: 'app-calculadoraconsumo',
-  imports: [IonContent, BarraTituloComponent],
-  template: `
-    <ion-header titulo="Calculadora de Consumo" />
-    <ion-content />
-  `,
+  templateUrl: './calculadoraconsumo.page.html',
+  imports: [
+    ReactiveFormsModule,
+    BarraTituloComponent,
+    IonContent,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonSelect,
+    IonSelectOption,
+    IonText,
+    IonInput,
+    IonButton,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class CalculadoraconsumoPage {}
+export class CalculadoraconsumoPage {
+  private readonly api = inject(AgenciaApi);
+  private readonly storage = inject(StorageService);
+  private readonly feedback = inject(FeedbackService);
+
+  protected readonly figuras = FIGURAS;
+  protected readonly form = new FormGroup({
+    estrutura: new FormControl<Id | null>(null),
+    consumo_res: figura(),
+    consumo_com: figura(),
+    consumo_ind: figura(),
+    consumo_pub: figura(),
+  });
+  /** Null while the tariff list has not arrived (the "Tarifa" row stays hidden). */
+  protected readonly estruturas = signal<EstruturaTarifaria[] | null>(null);
+  protected readonly resultado = signal<ResultadoCategoria[] | null>(null);
+
+  constructor() {
+    void this.carregaEstruturas();
+  }
+
+  private async carregaEstruturas(): Promise<void> {
+    const usuario = await this.storage.getObject<Usuario>(CHAVES.usuario);
+    await this.feedback.comLoading(async () => {
+      try {
+        this.estruturas.set(await this.api.get<EstruturaTarifaria[]>('api/estruturas/', usuario));
+      } catch (erro) {
+        this.feedback.reportaErro(erro);
+      }
+    });
+  }
+
+  async enviar(): Promise<void> {
+    await this.feedback.comLoading(async () => {
+      const corpo = corpoSimulacao(this.estruturas(), this.form.getRawValue());
+      try {
+        // The simulator is public: it goes without the token.
+        const resposta = await this.api.post<SimulacaoResposta>('api/simulador/', corpo, null);
+        this.resultado.set(resultadoDe(resposta));
+      } catch (erro) {
+        this.feedback.reportaErro(erro);
+      }
+    });
+  }
+}

@@ -7,7 +7,31 @@ import { BarraTituloComponent } from '../../core/ui/barra-titulo.component';
   imports: [IonContent, BarraTituloComponent],
   template: `
     <ion-header titulo="Fale Conosco" />
-    <ion-content />
+    <ion-content>
+      <div class="banner">
+        <img
+          src="assets/imagens/banner_faleconosco.jpeg"
+          alt="Canais de atendimento da Agência Quelmo"
+        />
+      </div>
+    </ion-content>
+  `,
+  styles: `
+    /* The banner fills as much of the content area as it can without cropping, centred. */
+    .banner {
+      display: flex;
+      align-items: center;
+      justify-content: center;
+      height: 100%;
+      box-sizing: border-box;
+      padding: 8px;
+    }
+    .banner img {
+      display: block;
+      max-width: 100%;
+      max-height: 100%;
+      object-fit: contain;
+    }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

@@ -1,0 +1,170 @@
+// Home tiles, registration update, consumption calculator and contact page, end to end.
+import { expect, test, type Page } from '@playwright/test';
+import { AGENCIA, DEMO, abreHome, abreTile, fotografa, semOverlay } from './support';
+
+// Registration requests filed here only add to this unit's own history.
+const MARIA = DEMO.maria;
+
+const TILES: [tile: string, titulo: string][] = [
+  ['2ª via da Fatura', '2ª Via da Fatura'],
+  ['Notificar Pagamento', 'Notificar Pagamento'],
+  ['Parcelamento', 'Parcelamento'],
+  ['Comunicar Vazamento', 'Comunicar Vazamento'],
+  ['Comunicar falta de água', 'Comunicar Falta de Água'],
+  ['Calculadora de consumo', 'Calculadora de Consumo'],
+  ['Atualizar cadastro', 'Atualizar Cadastro'],
+  ['Fale conosco', 'Fale Conosco'],
+];
+
+const tituloVisivel = (page: Page) => page.locator('ion-title').filter({ visible: true });
+
+async function token(page: Page): Promise<string> {
+  const usuario = await page.evaluate(() => localStorage.getItem('usuario'));
+  return (JSON.parse(usuario!) as { token: string }).token;
+}
+
+test('every home tile opens its screen with its title, and back refreshes home', async ({
+  page,
+}) => {
+  await abreHome(page, MARIA);
+  for (const [tile, titulo] of TILES) {
+    await abreTile(page, tile, titulo);
+    await expect(tituloVisivel(page)).toHaveText([titulo]);
+    await semOverlay(page);
+    const refresh = page.waitForResponse(
+      (r) => r.request().method() === 'GET' && r.url().includes(`api/contratos/${MARIA.uc}/`),
+    );
+    await page.getByRole('button', { name: 'Voltar' }).filter({ visible: true }).click();
+    expect((await refresh).ok()).toBe(true);
+    await expect(page.getByRole('button', { name: 'Fale conosco' })).toBeVisible();
+    await expect(page.getByText('Unidade Consumidora:')).toBeVisible();
+    await semOverlay(page);
+    await expect(tituloVisivel(page)).toHaveCount(0);
+  }
+});
+
+test('an updated e-mail is filed and shows in "Solicitações"', async ({ page }) => {
+  await abreHome(page, MARIA);
+  await abreTile(page, 'Atualizar cadastro', 'Atualizar Cadastro');
+  const email = page.getByLabel('E-mail');
+  await expect(email).toHaveValue('maria.santos@example.com');
+  await expect(page.getByLabel('Telefone fixo')).toHaveValue('(81) 3456-7890');
+  await expect(page.getByLabel('Celular')).toHaveValue('81998765432');
+  await fotografa(page, 'atualizarcadastro');
+
+  const novo = `maria.${Date.now()}@example.com`;
+  await email.fill(novo);
+  const envio = page.waitForResponse(
+    (r) => r.request().method() === 'POST' && r.url() === `${AGENCIA}api/atualizacaocadastral/`,
+  );
+  await page.getByRole('button', { name: 'Enviar' }).click();
+  const resposta = await envio;
+  expect(resposta.status()).toBe(201);
+  expect(resposta.request().postDataJSON()).toStrictEqual({
+    contrato: 1001,
+    email: novo,
+    celular: '81998765432',
+    fone: '(81) 3456-7890',
+    rua: '',
+    numero: '',
+    bairro: '',
+    cep: '',
+    ponto_ref: '',
+  });
+  const filed = (await resposta.json()) as { sys_insert_date: string; status: string };
+  await expect(page.getByText('Atualização cadastral enviada com sucesso')).toBeVisible();
+  await semOverlay(page);
+  await expect(email).toHaveValue(novo);
+  const salvo = await page.evaluate(() => localStorage.getItem('atualizacao_1001'));
+  expect(JSON.parse(salvo!)).toMatchObject({ contrato: 1001, email: novo });
+
+  await page.getByRole('button', { name: 'Solicitações' }).click();
+  const dialogo = page.locator('ion-modal');
+  await expect(dialogo.locator('ion-title')).toHaveText('Solicitações');
+  // Requests filed in the same second read the same on screen, so any such row will do.
+  const linha = dialogo
+    .locator('ion-item', { hasText: `Data: ${filed.sys_insert_date}` })
+    .filter({ hasText: `Situacao: ${filed.status}` });
+  await expect(linha.first()).toBeVisible();
+  // Let the dialog finish sliding in before the pictures.
+  await expect(dialogo.locator('.modal-wrapper')).toHaveCSS('opacity', '1');
+  await expect.poll(async () => (await dialogo.locator('ion-header').boundingBox())?.y).toBe(0);
+  await fotografa(page, 'atualizarcadastro-solicitacoes');
+  await dialogo.getByRole('button', { name: 'fechar' }).click();
+  await expect(dialogo).toHaveCount(0);
+});
+
+test("the calculator shows one block per category with the server's figures", async ({ page }) => {
+  await abreHome(page, MARIA);
+  await abreTile(page, 'Calculadora de consumo', 'Calculadora de Consumo');
+  await semOverlay(page);
+  const estruturas = (await (
+    await page.request.get(`${AGENCIA}api/estruturas/?format=json`, {
+      headers: { Authorization: `Token ${await token(page)}` },
+    })
+  ).json()) as { id: number; descricao: string }[];
+  expect(estruturas.length).toBeGreaterThan(0);
+
+  await page.locator('ion-select').click();
+  const opcoes = page.locator('ion-popover ion-item');
+  await expect(opcoes).toHaveText(estruturas.map((e) => e.descricao));
+  await opcoes.first().click();
+  await expect(page.locator('ion-popover')).toHaveCount(0);
+  await page.getByLabel('Consumo residencial').fill('23');
+  await page.getByLabel('Consumo comercial').fill('');
+  await page.getByLabel('Consumo público').fill('8.5');
+
+  const simulacao = page.waitForResponse((r) => r.url() === `${AGENCIA}api/simulador/`);
+  await page.getByRole('button', { name: 'Calcular' }).click();
+  const resposta = await simulacao;
+  expect(resposta.ok()).toBe(true);
+  const pedido = resposta.request();
+  expect(await pedido.headerValue('authorization')).toBeNull();
+  const corpo = pedido.postDataJSON() as Record<string, unknown>;
+  expect(corpo).toStrictEqual({
+    estrutura: String(estruturas[0].id),
+    consumo_res: 23,
+    consumo_com: null,
+    consumo_ind: 0,
+    consumo_pub: 8.5,
+  });
+  await semOverlay(page);
+
+  // What the server answers for the same body, asked directly.
+  const esperado = (await (
+    await page.request.post(`${AGENCIA}api/simulador/`, { data: corpo })
+  ).json()) as { result: { categoria: string; resultados: { agua: string; esgoto: string } }[] };
+  expect(esperado.result.length).toBeGreaterThan(0);
+  const blocos = page.locator('ion-card.resultado ion-label');
+  await expect(blocos).toHaveCount(esperado.result.length);
+  for (const [i, r] of esperado.result.entries()) {
+    await expect(blocos.nth(i).locator('h2')).toHaveText(r.categoria);
+    await expect(blocos.nth(i).locator('p')).toHaveText([
+      `Agua: ${r.resultados.agua}`,
+      `Esgoto: ${r.resultados.esgoto}`,
+    ]);
+  }
+  await fotografa(page, 'calculadoraconsumo');
+});
+
+test('the contact tile shows the banner, loaded and centred', async ({ page }) => {
+  await abreHome(page, MARIA);
+  await abreTile(page, 'Fale conosco', 'Fale Conosco');
+  const banner = page.getByRole('img', { name: 'Canais de atendimento da Agência Quelmo' });
+  await expect(banner).toBeVisible();
+  await expect
+    .poll(() => banner.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+    .toBeGreaterThan(0);
+  // Centred both ways and inside the content area, once the page transition has settled.
+  const conteudo = page.locator('app-faleconosco ion-content');
+  const desvio = async () => {
+    const [b, a] = [(await banner.boundingBox())!, (await conteudo.boundingBox())!];
+    return {
+      x: Math.round(Math.abs(b.x + b.width / 2 - (a.x + a.width / 2))),
+      y: Math.round(Math.abs(b.y + b.height / 2 - (a.y + a.height / 2))),
+      cabe: b.width <= a.width && b.height <= a.height,
+    };
+  };
+  await expect.poll(desvio).toEqual({ x: 0, y: 0, cabe: true });
+  await fotografa(page, 'faleconosco');
+});

@@ -1,0 +1,45 @@
+import type {
+  EstruturaTarifaria,
+  Id,
+  ResultadoCategoria,
+  SimulacaoBody,
+  SimulacaoResposta,
+} from '../../core/model';
+
+export type Figura = 'consumo_res' | 'consumo_com' | 'consumo_ind' | 'consumo_pub';
+
+/** The four consumption fields, in screen and body order. */
+export const FIGURAS: readonly { chave: Figura; rotulo: string }[] = [
+  { chave: 'consumo_res', rotulo: 'Consumo residencial' },
+  { chave: 'consumo_com', rotulo: 'Consumo comercial' },
+  { chave: 'consumo_ind', rotulo: 'Consumo industrial' },
+  { chave: 'consumo_pub', rotulo: 'Consumo público' },
+];
+
+export interface Formulario extends Record<Figura, number | null> {
+  estrutura: Id | null;
+}
+
+/**
+ * The simulation body. `estrutura` goes as text, empty while nothing is chosen, and is
+ * left out when there was never a tariff list to choose from.
+ */
+export function corpoSimulacao(
+  estruturas: readonly EstruturaTarifaria[] | null,
+  form: Formulario,
+): SimulacaoBody {
+  const figuras = {
+    consumo_res: form.consumo_res,
+    consumo_com: form.consumo_com,
+    consumo_ind: form.consumo_ind,
+    consumo_pub: form.consumo_pub,
+  };
+  if (estruturas === null) return figuras;
+  return { estrutura: form.estrutura === null ? '' : String(form.estrutura), ...figuras };
+}
+
+/** The category results to show, or null when the answer carries none (the card goes). */
+export function resultadoDe(resposta: SimulacaoResposta | null): ResultadoCategoria[] | null {
+  const result = resposta?.result;
+  return Array.isArray(result) ? result : null;
+}
