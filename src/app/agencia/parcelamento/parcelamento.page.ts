@@ -1,14 +1,163 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ReactiveFormsModule } from '@angular/forms';
+import {
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonCardContent,
+  IonCardHeader,
+  IonCardTitle,
+  IonContent,
+  IonInput,
+  IonItem,
+  IonList,
+} from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { AgenciaApi } from '../../core/agencia/agencia-api.service';
+import { carregaFaturas } from '../../core/agencia/faturas';
+import { FeedbackService } from '../../core/feedback/feedback.service';
+import type { Contrato, ParametrosCobranca, RespostaParcelamento, Usuario } from '../../core/model';
+import { CHAVES } from '../../core/service/chaves';
+import { StorageService } from '../../core/service/storage.service';
 import { BarraTituloComponent } from '../../core/ui/barra-titulo.component';
+import { corpoEnvio, somaFaturas, verificaEnvio, type FaturaEscolhida } from './envio';
+import { FaturasCardComponent } from './faturas-card.component';
+import { PlanoEmEdicao, contatosDe } from './formulario';
+import { ModalPage } from './modal/modal.page';
+import { PlanoCardComponent } from './plano-card.component';
+
+// Every toast of this screen stays longer than the app's usual 3 s.
+const TOAST = 5000;
 
 @Component({
   selector: 'app-parcelamento',
-  imports: [IonContent, BarraTituloComponent],
-  template: `
-    <ion-header titulo="Parcelamento" />
-    <ion-content />
-  `,
+  templateUrl: './parcelamento.page.html',
+  imports: [
+    ReactiveFormsModule,
+    BarraTituloComponent,
+    IonButtons,
+    IonButton,
+    IonContent,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardContent,
+    IonList,
+    IonItem,
+    IonInput,
+    FaturasCardComponent,
+    PlanoCardComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ParcelamentoPage {}
+export class ParcelamentoPage {
+  private readonly api = inject(AgenciaApi);
+  private readonly storage = inject(StorageService);
+  private readonly feedback = inject(FeedbackService);
+  private readonly nav = inject(NavController);
+  private readonly modalCtrl = inject(ModalController);
+
+  protected readonly plano = new PlanoEmEdicao();
+  protected readonly parametros = signal<ParametrosCobranca | null>(null);
+  protected readonly faturas = signal<FaturaEscolhida[]>([]);
+  private usuario: Usuario | null = null;
+  private contrato: Contrato | null = null;
+
+  constructor() {
+    void this.inicia();
+  }
+
+  private async inicia(): Promise<void> {
+    const loading = await this.feedback.presentLoading();
+    try {
+      const [usuario, contrato] = await Promise.all([
+        this.storage.getObject<Usuario>(CHAVES.usuario),
+        this.storage.getObject<Contrato>(CHAVES.contrato),
+      ]).catch(() => [null, null] as const);
+      if (!usuario || !contrato) {
+        // Home stores both before a tile can be tapped; without them there is nothing to plan.
+        this.feedback.criaToast('danger', 'Dados do contrato indisponíveis.', 'Erro', TOAST);
+        return;
+      }
+      [this.usuario, this.contrato] = [usuario, contrato];
+      void this.carregaParametros(usuario, contrato);
+      this.plano.form.patchValue(contatosDe(contrato.cliente));
+      void this.carregaFaturas(usuario);
+    } finally {
+      // Both requests are on their way; their answers do not hold the overlay.
+      await loading.dismiss();
+    }
+  }
+
+  private async carregaParametros(usuario: Usuario, contrato: Contrato): Promise<void> {
+    let lista: ParametrosCobranca[];
+    try {
+      lista = await this.api.get<ParametrosCobranca[]>('api/parametroscobranca/', usuario);
+    } catch {
+      return; // no message for this one: the form simply never shows
+    }
+    const parametros = Array.isArray(lista) ? lista[0] : undefined;
+    if (!parametros) return;
+    if (contrato.cobrar_juros) this.plano.pedido.percentual_juros = parametros.percentual_juros;
+    this.plano.altera_dados();
+    this.parametros.set(parametros);
+  }
+
+  private async carregaFaturas(usuario: Usuario): Promise<void> {
+    try {
+      const faturas = await carregaFaturas(this.api, this.storage, usuario);
+      this.faturas.set(faturas.map((f) => ({ ...f, selecionado: true })));
+      this.soma_faturas();
+    } catch (erro) {
+      this.feedback.reportaErro(erro, 'padrao', TOAST);
+    }
+  }
+
+  protected escolhe(indice: number, selecionado: boolean): void {
+    this.faturas.update((l) => l.map((f, i) => (i === indice ? { ...f, selecionado } : f)));
+    this.soma_faturas();
+  }
+
+  soma_faturas(): void {
+    this.plano.pedido.valor = somaFaturas(this.faturas());
+    this.plano.altera_dados();
+  }
+
+  async enviar(): Promise<void> {
+    const { usuario, contrato } = this;
+    const parametros = this.parametros();
+    if (!this.plano.form.valid || !parametros || !usuario || !contrato) return;
+    const recusa = verificaEnvio(this.plano.pedido, parametros);
+    if (recusa) {
+      this.feedback.criaToast('danger', recusa, 'Erro', TOAST);
+      return;
+    }
+    const resposta = await this.feedback.comLoading(async () => {
+      const body = corpoEnvio(
+        this.plano.pedido,
+        contrato.id,
+        this.faturas(),
+        this.plano.form.controls.dt_vencimento.value,
+      );
+      try {
+        return await this.api.post<RespostaParcelamento>(
+          'api/solicitacao_parcelamento/',
+          body,
+          usuario,
+        );
+      } catch (erro) {
+        this.feedback.reportaErro(erro, 'lista', TOAST);
+        return null;
+      }
+    });
+    if (!resposta) return;
+    this.feedback.criaToast('success', String(resposta.mensagem ?? ''), 'Enviado', TOAST);
+    await this.nav.navigateForward('/home');
+  }
+
+  async presentModal(): Promise<void> {
+    const modal = await this.modalCtrl.create({ component: ModalPage });
+    await modal.present();
+  }
+}

@@ -1,14 +1,97 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import {
+  IonButton,
+  IonCard,
+  IonCardContent,
+  IonCardHeader,
+  IonCardTitle,
+  IonContent,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonSkeletonText,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { documentOutline } from 'ionicons/icons';
+import { AgenciaApi } from '../../core/agencia/agencia-api.service';
+import { caminho } from '../../core/agencia/caminho';
+import { carregaFaturas } from '../../core/agencia/faturas';
+import { FeedbackService } from '../../core/feedback/feedback.service';
+import type { Fatura, Id, Usuario } from '../../core/model';
+import { FileStore } from '../../core/platform/file-store';
+import { CHAVES } from '../../core/service/chaves';
+import { StorageService } from '../../core/service/storage.service';
 import { BarraTituloComponent } from '../../core/ui/barra-titulo.component';
+
+addIcons({ documentOutline });
+
+const PDF = 'application/pdf';
 
 @Component({
   selector: 'app-segundavia',
-  imports: [IonContent, BarraTituloComponent],
-  template: `
-    <ion-header titulo="2ª Via da Fatura" />
-    <ion-content />
-  `,
+  templateUrl: './segundavia.page.html',
+  imports: [
+    BarraTituloComponent,
+    IonContent,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonButton,
+    IonIcon,
+    IonSkeletonText,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class SegundaviaPage {}
+export class SegundaviaPage {
+  private readonly api = inject(AgenciaApi);
+  private readonly storage = inject(StorageService);
+  private readonly feedback = inject(FeedbackService);
+  private readonly arquivos = inject(FileStore);
+
+  private usuario: Usuario | null = null;
+  /** Absent until the first successful answer: the placeholders stand until then. */
+  protected readonly faturas = signal<Fatura[] | null>(null);
+  protected readonly placeholders = [1, 2, 3];
+
+  constructor() {
+    void this.carrega();
+  }
+
+  private async carrega(): Promise<void> {
+    try {
+      this.usuario = await this.storage.getObject<Usuario>(CHAVES.usuario);
+      if (!this.usuario) return;
+      this.faturas.set(await carregaFaturas(this.api, this.storage, this.usuario));
+    } catch (erro) {
+      this.feedback.reportaErro(erro);
+    }
+  }
+
+  async baixar_fatura(id: Id): Promise<void> {
+    const usuario = this.usuario;
+    if (!usuario) return;
+    await this.feedback.comLoading(async () => {
+      let pdf: ArrayBuffer;
+      try {
+        pdf = await this.api.bytes(caminho`f/imprime_2_pdf/${id}`, usuario);
+      } catch (erro) {
+        this.feedback.reportaErro(erro);
+        return;
+      }
+      let referencia: string;
+      try {
+        referencia = await this.arquivos.salva('fatura.pdf', pdf, PDF);
+      } catch {
+        this.feedback.criaToast('danger', 'Não foi possível salvar a fatura.', 'Erro');
+        return;
+      }
+      // Whether another app takes the file is the platform's business: not waited for.
+      void this.arquivos.abre(referencia, PDF).catch(() => undefined);
+    });
+  }
+}

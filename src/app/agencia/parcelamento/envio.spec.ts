@@ -1,0 +1,37 @@
+import { dataBr, somaFaturas, type FaturaEscolhida } from './envio';
+
+describe('dataBr', () => {
+  it.each([
+    ['2027-01-05', '05/01/2027'],
+    // Late evening picks must not slide into the next day through UTC.
+    ['2027-01-15T23:30:00', '15/01/2027'],
+    ['2027-12-31T23:59:59-03:00', '31/12/2027'],
+    ['2027-03-01T00:00:00Z', '01/03/2027'],
+    ['', ''],
+    [null, ''],
+  ])('%j → "%s"', (escolhida, texto) => {
+    expect(dataBr(escolhida)).toBe(texto);
+  });
+});
+
+describe('somaFaturas', () => {
+  const f = (valor: string | number, selecionado = true) =>
+    ({
+      id: 1,
+      referencia: '',
+      valor_reais: '',
+      dt_vencimento: '',
+      valor,
+      selecionado,
+    }) as FaturaEscolhida;
+
+  it.each([
+    [[f('10.10'), f(20.2)], 30.3],
+    [[f('0.1'), f('0.2')], 0.3],
+    [[f('10.10'), f('99.99', false), f('0.005')], 10.11],
+    [[f('5', false)], 0],
+    [[], 0],
+  ])('%#: totals the chosen bills to %s', (faturas, total) => {
+    expect(somaFaturas(faturas)).toBe(total);
+  });
+});

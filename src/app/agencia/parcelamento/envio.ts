@@ -1,0 +1,58 @@
+import type { Fatura, Id, ParametrosCobranca, SolicitacaoParcelamento } from '../../core/model';
+import { arredonda2, decimal } from '../../core/service/numeros';
+
+/** A bill as this screen holds it: flagged when chosen for the plan (never stored or sent). */
+export type FaturaEscolhida = Fatura & { selecionado: boolean };
+
+/** Total of the chosen bills, rounded to 2 decimals; 0 when none is chosen. */
+export function somaFaturas(faturas: readonly FaturaEscolhida[]): number {
+  return arredonda2(
+    faturas.reduce((soma, f) => (f.selecionado ? soma + decimal(f.valor) : soma), 0),
+  );
+}
+
+/**
+ * The limits of the billing parameters, in the order the agency asks for them; the first
+ * broken one is the message to show. Limits are compared as numbers and shown as received.
+ */
+export function verificaEnvio(r: SolicitacaoParcelamento, p: ParametrosCobranca): string | null {
+  if ((r.qtd_parcelas ?? 0) > decimal(p.qtd_max_parcelas)) {
+    return `A quantidade de parcelas não pode ser superior a ${p.qtd_max_parcelas}`;
+  }
+  if ((r.valor_entrada ?? 0) < decimal(p.valor_min_entrada)) {
+    return `O valor da entrada não pode ser inferior a R$ ${p.valor_min_entrada}`;
+  }
+  if (!r.pagto_a_vista && r.valor_parcela < decimal(p.valor_min_parcela)) {
+    return `O valor da parcela não pode ser inferior a R$ ${p.valor_min_parcela}`;
+  }
+  if (r.carencia !== null && r.carencia > decimal(p.qtd_max_carencia)) {
+    return `A carência em meses não pode ser superior a ${p.qtd_max_carencia}`;
+  }
+  return null;
+}
+
+/**
+ * dd/MM/yyyy of the calendar day the picker holds ("2027-01-15" or "2027-01-15T09:30:00").
+ * Read from the text itself: going through Date would move the day across time zones.
+ */
+export function dataBr(escolhida: string | null | undefined): string {
+  const partes = /^(\d{4})-(\d{2})-(\d{2})/.exec(escolhida ?? '');
+  if (!partes) return '';
+  const [, ano, mes, dia] = partes;
+  return `${dia}/${mes}/${ano}`;
+}
+
+/**
+ * Completes the request for sending (contract id, chosen bills in list order) and gives the
+ * body. The due date goes out as dd/MM/yyyy while the picked value stays as it was.
+ */
+export function corpoEnvio(
+  r: SolicitacaoParcelamento,
+  contratoId: Id,
+  faturas: readonly FaturaEscolhida[],
+  vencimento: string | null,
+): SolicitacaoParcelamento {
+  r.contrato = contratoId;
+  r.faturas = faturas.filter((f) => f.selecionado).map((f) => f.id);
+  return { ...r, dt_vencimento: dataBr(vencimento) };
+}
