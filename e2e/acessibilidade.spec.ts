@@ -20,7 +20,7 @@ const tile = (rotulo: string, titulo: string) => async (page: Page) => {
 const dialogo = (rotulo: string, titulo: string, botao: string) => async (page: Page) => {
   await tile(rotulo, titulo)(page);
   await page.getByRole('button', { name: botao }).first().click();
-  await expect(page.locator('ion-modal')).toBeVisible();
+  await expect(page.locator('ion-modal:not(.overlay-hidden)')).toBeVisible();
   await page.waitForLoadState('networkidle');
 };
 

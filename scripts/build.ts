@@ -7,7 +7,8 @@ import { join } from 'node:path';
 import { urlAgencia } from './url-agencia.ts';
 
 const configuracao = process.argv[2] ?? 'production';
-const saida = process.argv[3] ?? (configuracao === 'production' ? 'dist/app' : `dist/${configuracao}`);
+const saida =
+  process.argv[3] ?? (configuracao === 'production' ? 'dist/app' : `dist/${configuracao}`);
 const url = urlAgencia(configuracao);
 
 if (!/^https:\/\/[^/]+\/(.*\/)?$/.test(url) && configuracao === 'production') {

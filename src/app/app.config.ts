@@ -20,8 +20,6 @@ export const appConfig: ApplicationConfig = {
       innerHTMLTemplatesEnabled: false,
       hardwareBackButton: true,
       useSetInputAPI: true,
-      // iOS shows a text beside the back arrow; Android shows the arrow alone.
-      backButtonText: 'Voltar',
     }),
     provideRouter(routes, withPreloading(PreloadAllModules)),
     provideHttpClient(withFetch(), withInterceptors([authInterceptor])),

@@ -25,7 +25,7 @@ import {
   water,
   waterOutline,
 } from 'ionicons/icons';
-import { AgenciaApi } from '../core/agencia/agencia-api.service';
+import { AgenciaApi, RespostaInvalida } from '../core/agencia/agencia-api.service';
 import { caminho } from '../core/agencia/caminho';
 import { FeedbackService } from '../core/feedback/feedback.service';
 import type { Contrato, Usuario } from '../core/model';
@@ -116,6 +116,10 @@ export class HomePage implements ViewWillEnter {
           caminho`api/contratos/${usuario.contrato}/`,
           usuario,
         );
+        // Every service screen keys its requests by the contract's id: one without it is unusable.
+        if (contrato.id === undefined || contrato.id === null || contrato.id === '') {
+          throw new RespostaInvalida('api/contratos/');
+        }
         this.contrato.set(contrato);
         void this.storage.setObject(CHAVES.contrato, contrato);
       } catch (erro) {

@@ -96,12 +96,14 @@ describe('CalculadoraconsumoPage', () => {
       'Informe os dados para fazer o cálculo',
     );
     const tarifa = select(fixture)!;
-    expect([tarifa.interface, tarifa.placeholder, tarifa.required]).toEqual([
-      'popover',
-      'Selecione',
-      true,
-    ]);
-    expect(tarifa.querySelector('[slot="label"]')?.textContent).toContain('Tarifa');
+    expect([tarifa.interface, tarifa.placeholder]).toEqual(['popover', 'Selecione']);
+    // Marked required for the eye (asterisk) and the ear (its name); it blocks nothing.
+    expect(tarifa.querySelector('[slot="label"]')?.textContent?.replace(/\s+/g, ' ').trim()).toBe(
+      'Tarifa *',
+    );
+    expect(tarifa.shadowRoot?.querySelector('button')?.getAttribute('aria-label')).toContain(
+      'Tarifa (obrigatório)',
+    );
     expect(
       [...tarifa.querySelectorAll('ion-select-option')].map((o) => [
         (o as HTMLIonSelectOptionElement).value,

@@ -78,7 +78,9 @@ export class CalculadoraconsumoPage {
     const usuario = await this.storage.getObject<Usuario>(CHAVES.usuario);
     await this.feedback.comLoading(async () => {
       try {
-        this.estruturas.set(await this.api.get<EstruturaTarifaria[]>('api/estruturas/', usuario));
+        this.estruturas.set(
+          await this.api.getLista<EstruturaTarifaria>('api/estruturas/', usuario),
+        );
       } catch (erro) {
         this.feedback.reportaErro(erro);
       }
@@ -90,7 +92,11 @@ export class CalculadoraconsumoPage {
       const corpo = corpoSimulacao(this.estruturas(), this.form.getRawValue());
       try {
         // The simulator is public: it goes without the token.
-        const resposta = await this.api.post<SimulacaoResposta>('api/simulador/', corpo, null);
+        const resposta = await this.api.postObjeto<SimulacaoResposta>(
+          'api/simulador/',
+          corpo,
+          null,
+        );
         this.resultado.set(resultadoDe(resposta));
       } catch (erro) {
         this.feedback.reportaErro(erro);

@@ -85,7 +85,7 @@ export class NotificarpagamentoPage {
     try {
       const usuario = await this.usuario;
       if (!usuario) return;
-      const notificacoes = await this.api.get<NotificacaoPagamento[]>(
+      const notificacoes = await this.api.getLista<NotificacaoPagamento>(
         'api/notificacaopagamento/',
         usuario,
         { contrato: usuario.contrato },

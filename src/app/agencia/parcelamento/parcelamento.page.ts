@@ -93,11 +93,11 @@ export class ParcelamentoPage {
   private async carregaParametros(usuario: Usuario, contrato: Contrato): Promise<void> {
     let lista: ParametrosCobranca[];
     try {
-      lista = await this.api.get<ParametrosCobranca[]>('api/parametroscobranca/', usuario);
+      lista = await this.api.getLista<ParametrosCobranca>('api/parametroscobranca/', usuario);
     } catch {
       return; // no message for this one: the form simply never shows
     }
-    const parametros = Array.isArray(lista) ? lista[0] : undefined;
+    const parametros = lista[0];
     if (!parametros) return;
     if (contrato.cobrar_juros) this.plano.pedido.percentual_juros = parametros.percentual_juros;
     this.plano.altera_dados();
@@ -141,7 +141,7 @@ export class ParcelamentoPage {
         this.plano.form.controls.dt_vencimento.value,
       );
       try {
-        return await this.api.post<RespostaParcelamento>(
+        return await this.api.postObjeto<RespostaParcelamento>(
           'api/solicitacao_parcelamento/',
           body,
           usuario,

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { AgenciaApi } from '../agencia/agencia-api.service';
+import { AgenciaApi, RespostaInvalida } from '../agencia/agencia-api.service';
 import type { Comunicacao, Id, MapaComunicacoes, TipoComunicacao, Usuario } from '../model';
 import { CHAVES } from '../service/chaves';
 import { PhotoService } from '../service/photo.service';
@@ -16,7 +16,7 @@ export class ComunicacaoService {
   private readonly storage = inject(StorageService);
 
   lista(usuario: Usuario, tipo: TipoComunicacao): Promise<Comunicacao[]> {
-    return this.api.get<Comunicacao[]>(CAMINHO, usuario, { contrato: usuario.contrato, tipo });
+    return this.api.getLista<Comunicacao>(CAMINHO, usuario, { contrato: usuario.contrato, tipo });
   }
 
   /** Sends a report (multipart with its photo, or JSON) and answers the id the server gave it. */
@@ -31,7 +31,11 @@ export class ComunicacaoService {
           arquivo: `comvaz-${comunicacao.contrato}.jpg`,
         })
       : comunicacao;
-    const resposta = await this.api.post<{ id: Id }>(CAMINHO, corpo, usuario);
+    const resposta = await this.api.postObjeto<{ id?: Id | null }>(CAMINHO, corpo, usuario);
+    // Without an id there is nothing to key the report by: not a usable answer.
+    if (resposta.id === undefined || resposta.id === null || resposta.id === '') {
+      throw new RespostaInvalida(CAMINHO);
+    }
     return resposta.id;
   }
 

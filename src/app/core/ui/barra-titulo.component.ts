@@ -1,4 +1,5 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
+import { Config } from '@ionic/angular/config';
 import { IonBackButton, IonButtons, IonTitle, IonToolbar } from '@ionic/angular';
 import { defineCustomElement } from '@ionic/core/components/ion-header.js';
 
@@ -15,7 +16,7 @@ defineCustomElement();
   template: `
     <ion-toolbar color="primary">
       <ion-buttons slot="start">
-        <ion-back-button defaultHref="home" aria-label="Voltar" />
+        <ion-back-button defaultHref="home" aria-label="Voltar" [text]="textoVoltar" />
       </ion-buttons>
       <ion-title>{{ titulo() }}</ion-title>
       <ng-content />
@@ -25,4 +26,6 @@ defineCustomElement();
 })
 export class BarraTituloComponent {
   readonly titulo = input.required<string>();
+  // iOS writes a word beside the back arrow; Android shows the arrow alone.
+  protected readonly textoVoltar = inject(Config).get('mode') === 'ios' ? 'Voltar' : '';
 }

@@ -75,7 +75,7 @@ export class ModalPage {
     try {
       const usuario = this.usuario;
       if (!usuario) return;
-      const lista = await this.api.get<AtualizacaoSolicitada[]>(
+      const lista = await this.api.getLista<AtualizacaoSolicitada>(
         'api/atualizacaocadastral/',
         usuario,
         { contrato: usuario.contrato },

@@ -78,7 +78,7 @@ export class ModalPage {
       if (!this.usuario) return;
       const usuario = this.usuario;
       this.lista.set(
-        await this.api.get<ParcelamentoSolicitado[]>('api/solicitacaoparcelamento/', usuario, {
+        await this.api.getLista<ParcelamentoSolicitado>('api/solicitacaoparcelamento/', usuario, {
           contrato: usuario.contrato,
         }),
       );
