@@ -13,7 +13,6 @@ import {
   IonList,
   IonRefresher,
   IonRefresherContent,
-  IonSkeletonText,
   type RefresherCustomEvent,
 } from '@ionic/angular';
 import { ModalController } from '@ionic/angular/modal-controller';
@@ -28,6 +27,7 @@ import { StorageService } from '../../core/service/storage.service';
 import { BarraTituloComponent } from '../../core/ui/barra-titulo.component';
 import { ModalPage } from './modal/modal.page';
 import { marcaNotificadas, type FaturaNotificavel } from './notificacoes';
+import { LinhasCarregandoComponent } from '../../core/ui/linhas-carregando.component';
 
 addIcons({ documentTextOutline });
 
@@ -50,7 +50,7 @@ addIcons({ documentTextOutline });
     IonButton,
     IonIcon,
     IonBadge,
-    IonSkeletonText,
+    LinhasCarregandoComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

@@ -10,7 +10,6 @@ import {
   IonItem,
   IonLabel,
   IonList,
-  IonSkeletonText,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { documentOutline } from 'ionicons/icons';
@@ -23,6 +22,7 @@ import { FileStore } from '../../core/platform/file-store';
 import { CHAVES } from '../../core/service/chaves';
 import { StorageService } from '../../core/service/storage.service';
 import { BarraTituloComponent } from '../../core/ui/barra-titulo.component';
+import { LinhasCarregandoComponent } from '../../core/ui/linhas-carregando.component';
 
 addIcons({ documentOutline });
 
@@ -43,7 +43,7 @@ const PDF = 'application/pdf';
     IonLabel,
     IonButton,
     IonIcon,
-    IonSkeletonText,
+    LinhasCarregandoComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -56,7 +56,6 @@ export class SegundaviaPage {
   private usuario: Usuario | null = null;
   /** Absent until the first successful answer: the placeholders stand until then. */
   protected readonly faturas = signal<Fatura[] | null>(null);
-  protected readonly placeholders = [1, 2, 3];
 
   constructor() {
     void this.carrega();

@@ -19,7 +19,6 @@ import {
   IonList,
   IonRefresher,
   IonRefresherContent,
-  IonSkeletonText,
   type RefresherCustomEvent,
 } from '@ionic/angular';
 import { ModalController } from '@ionic/angular/modal-controller';
@@ -32,6 +31,7 @@ import { CHAVES } from '../service/chaves';
 import { StorageService } from '../service/storage.service';
 import type { ConfigComunicacao } from './comunicacao.config';
 import { ComunicacaoService } from './comunicacao.service';
+import { LinhasCarregandoComponent } from '../ui/linhas-carregando.component';
 
 defineCustomElement();
 addIcons({ add });
@@ -54,7 +54,7 @@ addIcons({ add });
     IonList,
     IonItem,
     IonLabel,
-    IonSkeletonText,
+    LinhasCarregandoComponent,
     IonFab,
     IonFabButton,
     IonIcon,

@@ -60,12 +60,10 @@ describe('registration update history (ModalPage)', () => {
 
   /** Pulls the list down, as the user does, and returns the refresher's `complete` spy. */
   function puxa(fixture: ComponentFixture<ModalPage>) {
-    const refresher = fixture.nativeElement.querySelector('ion-refresher') as HTMLElement & {
-      complete: () => Promise<void>;
-    };
-    refresher.complete = vi.fn(async () => undefined);
-    refresher.dispatchEvent(new CustomEvent('ionRefresh'));
-    return refresher.complete;
+    const complete = vi.fn();
+    const refresher = fixture.nativeElement.querySelector('ion-refresher') as HTMLElement;
+    refresher.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete } }));
+    return complete;
   }
 
   it('shows placeholders until the list arrives, then one row per request in order', async () => {
