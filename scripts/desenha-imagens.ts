@@ -1,6 +1,8 @@
 // Draws the app's own pictures (icon and contact banner) from SVG with the system Chromium.
 // Run: node scripts/desenha-imagens.ts
 import { chromium } from '@playwright/test';
+import { readFileSync, readdirSync, statSync } from 'node:fs';
+import { join } from 'node:path';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium.ts';
 
 const ICONE = `
@@ -42,6 +44,13 @@ const BANNER = `
   </g>
 </svg>`;
 
+// Splash: the icon's drop centred on the brand colour (light and dark).
+const splash = (fundo: string) => `
+<svg xmlns="http://www.w3.org/2000/svg" width="2732" height="2732" viewBox="0 0 2732 2732">
+  <rect width="2732" height="2732" fill="${fundo}"/>
+  <g transform="translate(1066 1066) scale(0.586)">${ICONE.replace(/<\/?svg[^>]*>/g, '')}</g>
+</svg>`;
+
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
 async function desenha(
   svg: string,
@@ -66,6 +75,73 @@ async function desenha(
 // The app shows the icon at 96 px; the large copy feeds the native icon and splash generators.
 await desenha(ICONE, 1024, 1024, 'resources/icon.png', 'png');
 await desenha(ICONE, 1024, 1024, 'public/assets/icon/icon.png', 'png', 0.28125);
+await desenha(splash('#00539b'), 2732, 2732, 'resources/splash.png', 'png');
+await desenha(splash('#121212'), 2732, 2732, 'resources/splash-dark.png', 'png');
 await desenha(BANNER, 1080, 1350, 'public/assets/imagens/banner_faleconosco.jpeg', 'jpeg');
+
+// Native icons and splash screens: every picture the generated projects hold is drawn again
+// from our art at its own size, so the phone's launcher and start screen show the app's own.
+const arte = ICONE.replace(/<\/?svg[^>]*>/g, '');
+const corpoDoIcone = arte.replace(
+  /<rect width="1024" height="1024" rx="220"/,
+  '<rect width="1024" height="1024"',
+);
+const gota = arte.replace(/<rect width="1024" height="1024" rx="220" fill="url\(#fundo\)"\/>/, '');
+function tamanho(arquivo: string): [number, number] {
+  const b = readFileSync(arquivo);
+  return [b.readUInt32BE(16), b.readUInt32BE(20)];
+}
+function svg(w: number, h: number, conteudo: string): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${conteudo}</svg>`;
+}
+function nativo(arquivo: string): string | null {
+  const [w, h] = tamanho(arquivo);
+  const nome = arquivo.split('/').pop()!;
+  const escala = (lado: number) => `scale(${lado / 1024})`;
+  if (nome === 'ic_launcher.png') return svg(w, h, `<g transform="${escala(w)}">${arte}</g>`);
+  if (nome === 'ic_launcher_round.png') {
+    return svg(
+      w,
+      h,
+      `<clipPath id="c"><circle cx="${w / 2}" cy="${h / 2}" r="${w / 2}"/></clipPath><g clip-path="url(#c)"><g transform="${escala(w)}">${corpoDoIcone}</g></g>`,
+    );
+  }
+  // Adaptive icon foreground: the drop inside the central safe zone, the background is a colour.
+  if (nome === 'ic_launcher_foreground.png') {
+    const lado = w * 0.62;
+    return svg(
+      w,
+      h,
+      `<g transform="translate(${(w - lado) / 2} ${(h - lado) / 2}) ${escala(lado)}">${gota}</g>`,
+    );
+  }
+  if (nome.startsWith('AppIcon'))
+    return svg(w, h, `<g transform="${escala(w)}">${corpoDoIcone}</g>`);
+  if (nome.startsWith('splash')) {
+    const lado = Math.min(w, h) * 0.3;
+    return svg(
+      w,
+      h,
+      `<rect width="${w}" height="${h}" fill="#00539b"/><g transform="translate(${(w - lado) / 2} ${(h - lado) / 2}) ${escala(lado)}">${arte}</g>`,
+    );
+  }
+  return null;
+}
+function pngs(pasta: string): string[] {
+  return readdirSync(pasta).flatMap((n) => {
+    const p = join(pasta, n);
+    return statSync(p).isDirectory() ? pngs(p) : n.endsWith('.png') ? [p] : [];
+  });
+}
+for (const arquivo of [
+  ...pngs('android/app/src/main/res'),
+  ...pngs('ios/App/App/Assets.xcassets'),
+]) {
+  const desenho = nativo(arquivo);
+  if (!desenho) continue;
+  const [w, h] = tamanho(arquivo);
+  await desenha(desenho, w, h, arquivo, 'png');
+}
+
 await browser.close();
-console.log('pictures written under public/assets/ and resources/');
+console.log('pictures written under public/assets/, resources/ and the native projects');
