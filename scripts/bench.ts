@@ -1,7 +1,8 @@
 // npm run bench: measures this app against a blank Ionic Angular app built the same way.
 // Prints a table and writes bench/out/resultado.json. Not a test: nothing here fails on a figure.
-import { chromium, type CDPSession, type Page } from '@playwright/test';
+import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
 import { spawn, spawnSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
@@ -20,6 +21,8 @@ const DEMO = { uc: '1001', senha: '31847526071' };
 const PDF_KB = 5 * 1024;
 const FOTO_BYTES = 4 * 1024 * 1024;
 const OUT = 'bench/out';
+// BENCH_RAPIDO=1: fewer repetitions, to check the script itself quickly.
+const RAPIDO = process.env['BENCH_RAPIDO'] === '1';
 
 function passo(titulo: string) {
   console.log(`\n== ${titulo}`);
@@ -67,7 +70,7 @@ interface Farol {
   lcp: number;
   tbt: number;
 }
-async function farol(url: string, vezes = 3): Promise<Farol> {
+async function farol(url: string, vezes = RAPIDO ? 1 : 3): Promise<Farol> {
   const flags = ['--headless=new', ...CHROMIUM_ARGS];
   if (process.getuid?.() === 0) flags.push('--no-sandbox');
   const chrome = await chromeLauncher.launch({ chromePath: chromiumPath(), chromeFlags: flags });
@@ -150,7 +153,7 @@ const TILES: [string, string][] = [
   ['Atualizar cadastro', 'Atualizar Cadastro'],
   ['Fale conosco', 'Fale Conosco'],
 ];
-async function tileParaTela(page: Page, taps = 30): Promise<number[]> {
+async function tileParaTela(page: Page, taps = RAPIDO ? 8 : 30): Promise<number[]> {
   await page.goto(`${APP}home`);
   await homePronta(page);
   await page.waitForTimeout(1500); // preloading of the lazy screens finishes
@@ -188,7 +191,7 @@ async function tileParaTela(page: Page, taps = 30): Promise<number[]> {
 }
 
 // --- 4. PDF download through the app vs a plain fetch -----------------------------------------
-async function download(page: Page, cdp: CDPSession, token: string, vezes = 5) {
+async function download(page: Page, cdp: CDPSession, token: string, vezes = RAPIDO ? 2 : 5) {
   await page.goto(`${APP}segundavia`);
   const baixar = page.getByRole('button', { name: /Baixar/ }).first();
   await baixar.waitFor();
@@ -235,11 +238,10 @@ function jpegGrande(bytes: number): Buffer {
   // A JPEG header, incompressible filler and the end marker: the server checks the type by its
   // first bytes, and nothing on the way may shrink it.
   const cabeca = Buffer.from('FFD8FFE000104A46494600010100000100010000', 'hex');
-  const corpo = Buffer.alloc(bytes - cabeca.length - 2);
-  for (let i = 0; i < corpo.length; i += 4) corpo.writeUInt32LE((Math.random() * 2 ** 32) >>> 0, i);
+  const corpo = randomBytes(bytes - cabeca.length - 2);
   return Buffer.concat([cabeca, corpo, Buffer.from('FFD9', 'hex')]);
 }
-async function upload(page: Page, cdp: CDPSession, token: string, vezes = 5) {
+async function upload(page: Page, cdp: CDPSession, token: string, vezes = RAPIDO ? 2 : 5) {
   const foto = jpegGrande(FOTO_BYTES);
   const app: { ms: number; heap: number }[] = [];
   const cru: { ms: number; heap: number }[] = [];
@@ -248,13 +250,14 @@ async function upload(page: Page, cdp: CDPSession, token: string, vezes = 5) {
     await page.getByRole('button', { name: 'Adicionar', exact: true }).click();
     const form = page.locator('ion-modal');
     await form.getByText('Informe o endereço').waitFor();
-    const escolha = page.waitForEvent('filechooser');
-    await form
-      .locator('ion-button[aria-label], ion-fab-button')
-      .filter({ hasText: '' })
-      .last()
-      .click();
-    await (await escolha).setFiles({ name: 'foto.jpg', mimeType: 'image/jpeg', buffer: foto });
+    const [escolha] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      form.getByRole('button', { name: 'Tirar foto do vazamento' }).click(),
+    ]).catch(async (erro: unknown) => {
+      await page.screenshot({ path: join(OUT, 'falha-upload.png') });
+      throw erro;
+    });
+    await escolha.setFiles({ name: 'foto.jpg', mimeType: 'image/jpeg', buffer: foto });
     await page.waitForFunction(() => !document.querySelector('ion-loading'));
     await form.locator('img').first().waitFor();
     app.push(
@@ -336,11 +339,12 @@ const estaticos = [
   await serveStatic('bench/out/baseline/browser', BASE_PORT),
 ];
 
+let browser: Browser | undefined;
 try {
   passo('Lighthouse (mobile) on the login screen and on the blank app');
   const luz = { app: await farol(`${APP}login`), baseline: await farol(BASE) };
 
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+  browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   const contexto = await browser.newContext({
     viewport: { width: 412, height: 915 },
     deviceScaleFactor: 2.625,
@@ -348,16 +352,17 @@ try {
     hasTouch: true,
   });
   const page = await contexto.newPage();
+  // A step that cannot happen fails the run instead of hanging it.
+  page.setDefaultTimeout(30_000);
   const cdp = await contexto.newCDPSession(page);
   const { token } = await entra(page);
 
-  passo('tile tap → service screen painted (30 taps)');
+  passo('tile tap → service screen painted');
   const tiles = await tileParaTela(page);
   passo(`PDF download (${PDF_KB / 1024} MB) through the app vs plain fetch`);
   const pdf = await download(page, cdp, token);
   passo(`photo upload (${FOTO_BYTES / 1024 / 1024} MB) through the app vs plain fetch`);
   const foto = await upload(page, cdp, token);
-  await browser.close();
 
   const med = (xs: { ms: number; heap: number }[]) => ({
     ms: r2(mediana(xs.map((x) => x.ms))),
@@ -474,6 +479,8 @@ try {
     ].join('\n'),
   );
 } finally {
+  await browser?.close();
   estaticos.forEach((s) => s.close());
-  agencia.kill();
+  // A failed run must not leave the demo server holding its port.
+  agencia.kill('SIGKILL');
 }

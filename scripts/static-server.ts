@@ -1,7 +1,8 @@
 // A small static server for the built app: files from one folder, index.html for app routes.
-import { createReadStream, statSync } from 'node:fs';
+import { createReadStream, readFileSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 
 const TIPOS: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -30,6 +31,21 @@ function arquivo(raiz: string, url: string): string | null {
   return extname(pathname) ? null : join(raiz, 'index.html');
 }
 
+const COMPRIMIVEIS = new Set(['.html', '.js', '.css', '.json', '.svg', '.map', '.txt']);
+
+/** Text files go compressed, as any production web server sends them (kept once made). */
+const comprimidos = new Map<string, Buffer>();
+function comprimido(alvo: string, codificacao: 'br' | 'gzip'): Buffer {
+  const chave = `${codificacao}:${alvo}`;
+  let corpo = comprimidos.get(chave);
+  if (!corpo) {
+    const bytes = readFileSync(alvo);
+    corpo = codificacao === 'br' ? brotliCompressSync(bytes) : gzipSync(bytes);
+    comprimidos.set(chave, corpo);
+  }
+  return corpo;
+}
+
 export function serveStatic(pasta: string, port: number, host = '127.0.0.1'): Promise<Server> {
   const raiz = resolve(pasta);
   const server = createServer((req, res) => {
@@ -43,10 +59,24 @@ export function serveStatic(pasta: string, port: number, host = '127.0.0.1'): Pr
       res.writeHead(404, { 'Content-Type': 'text/plain' }).end('Not found');
       return;
     }
-    res.writeHead(200, {
+    const cabecalhos: Record<string, string> = {
       'Content-Type': TIPOS[extname(alvo)] ?? 'application/octet-stream',
       'Cache-Control': alvo.endsWith('index.html') ? 'no-cache' : 'public, max-age=31536000',
-    });
+      Vary: 'Accept-Encoding',
+    };
+    const aceita = String(req.headers['accept-encoding'] ?? '');
+    const codificacao = /\bbr\b/.test(aceita) ? 'br' : /\bgzip\b/.test(aceita) ? 'gzip' : null;
+    if (codificacao && COMPRIMIVEIS.has(extname(alvo))) {
+      const corpo = comprimido(alvo, codificacao);
+      res.writeHead(200, {
+        ...cabecalhos,
+        'Content-Encoding': codificacao,
+        'Content-Length': String(corpo.length),
+      });
+      res.end(corpo);
+      return;
+    }
+    res.writeHead(200, cabecalhos);
     createReadStream(alvo).pipe(res);
   });
   return new Promise((ok, falha) => {

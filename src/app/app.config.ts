@@ -1,15 +1,11 @@
 import { provideHttpClient, withFetch, withInterceptors } from '@angular/common/http';
 import { type ApplicationConfig, provideBrowserGlobalErrorListeners } from '@angular/core';
-import {
-  PreloadAllModules,
-  RouteReuseStrategy,
-  provideRouter,
-  withPreloading,
-} from '@angular/router';
+import { RouteReuseStrategy, provideRouter, withPreloading } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { routes } from './app.routes';
 import { authInterceptor } from './core/agencia/auth.interceptor';
+import { PreloadDepoisDaPrimeiraTela } from './core/navegacao/preload-depois-da-primeira-tela';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -21,7 +17,7 @@ export const appConfig: ApplicationConfig = {
       hardwareBackButton: true,
       useSetInputAPI: true,
     }),
-    provideRouter(routes, withPreloading(PreloadAllModules)),
+    provideRouter(routes, withPreloading(PreloadDepoisDaPrimeiraTela)),
     provideHttpClient(withFetch(), withInterceptors([authInterceptor])),
   ],
 };

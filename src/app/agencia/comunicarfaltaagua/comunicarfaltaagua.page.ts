@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonButton, IonButtons } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { CONFIG_FALTA_AGUA } from '../../core/comunicacao/comunicacao.config';
 import { ListaComunicacoesComponent } from '../../core/comunicacao/lista-comunicacoes.component';
 import { BarraTituloComponent } from '../../core/ui/barra-titulo.component';

@@ -1,0 +1,21 @@
+import { Injectable, inject } from '@angular/core';
+import { NavigationEnd, Router, type PreloadingStrategy, type Route } from '@angular/router';
+import { type Observable, filter, first, switchMap, timer } from 'rxjs';
+
+/**
+ * Loads every lazy screen in the background, as PreloadAllModules does, but only once the
+ * first screen is on show: the preloads then no longer compete with what the user waits for.
+ */
+@Injectable({ providedIn: 'root' })
+export class PreloadDepoisDaPrimeiraTela implements PreloadingStrategy {
+  private readonly primeiraTela = inject(Router).events.pipe(
+    filter((e) => e instanceof NavigationEnd),
+    first(),
+    // A moment for the first screen to paint.
+    switchMap(() => timer(300)),
+  );
+
+  preload(_route: Route, load: () => Observable<unknown>): Observable<unknown> {
+    return this.primeiraTela.pipe(switchMap(() => load()));
+  }
+}
