@@ -10,7 +10,14 @@ const comModal = (
 
 export const routes: Routes = [
   { path: '', redirectTo: 'home', pathMatch: 'full' },
-  { path: 'home', loadComponent: () => import('./home/home.page').then((m) => m.HomePage) },
+  {
+    path: 'home',
+    loadComponent: () => {
+      // A first start goes on to login: fetch its unit alongside rather than after home's.
+      void import('./login/login.page');
+      return import('./home/home.page').then((m) => m.HomePage);
+    },
+  },
   { path: 'tabs', loadChildren: () => import('./tabs/tabs.routes').then((m) => m.routes) },
   { path: 'login', loadComponent: () => import('./login/login.page').then((m) => m.LoginPage) },
   {

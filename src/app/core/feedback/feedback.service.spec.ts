@@ -41,7 +41,7 @@ describe('FeedbackService', () => {
 
   it('comLoading shows "Processando" first and closes it on success and on failure', async () => {
     expect(await feedback.comLoading(async () => 42)).toBe(42);
-    expect(loadingCtrl.create).toHaveBeenCalledWith({ message: 'Processando' });
+    expect(loadingCtrl.create).toHaveBeenCalledWith({ message: 'Processando', animated: false });
     expect(loading.present).toHaveBeenCalledBefore(loading.dismiss);
     await expect(
       feedback.comLoading(async () => {

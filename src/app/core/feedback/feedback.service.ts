@@ -15,9 +15,12 @@ export class FeedbackService {
   private readonly alertCtrl = inject(AlertController);
   private readonly appExit = inject(AppExit);
 
-  /** Shows "Processando" and resolves once it is on screen. */
+  /**
+   * Shows "Processando" and resolves once it is on screen. It appears at once, without the
+   * fade-in: every operation waits for it before it starts its work.
+   */
   async presentLoading(): Promise<HTMLIonLoadingElement> {
-    const loading = await this.loadingCtrl.create({ message: 'Processando' });
+    const loading = await this.loadingCtrl.create({ message: 'Processando', animated: false });
     await loading.present();
     return loading;
   }
