@@ -9,7 +9,6 @@ import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
@@ -26,6 +25,7 @@ import { BarraTituloComponent } from '../../core/ui/barra-titulo.component';
 import { ModalPage } from './modal/modal.page';
 import { marcaNotificadas, type FaturaNotificavel } from './notificacoes';
 import { LinhasCarregandoComponent } from '../../core/ui/linhas-carregando.component';
+import { LinhasFaturaComponent } from '../../core/ui/linhas-fatura.component';
 
 addIcons({ documentTextOutline });
 
@@ -44,7 +44,7 @@ addIcons({ documentTextOutline });
     IonCardContent,
     IonList,
     IonItem,
-    IonLabel,
+    LinhasFaturaComponent,
     IonButton,
     IonIcon,
     IonBadge,

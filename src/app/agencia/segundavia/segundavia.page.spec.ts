@@ -86,7 +86,7 @@ describe('SegundaviaPage', () => {
     ).length;
   const linhas = (f: ComponentFixture<SegundaviaPage>) =>
     [...f.nativeElement.querySelectorAll('ion-item')].map((i: HTMLElement) =>
-      [...i.querySelectorAll('ion-label > div')].map((d) => d.textContent),
+      [...i.querySelectorAll('ion-label > p')].map((d) => d.textContent),
     );
   const botoes = (f: ComponentFixture<SegundaviaPage>) =>
     [...f.nativeElement.querySelectorAll('ion-item ion-button')] as HTMLElement[];

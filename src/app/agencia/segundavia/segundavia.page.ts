@@ -7,7 +7,6 @@ import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { addIcons } from 'ionicons';
 import { documentOutline } from 'ionicons/icons';
@@ -21,6 +20,7 @@ import { CHAVES } from '../../core/service/chaves';
 import { StorageService } from '../../core/service/storage.service';
 import { BarraTituloComponent } from '../../core/ui/barra-titulo.component';
 import { LinhasCarregandoComponent } from '../../core/ui/linhas-carregando.component';
+import { LinhasFaturaComponent } from '../../core/ui/linhas-fatura.component';
 
 addIcons({ documentOutline });
 
@@ -38,7 +38,7 @@ const PDF = 'application/pdf';
     IonCardContent,
     IonList,
     IonItem,
-    IonLabel,
+    LinhasFaturaComponent,
     IonButton,
     IonIcon,
     LinhasCarregandoComponent,
