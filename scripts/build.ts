@@ -4,18 +4,16 @@
 import { spawnSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { urlAgencia } from './url-agencia.ts';
+import { recusaRelease, urlAgencia } from './url-agencia.ts';
 
 const configuracao = process.argv[2] ?? 'production';
 const saida =
   process.argv[3] ?? (configuracao === 'production' ? 'dist/app' : `dist/${configuracao}`);
 const url = urlAgencia(configuracao);
 
-if (!/^https:\/\/[^/]+\/(.*\/)?$/.test(url) && configuracao === 'production') {
-  console.error(
-    `Release builds talk to the agency server over HTTPS only, and the URL must end with "/".\n` +
-      `src/environments/agencia-url.ts has "${url}": change it to https://… and build again.`,
-  );
+const recusa = configuracao === 'production' ? recusaRelease(url) : null;
+if (recusa) {
+  console.error(recusa);
   process.exit(1);
 }
 

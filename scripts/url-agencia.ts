@@ -14,3 +14,12 @@ export function urlAgencia(configuracao: string): string {
   if (!achado) throw new Error(`${arquivo}: AGENCIA_URL not found`);
   return achado[1];
 }
+
+/** Why a release build may not use this URL, or null when it may. */
+export function recusaRelease(url: string): string | null {
+  if (/^https:\/\/[^/\s]+\/(\S*\/)?$/.test(url)) return null;
+  return (
+    'Release builds talk to the agency server over HTTPS only, and the URL must end with "/".\n' +
+    `src/environments/agencia-url.ts has "${url}": change it to https://… and build again.`
+  );
+}
