@@ -180,3 +180,31 @@ test('the empty path opens home; the demo tab area exists', async ({ page }) => 
   await page.goto('/tabs');
   await expect(page.getByRole('tab', { name: 'Painel' })).toBeVisible();
 });
+
+test('after start-up every screen is loaded in the background: a tile fetches no code', async ({
+  page,
+}) => {
+  await abreHome(page, DEMO.maria);
+  await page.waitForLoadState('networkidle');
+  // The first transition loads Ionic's own animation and gesture code; screens come after.
+  await abreTile(page, 'Fale conosco', 'Fale Conosco');
+  await page.locator('ion-back-button').last().click();
+  await semOverlay(page);
+  const codigo: Promise<string | null>[] = [];
+  page.on('response', (r) => {
+    if (!r.url().endsWith('.js')) return;
+    // Ionic fetches tiny re-exports of start-up code (gestures, animations) on first use.
+    const reexport = /^import\{[^}]*\}from"\.\/main-[^"]+\.js";export\{[^}]*\};?\s*$/;
+    codigo.push(r.text().then((t) => (reexport.test(t) ? null : r.url())));
+  });
+  for (const [rotulo, titulo] of [
+    ['Parcelamento', 'Parcelamento'],
+    ['Comunicar Vazamento', 'Comunicar Vazamento'],
+    ['Calculadora de consumo', 'Calculadora de Consumo'],
+  ] as const) {
+    await abreTile(page, rotulo, titulo);
+    await page.locator('ion-back-button').last().click();
+    await semOverlay(page);
+  }
+  expect((await Promise.all(codigo)).filter(Boolean)).toEqual([]);
+});
