@@ -94,6 +94,12 @@ async function farol(url: string, vezes = RAPIDO ? 1 : 3): Promise<Farol> {
     }
   } finally {
     await chrome.kill();
+    // Headless Chromium may outlive its launcher's signal: make sure the run leaves nothing behind.
+    try {
+      if (chrome.pid) process.kill(chrome.pid, 'SIGKILL');
+    } catch {
+      // already gone
+    }
   }
   return {
     score: mediana(rodadas.map((r) => r.score)),
