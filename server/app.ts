@@ -10,7 +10,7 @@ import { LIMITES_MULTIPART } from './http/uploads.ts';
 import { rotasCadastro } from './routes/cadastro.ts';
 import { rotasCobranca } from './routes/cobranca.ts';
 import { rotasComunicacoes } from './routes/comunicacoes.ts';
-import { rotasContas } from './routes/contas.ts';
+import { rotasAcesso } from './routes/acesso.ts';
 import { rotasMidia } from './routes/midia.ts';
 import { semeia } from './seed.ts';
 
@@ -90,7 +90,7 @@ export function buildApp(opcoes: OpcoesApp): FastifyInstance {
   // Registered after CORS, so that even a refused request carries the CORS headers.
   app.register(async (api) => {
     instalaAutenticacao(api, db);
-    rotasContas(api, contexto);
+    rotasAcesso(api, contexto);
     rotasCobranca(api, contexto);
     rotasComunicacoes(api, contexto);
     rotasCadastro(api, contexto);

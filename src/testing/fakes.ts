@@ -64,7 +64,7 @@ export class FeedbackFake {
       },
     } as unknown as HTMLIonLoadingElement;
   }
-  async comLoading<T>(trabalho: () => Promise<T>): Promise<T> {
+  async comProcessando<T>(trabalho: () => Promise<T>): Promise<T> {
     const l = await this.presentLoading();
     try {
       return await trabalho();

@@ -108,7 +108,7 @@ export class HomePage implements ViewWillEnter {
       await this.nav.navigateForward('/login');
       return;
     }
-    await this.feedback.comLoading(async () => {
+    await this.feedback.comProcessando(async () => {
       try {
         const contrato = await this.api.getObjeto<Contrato>(
           caminho`api/contratos/${usuario.contrato}/`,
@@ -143,7 +143,7 @@ export class HomePage implements ViewWillEnter {
 
   async logout(): Promise<void> {
     try {
-      await this.feedback.comLoading(async () => {
+      await this.feedback.comProcessando(async () => {
         await this.storage.removeItem(CHAVES.contrato);
         await this.storage.removeItem(CHAVES.usuario);
         await this.popoverCtrl.dismiss();

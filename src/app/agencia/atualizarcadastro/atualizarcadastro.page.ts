@@ -104,7 +104,7 @@ export class AtualizarcadastroPage {
       return;
     }
     const corpo = corpoAtualizacao(contrato.id, this.contato());
-    const enviado = await this.feedback.comLoading(async () => {
+    const enviado = await this.feedback.comProcessando(async () => {
       try {
         await this.api.post<unknown>('api/atualizacaocadastral/', corpo, usuario);
         return true;

@@ -25,7 +25,7 @@ import type {
 import { CHAVES } from '../../core/service/chaves';
 import { StorageService } from '../../core/service/storage.service';
 import { BarraTituloComponent } from '../../core/ui/barra-titulo.component';
-import { FIGURAS, corpoSimulacao, resultadoDe } from './simulacao';
+import { CONSUMOS, corpoSimulacao, resultadoDe } from './simulacao';
 
 const figura = () => new FormControl<number | null>(0);
 
@@ -56,7 +56,7 @@ export class CalculadoraconsumoPage {
   private readonly storage = inject(StorageService);
   private readonly feedback = inject(FeedbackService);
 
-  protected readonly figuras = FIGURAS;
+  protected readonly consumos = CONSUMOS;
   protected readonly form = new FormGroup({
     estrutura: new FormControl<Id | null>(null),
     consumo_res: figura(),
@@ -74,7 +74,7 @@ export class CalculadoraconsumoPage {
 
   private async carregaEstruturas(): Promise<void> {
     const usuario = await this.storage.getObject<Usuario>(CHAVES.usuario);
-    await this.feedback.comLoading(async () => {
+    await this.feedback.comProcessando(async () => {
       try {
         this.estruturas.set(
           await this.api.getLista<EstruturaTarifaria>('api/estruturas/', usuario),
@@ -86,7 +86,7 @@ export class CalculadoraconsumoPage {
   }
 
   async enviar(): Promise<void> {
-    await this.feedback.comLoading(async () => {
+    await this.feedback.comProcessando(async () => {
       const corpo = corpoSimulacao(this.estruturas(), this.form.getRawValue());
       try {
         // The simulator is public: it goes without the token.

@@ -6,17 +6,17 @@ import type {
   SimulacaoResposta,
 } from '../../core/model';
 
-export type Figura = 'consumo_res' | 'consumo_com' | 'consumo_ind' | 'consumo_pub';
+export type Consumo = 'consumo_res' | 'consumo_com' | 'consumo_ind' | 'consumo_pub';
 
 /** The four consumption fields, in screen and body order. */
-export const FIGURAS: readonly { chave: Figura; rotulo: string }[] = [
+export const CONSUMOS: readonly { chave: Consumo; rotulo: string }[] = [
   { chave: 'consumo_res', rotulo: 'Consumo residencial' },
   { chave: 'consumo_com', rotulo: 'Consumo comercial' },
   { chave: 'consumo_ind', rotulo: 'Consumo industrial' },
   { chave: 'consumo_pub', rotulo: 'Consumo público' },
 ];
 
-export interface Formulario extends Record<Figura, number | null> {
+export interface Formulario extends Record<Consumo, number | null> {
   estrutura: Id | null;
 }
 
@@ -28,14 +28,14 @@ export function corpoSimulacao(
   estruturas: readonly EstruturaTarifaria[] | null,
   form: Formulario,
 ): SimulacaoBody {
-  const figuras = {
+  const consumos = {
     consumo_res: form.consumo_res,
     consumo_com: form.consumo_com,
     consumo_ind: form.consumo_ind,
     consumo_pub: form.consumo_pub,
   };
-  if (estruturas === null) return figuras;
-  return { estrutura: form.estrutura === null ? '' : String(form.estrutura), ...figuras };
+  if (estruturas === null) return consumos;
+  return { estrutura: form.estrutura === null ? '' : String(form.estrutura), ...consumos };
 }
 
 /** The category results to show, or null when the answer carries none (the card goes). */

@@ -131,7 +131,7 @@ export class ParcelamentoPage {
       this.feedback.criaToast('danger', recusa, 'Erro', TOAST);
       return;
     }
-    const resposta = await this.feedback.comLoading(async () => {
+    const resposta = await this.feedback.comProcessando(async () => {
       const body = corpoEnvio(
         this.plano.pedido,
         contrato.id,

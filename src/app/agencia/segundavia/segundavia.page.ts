@@ -72,7 +72,7 @@ export class SegundaviaPage {
   async baixar_fatura(id: Id): Promise<void> {
     const usuario = this.usuario;
     if (!usuario) return;
-    await this.feedback.comLoading(async () => {
+    await this.feedback.comProcessando(async () => {
       let pdf: ArrayBuffer;
       try {
         pdf = await this.api.bytes(caminho`f/imprime_2_pdf/${id}`, usuario);

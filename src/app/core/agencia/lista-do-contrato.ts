@@ -6,7 +6,7 @@ import { StorageService } from '../service/storage.service';
 import { AgenciaApi } from './agencia-api.service';
 
 /** What a pull-to-refresh hands over: the indicator to end. */
-export interface Puxada {
+export interface EventoRecarga {
   detail: { complete(): void };
 }
 
@@ -26,14 +26,14 @@ export function listaDoContrato<T>(path: string) {
     .getObject<Usuario>(CHAVES.usuario)
     .catch(() => null);
 
-  async function carrega(puxada?: Puxada): Promise<void> {
+  async function carrega(recarga?: EventoRecarga): Promise<void> {
     try {
       const u = await usuario;
       if (u) lista.set(await api.getLista<T>(path, u, { contrato: u.contrato }));
     } catch (erro) {
       feedback.reportaErro(erro);
     } finally {
-      puxada?.detail.complete();
+      recarga?.detail.complete();
     }
   }
 

@@ -104,7 +104,7 @@ export class FormularioComunicacaoComponent {
       this.feedback.criaToast('danger', 'É necessário anexar a foto.', 'Erro');
       return;
     }
-    const enviada = await this.feedback.comLoading(async () => {
+    const enviada = await this.feedback.comProcessando(async () => {
       try {
         const [usuario, contrato, mapa] = await this.leituras;
         const { rua, numero, bairro, ponto_ref } = this.form.getRawValue();

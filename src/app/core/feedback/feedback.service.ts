@@ -29,7 +29,7 @@ export class FeedbackService {
    * Runs `trabalho` under the loading overlay and closes it on every path, success or
    * failure, so a failing store or request can never leave the app frozen.
    */
-  async comLoading<T>(trabalho: () => Promise<T>): Promise<T> {
+  async comProcessando<T>(trabalho: () => Promise<T>): Promise<T> {
     const loading = await this.presentLoading();
     try {
       return await trabalho();

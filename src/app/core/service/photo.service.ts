@@ -55,7 +55,7 @@ export class PhotoService {
    */
   async capturar(foto: WritableSignal<string | null>): Promise<void> {
     try {
-      await this.feedback.comLoading(async () => {
+      await this.feedback.comProcessando(async () => {
         await this.keepAlive.enable();
         foto.set(await this.TirarFoto());
       });

@@ -71,7 +71,7 @@ export class ModalPage {
     const arquivo = this.foto();
     if (!arquivo) return;
     const { id } = this.fatura();
-    const enviada = await this.feedback.comLoading(async () => {
+    const enviada = await this.feedback.comProcessando(async () => {
       try {
         const corpo = await this.photo.formulario(
           { fatura: id, arquivo },

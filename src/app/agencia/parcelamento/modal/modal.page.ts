@@ -15,7 +15,7 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { ParcelamentoSolicitado } from '../../../core/model';
-import { listaDoContrato, type Puxada } from '../../../core/agencia/lista-do-contrato';
+import { listaDoContrato, type EventoRecarga } from '../../../core/agencia/lista-do-contrato';
 import { fechaDialogo } from '../../../core/navegacao/fecha-dialogo';
 import { LinhasCarregandoComponent } from '../../../core/ui/linhas-carregando.component';
 
@@ -51,7 +51,7 @@ export class ModalPage {
   protected readonly lista = this.historico.lista;
   protected readonly dismissModal = fechaDialogo();
 
-  carrega_listagem(puxada?: Puxada): Promise<void> {
-    return this.historico.carrega(puxada);
+  carrega_listagem(recarga?: EventoRecarga): Promise<void> {
+    return this.historico.carrega(recarga);
   }
 }

@@ -38,7 +38,7 @@ interface LinhaContrato {
   cep: string;
 }
 
-export function rotasContas(app: FastifyInstance, { db }: Contexto): void {
+export function rotasAcesso(app: FastifyInstance, { db }: Contexto): void {
   const acesso = db.prepare(
     `SELECT c.id, cl.nome, cl.cpf_hash, c.senha_hash
        FROM contrato c JOIN cliente cl ON cl.id = c.cliente_id WHERE c.id = ?`,

@@ -3,7 +3,7 @@
 // which the app asks for on purpose (the phone's own text size setting still enlarges the text).
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { DEMO, abreHome, emRepouso, fotografa, semOverlay } from './support';
+import { DEMO, abreHome, emRepouso, fotografa, semOverlay } from './apoio';
 
 interface Tela {
   nome: string;

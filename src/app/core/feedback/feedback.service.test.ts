@@ -39,12 +39,12 @@ describe('FeedbackService', () => {
     feedback = TestBed.inject(FeedbackService);
   });
 
-  it('comLoading shows "Processando" first and closes it on success and on failure', async () => {
-    expect(await feedback.comLoading(async () => 42)).toBe(42);
+  it('comProcessando shows "Processando" first and closes it on success and on failure', async () => {
+    expect(await feedback.comProcessando(async () => 42)).toBe(42);
     expect(loadingCtrl.create).toHaveBeenCalledWith({ message: 'Processando', animated: false });
     expect(loading.present).toHaveBeenCalledBefore(loading.dismiss);
     await expect(
-      feedback.comLoading(async () => {
+      feedback.comProcessando(async () => {
         throw new Error('store failed');
       }),
     ).rejects.toThrow('store failed');

@@ -2,7 +2,7 @@
 // For every case: no uncaught error in the page, no loading overlay left, nothing written to the
 // store by the failed request, and markup in server texts shown as text, never run.
 import { expect, test, type Page, type Route } from '@playwright/test';
-import { AGENCIA, DEMO, abreHome, semOverlay, sessao } from './support';
+import { AGENCIA, DEMO, abreHome, semOverlay, sessao } from './apoio';
 
 const MARCACAO = '<img src=x onerror="window.__xss=1">';
 const UC = DEMO.maria;

@@ -1,14 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import {
-  AGENCIA,
-  DEMO,
-  abreHome,
-  abreTile,
-  fotografa,
-  semOverlay,
-  sessao,
-  voltar,
-} from './support';
+import { AGENCIA, DEMO, abreHome, abreTile, fotografa, semOverlay, sessao, voltar } from './apoio';
 
 const campoUc = (page: Page) => page.getByLabel('Matrícula/UC');
 const campoSenha = (page: Page) => page.getByLabel('CPF/Senha');

@@ -1,7 +1,7 @@
 // Payment notifications, leak reports and water-shortage reports, end to end.
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
-import { AGENCIA, DEMO, abreHome, abreTile, fotografa, semOverlay } from './support';
+import { AGENCIA, DEMO, abreHome, abreTile, fotografa, semOverlay } from './apoio';
 
 // Everything sent here goes to the spare unit, so other suites' lists stay as seeded.
 const UC = DEMO.francisco;

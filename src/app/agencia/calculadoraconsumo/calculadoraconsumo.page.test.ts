@@ -154,9 +154,9 @@ describe('CalculadoraconsumoPage', () => {
     const fixture = await cria(estruturas as object[] | number);
     if (escolha !== null) escolhe(fixture, escolha);
     const req = await calcula(fixture, { result: [] });
-    const figuras = { consumo_res: 0, consumo_com: 0, consumo_ind: 0, consumo_pub: 0 };
+    const consumos = { consumo_res: 0, consumo_com: 0, consumo_ind: 0, consumo_pub: 0 };
     expect(req.request.body).toStrictEqual(
-      estrutura === undefined ? figuras : { estrutura, ...figuras },
+      estrutura === undefined ? consumos : { estrutura, ...consumos },
     );
   });
 

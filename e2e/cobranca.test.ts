@@ -1,6 +1,6 @@
 // Billing roads: the PDF duplicate, the installment plan request and its history.
 import { expect, test, type Page } from '@playwright/test';
-import { abreHome, abreTile, fotografa, semOverlay } from './support';
+import { abreHome, abreTile, fotografa, semOverlay } from './apoio';
 
 const MARIA = { uc: '1001', senha: '31847526071' };
 // The request that is sent goes to the second demo unit, so other suites keep theirs.

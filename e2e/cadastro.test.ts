@@ -1,6 +1,6 @@
 // Home tiles, registration update, consumption calculator and contact page, end to end.
 import { expect, test, type Page } from '@playwright/test';
-import { AGENCIA, DEMO, abreHome, abreTile, fotografa, semOverlay } from './support';
+import { AGENCIA, DEMO, abreHome, abreTile, fotografa, semOverlay } from './apoio';
 
 // Registration requests filed here only add to this unit's own history.
 const MARIA = DEMO.maria;
