@@ -26,8 +26,9 @@ import {
 import { AgenciaApi, RespostaInvalida } from '../core/agencia/agencia-api.service';
 import { caminho } from '../core/agencia/caminho';
 import { FeedbackService } from '../core/feedback/feedback.service';
-import type { Contrato, Usuario } from '../core/model';
+import type { Contrato } from '../core/model';
 import { instalaBackButton } from '../core/navegacao/back-button';
+import { sessaoDaTela } from '../core/sessao-da-tela';
 import { CHAVES } from '../core/service/chaves';
 import { StorageService } from '../core/service/storage.service';
 import { MarcaComponent } from '../core/ui/marca.component';
@@ -86,6 +87,7 @@ export class HomePage implements ViewWillEnter {
   private readonly api = inject(AgenciaApi);
   private readonly storage = inject(StorageService);
   private readonly feedback = inject(FeedbackService);
+  private readonly sessao = sessaoDaTela();
   private readonly nav = inject(NavController);
   private readonly popoverCtrl = inject(PopoverController);
 
@@ -103,7 +105,8 @@ export class HomePage implements ViewWillEnter {
 
   /** Contract refresh: runs each time the screen is about to be shown. */
   async atualizaContrato(): Promise<void> {
-    const usuario = await this.storage.getObject<Usuario>(CHAVES.usuario);
+    // Read afresh each time: this screen outlives every sign-out and sign-in.
+    const usuario = await this.sessao.le();
     if (!usuario) {
       await this.nav.navigateForward('/login');
       return;
@@ -121,7 +124,7 @@ export class HomePage implements ViewWillEnter {
         this.contrato.set(contrato);
         void this.storage.setObject(CHAVES.contrato, contrato);
       } catch (erro) {
-        this.feedback.reportaErro(erro);
+        this.sessao.reportaErro(erro);
       }
     });
   }

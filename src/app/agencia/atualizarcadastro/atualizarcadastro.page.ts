@@ -14,6 +14,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { AgenciaApi } from '../../core/agencia/agencia-api.service';
 import { FeedbackService } from '../../core/feedback/feedback.service';
 import type { Contrato, Usuario } from '../../core/model';
+import { sessaoDaTela } from '../../core/sessao-da-tela';
 import { CHAVES } from '../../core/service/chaves';
 import { StorageService } from '../../core/service/storage.service';
 import { BarraTituloComponent } from '../../core/ui/barra-titulo.component';
@@ -46,6 +47,7 @@ export class AtualizarcadastroPage {
   private readonly storage = inject(StorageService);
   private readonly feedback = inject(FeedbackService);
   private readonly modalCtrl = inject(ModalController);
+  private readonly sessao = sessaoDaTela();
 
   protected readonly form = new FormGroup({
     email: new FormControl<string | null>(null),
@@ -64,14 +66,11 @@ export class AtualizarcadastroPage {
   }
 
   private async carrega(): Promise<void> {
-    try {
-      [this.usuario, this.contrato] = await Promise.all([
-        this.storage.getObject<Usuario>(CHAVES.usuario),
-        this.storage.getObject<Contrato>(CHAVES.contrato),
-      ]);
-    } catch {
-      // An unreadable store leaves the form empty; `enviar` then says the data is missing.
-    }
+    // An unreadable store leaves the form empty; `enviar` then says the data is missing.
+    [this.usuario, this.contrato] = await Promise.all([
+      this.sessao.usuario,
+      this.storage.getObject<Contrato>(CHAVES.contrato).catch(() => null),
+    ]);
     this.seta_endereco();
   }
 
@@ -109,7 +108,7 @@ export class AtualizarcadastroPage {
         await this.api.post<unknown>('api/atualizacaocadastral/', corpo, usuario);
         return true;
       } catch (erro) {
-        this.feedback.reportaErro(erro);
+        this.sessao.reportaErro(erro);
         return false;
       }
     });

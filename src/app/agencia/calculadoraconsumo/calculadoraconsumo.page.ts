@@ -20,10 +20,8 @@ import type {
   Id,
   ResultadoCategoria,
   SimulacaoResposta,
-  Usuario,
 } from '../../core/model';
-import { CHAVES } from '../../core/service/chaves';
-import { StorageService } from '../../core/service/storage.service';
+import { sessaoDaTela } from '../../core/sessao-da-tela';
 import { BarraTituloComponent } from '../../core/ui/barra-titulo.component';
 import { CONSUMOS, corpoSimulacao, resultadoDe } from './simulacao';
 
@@ -53,8 +51,8 @@ const figura = () => new FormControl<number | null>(0);
 })
 export class CalculadoraconsumoPage {
   private readonly api = inject(AgenciaApi);
-  private readonly storage = inject(StorageService);
   private readonly feedback = inject(FeedbackService);
+  private readonly sessao = sessaoDaTela();
 
   protected readonly consumos = CONSUMOS;
   protected readonly form = new FormGroup({
@@ -73,14 +71,14 @@ export class CalculadoraconsumoPage {
   }
 
   private async carregaEstruturas(): Promise<void> {
-    const usuario = await this.storage.getObject<Usuario>(CHAVES.usuario);
+    const usuario = await this.sessao.usuario;
     await this.feedback.comProcessando(async () => {
       try {
         this.estruturas.set(
           await this.api.getLista<EstruturaTarifaria>('api/estruturas/', usuario),
         );
       } catch (erro) {
-        this.feedback.reportaErro(erro);
+        this.sessao.reportaErro(erro);
       }
     });
   }
@@ -97,7 +95,7 @@ export class CalculadoraconsumoPage {
         );
         this.resultado.set(resultadoDe(resposta));
       } catch (erro) {
-        this.feedback.reportaErro(erro);
+        this.sessao.reportaErro(erro);
       }
     });
   }

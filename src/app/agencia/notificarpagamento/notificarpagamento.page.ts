@@ -17,9 +17,8 @@ import { addIcons } from 'ionicons';
 import { documentTextOutline } from 'ionicons/icons';
 import { AgenciaApi } from '../../core/agencia/agencia-api.service';
 import { carregaFaturas } from '../../core/agencia/faturas';
-import { FeedbackService } from '../../core/feedback/feedback.service';
-import type { NotificacaoPagamento, Usuario } from '../../core/model';
-import { CHAVES } from '../../core/service/chaves';
+import type { NotificacaoPagamento } from '../../core/model';
+import { sessaoDaTela } from '../../core/sessao-da-tela';
 import { StorageService } from '../../core/service/storage.service';
 import { BarraTituloComponent } from '../../core/ui/barra-titulo.component';
 import { ModalPage } from './modal/modal.page';
@@ -55,42 +54,34 @@ addIcons({ documentTextOutline });
 export class NotificarpagamentoPage {
   private readonly api = inject(AgenciaApi);
   private readonly storage = inject(StorageService);
-  private readonly feedback = inject(FeedbackService);
   private readonly modalCtrl = inject(ModalController);
 
   /** Null until the bill list has arrived: the placeholders show. */
   protected readonly faturas = signal<FaturaNotificavel[] | null>(null);
-  private readonly usuario = this.storage.getObject<Usuario>(CHAVES.usuario);
+  private readonly sessao = sessaoDaTela();
 
   constructor() {
     void this.carregaFaturas();
   }
 
   private async carregaFaturas(): Promise<void> {
-    try {
-      const usuario = await this.usuario;
-      if (!usuario) return;
-      this.faturas.set(await carregaFaturas(this.api, this.storage, usuario));
-    } catch (erro) {
-      this.feedback.reportaErro(erro);
-      return;
-    }
+    const faturas = await this.sessao.pede((u) => carregaFaturas(this.api, this.storage, u));
+    if (!faturas) return;
+    this.faturas.set(faturas);
     await this.carrega_notificacoes();
   }
 
   /** Marks the bills the server already holds a notification for; a pull reloads only this. */
   async carrega_notificacoes(refresher?: RefresherCustomEvent): Promise<void> {
     try {
-      const usuario = await this.usuario;
-      if (!usuario) return;
-      const notificacoes = await this.api.getLista<NotificacaoPagamento>(
-        'api/notificacaopagamento/',
-        usuario,
-        { contrato: usuario.contrato },
+      const notificacoes = await this.sessao.pede((u) =>
+        this.api.getLista<NotificacaoPagamento>('api/notificacaopagamento/', u, {
+          contrato: u.contrato,
+        }),
       );
-      this.faturas.update((faturas) => faturas && marcaNotificadas(faturas, notificacoes));
-    } catch (erro) {
-      this.feedback.reportaErro(erro);
+      if (notificacoes) {
+        this.faturas.update((faturas) => faturas && marcaNotificadas(faturas, notificacoes));
+      }
     } finally {
       void refresher?.target.complete();
     }
@@ -99,7 +90,7 @@ export class NotificarpagamentoPage {
   async presentModal(fatura: FaturaNotificavel): Promise<void> {
     const modal = await this.modalCtrl.create({
       component: ModalPage,
-      componentProps: { fatura, usuario: await this.usuario },
+      componentProps: { fatura, usuario: await this.sessao.usuario },
     });
     // However the dialog closes, a bill just notified gets its badge from the next answer.
     void modal.onWillDismiss().then(() => this.carrega_notificacoes());

@@ -1,4 +1,5 @@
-import { dataBr, somaFaturas, type FaturaEscolhida } from './envio';
+import { novaSolicitacao } from '../../core/service/parcelamento.service';
+import { corpoEnvio, dataBr, somaFaturas, type FaturaEscolhida } from './envio';
 
 describe('dataBr', () => {
   it.each([
@@ -14,17 +15,17 @@ describe('dataBr', () => {
   });
 });
 
-describe('somaFaturas', () => {
-  const f = (valor: string | number, selecionado = true) =>
-    ({
-      id: 1,
-      referencia: '',
-      valor_reais: '',
-      dt_vencimento: '',
-      valor,
-      selecionado,
-    }) as FaturaEscolhida;
+const f = (valor: string | number, selecionado = true, id = 1) =>
+  ({
+    id,
+    referencia: '',
+    valor_reais: '',
+    dt_vencimento: '',
+    valor,
+    selecionado,
+  }) as FaturaEscolhida;
 
+describe('somaFaturas', () => {
   it.each([
     [[f('10.10'), f(20.2)], 30.3],
     [[f('0.1'), f('0.2')], 0.3],
@@ -33,5 +34,17 @@ describe('somaFaturas', () => {
     [[], 0],
   ])('%#: totals the chosen bills to %s', (faturas, total) => {
     expect(somaFaturas(faturas)).toBe(total);
+  });
+});
+
+describe('corpoEnvio', () => {
+  it('adds the contract and the chosen bills in list order, leaving the request untouched', () => {
+    const pedido = Object.freeze({ ...novaSolicitacao(), dt_vencimento: '15/01/2027' });
+    const corpo = corpoEnvio(pedido, 'c-7', [f(1, true, 3), f(1, false, 1), f(1, true, 2)]);
+    expect(corpo).toEqual({ ...pedido, contrato: 'c-7', faturas: [3, 2] });
+    // The contract keeps its place before `situacao`; the bills come last.
+    expect(Object.keys(corpo)).toEqual([...Object.keys(novaSolicitacao()), 'faturas']);
+    expect(pedido.contrato).toBe('');
+    expect(corpoEnvio(pedido, 'c-7', [f(1, false)]).faturas).toEqual([]);
   });
 });

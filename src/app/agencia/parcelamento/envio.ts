@@ -42,17 +42,12 @@ export function dataBr(escolhida: string | null | undefined): string {
   return `${dia}/${mes}/${ano}`;
 }
 
-/**
- * Completes the request for sending (contract id, chosen bills in list order) and gives the
- * body. The due date goes out as dd/MM/yyyy while the picked value stays as it was.
- */
+/** The body to send: the request as it stands, its contract and the chosen bills in list order. */
 export function corpoEnvio(
-  r: SolicitacaoParcelamento,
+  pedido: Readonly<SolicitacaoParcelamento>,
   contratoId: Id,
   faturas: readonly FaturaEscolhida[],
-  vencimento: string | null,
 ): SolicitacaoParcelamento {
-  r.contrato = contratoId;
-  r.faturas = faturas.filter((f) => f.selecionado).map((f) => f.id);
-  return { ...r, dt_vencimento: dataBr(vencimento) };
+  const escolhidas = faturas.filter((f) => f.selecionado).map((f) => f.id);
+  return { ...pedido, contrato: contratoId, faturas: escolhidas };
 }

@@ -1,10 +1,9 @@
-import { DestroyRef, inject, signal } from '@angular/core';
-import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
+import { DestroyRef, computed, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
-import { map, merge } from 'rxjs';
-import type { Cliente } from '../../core/model';
+import type { Cliente, Fatura, SolicitacaoParcelamento } from '../../core/model';
 import { ParcelamentoService, novaSolicitacao } from '../../core/service/parcelamento.service';
-import { dataBr } from './envio';
+import { dataBr, somaFaturas, type FaturaEscolhida } from './envio';
 
 /**
  * What the user edits. "Required" holds only while a control is enabled, so the fields that
@@ -39,67 +38,74 @@ export function contatosDe(cliente: Cliente | null | undefined) {
 }
 
 /**
- * The installment request being put together: the form, the working record it feeds (which
- * the service recomputes in place and which is sent whole) and the figures on show.
- * Create it in an injection context; its subscriptions end with the screen.
+ * The installment request being put together. What the user decides lives in the form (and
+ * the bill choice); the request with every figure is derived from it and never edited.
+ * Create it in an injection context; its subscription ends with the screen.
  */
 export class PlanoEmEdicao {
   private readonly calculo = inject(ParcelamentoService);
   readonly form = criaFormulario();
-  readonly pedido = novaSolicitacao();
-  readonly figuras = signal({ ...this.pedido });
-  readonly valido = signal(false);
-  readonly vencimento = toSignal(this.form.controls.dt_vencimento.valueChanges.pipe(map(dataBr)), {
-    initialValue: '',
+  /** The open bills, each flagged when chosen for the plan. */
+  readonly faturas = signal<FaturaEscolhida[]>([]);
+  /** The interest the contract is charged; 0 until the billing parameters say otherwise. */
+  readonly percentualJuros = signal<number | string>(0);
+
+  // The form's values as of its last change, so the figures below can follow it.
+  private readonly campos = signal(this.form.getRawValue());
+  private readonly validoAgora = signal(false);
+  readonly valido = this.validoAgora.asReadonly();
+
+  /** The request as it would be sent now, minus contract and bills (added at sending). */
+  readonly pedido = computed<Readonly<SolicitacaoParcelamento>>(() => {
+    const campos = this.campos();
+    // The service recomputes in place: hand it a fresh record each time.
+    return this.calculo.altera_dados({
+      ...novaSolicitacao(),
+      ...campos,
+      dt_vencimento: dataBr(campos.dt_vencimento),
+      valor: somaFaturas(this.faturas()),
+      percentual_juros: this.percentualJuros(),
+    });
   });
+  /** The picked due date as DD/MM/YYYY, empty until one is picked. */
+  readonly vencimento = computed(() => this.pedido().dt_vencimento);
 
   constructor() {
-    const c = this.form.controls;
-    const ate = takeUntilDestroyed(inject(DestroyRef));
-    const { email, telefone, celular, carencia } = c;
-    merge(email.valueChanges, telefone.valueChanges, celular.valueChanges, carencia.valueChanges)
-      .pipe(ate)
-      .subscribe(() => {
-        const v = this.form.getRawValue();
-        Object.assign(this.pedido, {
-          email: v.email,
-          telefone: v.telefone,
-          celular: v.celular,
-          carencia: v.carencia,
-        });
-      });
-    c.pagto_a_vista.valueChanges.pipe(ate).subscribe((aVista) => {
-      for (const nome of TRAVADOS_A_VISTA) {
-        if (aVista) c[nome].disable({ emitEvent: false });
-        else c[nome].enable({ emitEvent: false });
-      }
-    });
-    merge(c.pagto_a_vista.valueChanges, c.valor_entrada.valueChanges, c.qtd_parcelas.valueChanges)
-      .pipe(ate)
-      .subscribe(() => {
-        const v = this.form.getRawValue();
-        Object.assign(this.pedido, {
-          pagto_a_vista: v.pagto_a_vista,
-          valor_entrada: v.valor_entrada,
-          qtd_parcelas: v.qtd_parcelas,
-        });
-        this.altera_dados();
-      });
-    this.form.statusChanges.pipe(ate).subscribe(() => this.valido.set(this.form.valid));
+    this.form.valueChanges
+      .pipe(takeUntilDestroyed(inject(DestroyRef)))
+      .subscribe(() => this.altera_dados());
+    this.altera_dados();
   }
 
-  /** Recomputes the figures and hands back to the form what the computation decided. */
+  /** Ticks or unticks bill `indice`. */
+  escolhe(indice: number, selecionado: boolean): void {
+    this.faturas.update((l) => l.map((f, i) => (i === indice ? { ...f, selecionado } : f)));
+    this.altera_dados();
+  }
+
+  /** The bills as they arrive: every one chosen. */
+  recebeFaturas(faturas: readonly Fatura[]): void {
+    this.faturas.set(faturas.map((f) => ({ ...f, selecionado: true })));
+    this.altera_dados();
+  }
+
+  /**
+   * Brings the form in line with the plan rules after any change: cash mode locks its fields,
+   * a cleared quantity becomes 1, and cash mode fixes quantity and down payment. Writing those
+   * back comes here once more, with nothing left to change.
+   */
   altera_dados(): void {
-    const r = this.calculo.altera_dados(this.pedido);
     const c = this.form.controls;
-    // Only values the computation changed are written back, so typing is never overwritten.
-    if (c.qtd_parcelas.value !== r.qtd_parcelas) {
-      c.qtd_parcelas.setValue(r.qtd_parcelas, { emitEvent: false });
+    const aVista = c.pagto_a_vista.value;
+    for (const nome of TRAVADOS_A_VISTA) {
+      if (aVista && c[nome].enabled) c[nome].disable({ emitEvent: false });
+      if (!aVista && c[nome].disabled) c[nome].enable({ emitEvent: false });
     }
-    if (c.valor_entrada.value !== r.valor_entrada) {
-      c.valor_entrada.setValue(r.valor_entrada, { emitEvent: false });
+    this.campos.set(this.form.getRawValue());
+    this.validoAgora.set(this.form.valid);
+    const { qtd_parcelas, valor_entrada } = this.pedido();
+    if (c.qtd_parcelas.value !== qtd_parcelas || c.valor_entrada.value !== valor_entrada) {
+      this.form.patchValue({ qtd_parcelas, valor_entrada });
     }
-    this.figuras.set({ ...r });
-    this.valido.set(this.form.valid);
   }
 }

@@ -121,7 +121,7 @@ describe('ParcelamentoPage', () => {
   }
 
   /** Label → shown value of every read-only figure of the plan card. */
-  const figuras = (f: Fixture) =>
+  const valores = (f: Fixture) =>
     Object.fromEntries(
       [...el(f).querySelectorAll('app-plano-card ion-item')]
         .filter((i) => i.querySelector('ion-label') && i.querySelector('span[slot="end"]'))
@@ -191,7 +191,7 @@ describe('ParcelamentoPage', () => {
       if (ordem === 'bills first') respostas.reverse();
       for (const [req, body] of respostas) await responde(fixture, req, body);
       // 10.10 + 20.20 is the number 30.3; 2% interest on it, one installment.
-      expect(figuras(fixture)).toEqual({
+      expect(valores(fixture)).toEqual({
         'Valor total': 'R$ 30.3',
         'Juros/Multa': 'R$ 0',
         'Total com Juros': 'R$ 30.30',
@@ -242,29 +242,29 @@ describe('ParcelamentoPage', () => {
     expect(
       el(fixture).querySelector('app-faturas-card ion-card-content')?.textContent?.trim(),
     ).toBe('Você não possui faturas abertas para parcelamento');
-    expect(figuras(fixture)['Valor total']).toBe('R$ 0');
+    expect(valores(fixture)['Valor total']).toBe('R$ 0');
     expect(amb.feedback.toasts).toEqual(toasts);
   });
 
   it('figures follow the bills, the down payment and the quantity', async () => {
     const fixture = await pronta();
-    expect(figuras(fixture)['Valor total']).toBe('R$ 599.99');
+    expect(valores(fixture)['Valor total']).toBe('R$ 599.99');
     await marca(fixture, checkboxes(fixture)[1], false);
-    expect(figuras(fixture)['Valor total']).toBe('R$ 500');
+    expect(valores(fixture)['Valor total']).toBe('R$ 500');
     await digita(fixture, 'Valor da Entrada', '50');
     await digita(fixture, 'Quantidade de parcelas', '3');
-    expect(figuras(fixture)).toMatchObject({
+    expect(valores(fixture)).toMatchObject({
       Desconto: '95%',
       'Valor da parcela': 'R$ 153',
       'Juros do parcelamento': 'R$ 9.00',
       'Total Parcelado': 'R$ 459.00',
     });
     await digita(fixture, 'Quantidade de parcelas', '7');
-    expect(figuras(fixture)['Desconto']).toBe('90%');
+    expect(valores(fixture)['Desconto']).toBe('90%');
     // Clearing the quantity puts 1 back at once.
     await digita(fixture, 'Quantidade de parcelas', '');
     expect(input(fixture, 'Quantidade de parcelas').value).toBe(1);
-    expect(figuras(fixture)['Valor da parcela']).toBe('R$ 459');
+    expect(valores(fixture)['Valor da parcela']).toBe('R$ 459');
   });
 
   it('without interest for the contract the plan carries 0%', async () => {
@@ -272,7 +272,7 @@ describe('ParcelamentoPage', () => {
     await marca(fixture, checkboxes(fixture)[1], false);
     await digita(fixture, 'Valor da Entrada', '50');
     await digita(fixture, 'Quantidade de parcelas', '3');
-    expect(figuras(fixture)).toMatchObject({
+    expect(valores(fixture)).toMatchObject({
       'Valor da parcela': 'R$ 150',
       'Juros do parcelamento': 'R$ 0.00',
       'Total Parcelado': 'R$ 450.00',
@@ -289,7 +289,7 @@ describe('ParcelamentoPage', () => {
       [true, 0],
       [true, 0],
     ]);
-    expect(figuras(fixture)).toMatchObject({
+    expect(valores(fixture)).toMatchObject({
       Desconto: '100%',
       'Valor da parcela': 'R$ 0',
       'Juros do parcelamento': 'R$ 0.00',
@@ -305,14 +305,14 @@ describe('ParcelamentoPage', () => {
       [false, 1],
       [false, 0],
     ]);
-    expect(figuras(fixture)['Valor da parcela']).toBe('R$ 0');
+    expect(valores(fixture)['Valor da parcela']).toBe('R$ 0');
   });
 
   it('"Enviar" is enabled only while every required enabled field holds a value', async () => {
     const fixture = await pronta();
     expect(enviarDesligado(fixture)).toBe(true); // no due date yet
     await escolheData(fixture, '2027-01-15');
-    expect(figuras(fixture)['Data de vencimento']).toBe('15/01/2027');
+    expect(valores(fixture)['Data de vencimento']).toBe('15/01/2027');
     expect(enviarDesligado(fixture)).toBe(false); // a down payment of 0 counts
     for (const label of ['e-mail', 'Celular', 'Valor da Entrada', 'Quantidade de parcelas']) {
       const antes = String(input(fixture, label).value);
@@ -462,7 +462,7 @@ describe('ParcelamentoPage', () => {
     'a failed send (%s) keeps every entry, and a second send repeats the date',
     async (status, body, mensagem) => {
       const fixture = await preenchida();
-      const antes = figuras(fixture);
+      const antes = valores(fixture);
       const feito = fixture.componentInstance.enviar();
       await settle();
       await responde(fixture, http.expectOne(URL_ENVIO), body, status);
@@ -472,7 +472,7 @@ describe('ParcelamentoPage', () => {
         mensagem === null ? [] : [{ tipo: 'danger', mensagem, header: 'Erro', duration: 5000 }],
       );
       expect(amb.nav.navigateForward).not.toHaveBeenCalled();
-      expect(figuras(fixture)).toEqual(antes);
+      expect(valores(fixture)).toEqual(antes);
       expect(input(fixture, 'Valor da Entrada').value).toBe('50');
 
       const outra = fixture.componentInstance.enviar();

@@ -16,10 +16,11 @@ import { AgenciaApi } from '../../core/agencia/agencia-api.service';
 import { carregaFaturas } from '../../core/agencia/faturas';
 import { FeedbackService } from '../../core/feedback/feedback.service';
 import type { Contrato, ParametrosCobranca, RespostaParcelamento, Usuario } from '../../core/model';
+import { sessaoDaTela } from '../../core/sessao-da-tela';
 import { CHAVES } from '../../core/service/chaves';
 import { StorageService } from '../../core/service/storage.service';
 import { BarraTituloComponent } from '../../core/ui/barra-titulo.component';
-import { corpoEnvio, somaFaturas, verificaEnvio, type FaturaEscolhida } from './envio';
+import { corpoEnvio, verificaEnvio } from './envio';
 import { FaturasCardComponent } from './faturas-card.component';
 import { PlanoEmEdicao, contatosDe } from './formulario';
 import { ModalPage } from './modal/modal.page';
@@ -55,10 +56,10 @@ export class ParcelamentoPage {
   private readonly feedback = inject(FeedbackService);
   private readonly nav = inject(NavController);
   private readonly modalCtrl = inject(ModalController);
+  private readonly sessao = sessaoDaTela(TOAST);
 
   protected readonly plano = new PlanoEmEdicao();
   protected readonly parametros = signal<ParametrosCobranca | null>(null);
-  protected readonly faturas = signal<FaturaEscolhida[]>([]);
   private usuario: Usuario | null = null;
   private contrato: Contrato | null = null;
 
@@ -70,9 +71,9 @@ export class ParcelamentoPage {
     const loading = await this.feedback.presentLoading();
     try {
       const [usuario, contrato] = await Promise.all([
-        this.storage.getObject<Usuario>(CHAVES.usuario),
-        this.storage.getObject<Contrato>(CHAVES.contrato),
-      ]).catch(() => [null, null] as const);
+        this.sessao.usuario,
+        this.storage.getObject<Contrato>(CHAVES.contrato).catch(() => null),
+      ]);
       if (!usuario || !contrato) {
         // Home stores both before a tile can be tapped; without them there is nothing to plan.
         this.feedback.criaToast('danger', 'Dados do contrato indisponíveis.', 'Erro', TOAST);
@@ -81,7 +82,7 @@ export class ParcelamentoPage {
       [this.usuario, this.contrato] = [usuario, contrato];
       void this.carregaParametros(usuario, contrato);
       this.plano.form.patchValue(contatosDe(contrato.cliente));
-      void this.carregaFaturas(usuario);
+      void this.carregaFaturas();
     } finally {
       // Both requests are on their way; their answers do not hold the overlay.
       await loading.dismiss();
@@ -97,47 +98,32 @@ export class ParcelamentoPage {
     }
     const parametros = lista[0];
     if (!parametros) return;
-    if (contrato.cobrar_juros) this.plano.pedido.percentual_juros = parametros.percentual_juros;
-    this.plano.altera_dados();
+    if (contrato.cobrar_juros) this.plano.percentualJuros.set(parametros.percentual_juros);
     this.parametros.set(parametros);
   }
 
-  private async carregaFaturas(usuario: Usuario): Promise<void> {
-    try {
-      const faturas = await carregaFaturas(this.api, this.storage, usuario);
-      this.faturas.set(faturas.map((f) => ({ ...f, selecionado: true })));
-      this.soma_faturas();
-    } catch (erro) {
-      this.feedback.reportaErro(erro, 'padrao', TOAST);
-    }
+  private async carregaFaturas(): Promise<void> {
+    const faturas = await this.sessao.pede((u) => carregaFaturas(this.api, this.storage, u));
+    if (faturas) this.plano.recebeFaturas(faturas);
   }
 
-  protected escolhe(indice: number, selecionado: boolean): void {
-    this.faturas.update((l) => l.map((f, i) => (i === indice ? { ...f, selecionado } : f)));
-    this.soma_faturas();
-  }
-
-  soma_faturas(): void {
-    this.plano.pedido.valor = somaFaturas(this.faturas());
-    this.plano.altera_dados();
+  /** A bill's checkbox: the total, and the figures after it, follow the choice. */
+  soma_faturas(indice: number, selecionado: boolean): void {
+    this.plano.escolhe(indice, selecionado);
   }
 
   async enviar(): Promise<void> {
     const { usuario, contrato } = this;
     const parametros = this.parametros();
     if (!this.plano.form.valid || !parametros || !usuario || !contrato) return;
-    const recusa = verificaEnvio(this.plano.pedido, parametros);
+    const pedido = this.plano.pedido();
+    const recusa = verificaEnvio(pedido, parametros);
     if (recusa) {
       this.feedback.criaToast('danger', recusa, 'Erro', TOAST);
       return;
     }
     const resposta = await this.feedback.comProcessando(async () => {
-      const body = corpoEnvio(
-        this.plano.pedido,
-        contrato.id,
-        this.faturas(),
-        this.plano.form.controls.dt_vencimento.value,
-      );
+      const body = corpoEnvio(pedido, contrato.id, this.plano.faturas());
       try {
         return await this.api.postObjeto<RespostaParcelamento>(
           'api/solicitacao_parcelamento/',
@@ -145,7 +131,7 @@ export class ParcelamentoPage {
           usuario,
         );
       } catch (erro) {
-        this.feedback.reportaErro(erro, 'lista', TOAST);
+        this.sessao.reportaErro(erro, 'lista');
         return null;
       }
     });

@@ -45,7 +45,8 @@ import type { FormParcelamento } from './formulario';
 })
 export class PlanoCardComponent {
   readonly form = input.required<FormParcelamento>();
-  readonly figuras = input.required<SolicitacaoParcelamento>();
+  /** The request with its figures, as they stand. */
+  readonly pedido = input.required<Readonly<SolicitacaoParcelamento>>();
   readonly parametros = input.required<ParametrosCobranca>();
   /** The picked due date as DD/MM/YYYY, empty until one is picked. */
   readonly vencimento = input.required<string>();

@@ -14,9 +14,9 @@ import { AgenciaApi } from '../../core/agencia/agencia-api.service';
 import { caminho } from '../../core/agencia/caminho';
 import { carregaFaturas } from '../../core/agencia/faturas';
 import { FeedbackService } from '../../core/feedback/feedback.service';
-import type { Fatura, Id, Usuario } from '../../core/model';
+import type { Fatura, Id } from '../../core/model';
 import { FileStore } from '../../core/platform/file-store';
-import { CHAVES } from '../../core/service/chaves';
+import { sessaoDaTela } from '../../core/sessao-da-tela';
 import { StorageService } from '../../core/service/storage.service';
 import { BarraTituloComponent } from '../../core/ui/barra-titulo.component';
 import { LinhasCarregandoComponent } from '../../core/ui/linhas-carregando.component';
@@ -50,8 +50,8 @@ export class SegundaviaPage {
   private readonly storage = inject(StorageService);
   private readonly feedback = inject(FeedbackService);
   private readonly arquivos = inject(FileStore);
+  private readonly sessao = sessaoDaTela();
 
-  private usuario: Usuario | null = null;
   /** Absent until the first successful answer: the placeholders stand until then. */
   protected readonly faturas = signal<Fatura[] | null>(null);
 
@@ -60,24 +60,19 @@ export class SegundaviaPage {
   }
 
   private async carrega(): Promise<void> {
-    try {
-      this.usuario = await this.storage.getObject<Usuario>(CHAVES.usuario);
-      if (!this.usuario) return;
-      this.faturas.set(await carregaFaturas(this.api, this.storage, this.usuario));
-    } catch (erro) {
-      this.feedback.reportaErro(erro);
-    }
+    const faturas = await this.sessao.pede((u) => carregaFaturas(this.api, this.storage, u));
+    if (faturas) this.faturas.set(faturas);
   }
 
   async baixar_fatura(id: Id): Promise<void> {
-    const usuario = this.usuario;
+    const usuario = await this.sessao.usuario;
     if (!usuario) return;
     await this.feedback.comProcessando(async () => {
       let pdf: ArrayBuffer;
       try {
         pdf = await this.api.bytes(caminho`f/imprime_2_pdf/${id}`, usuario);
       } catch (erro) {
-        this.feedback.reportaErro(erro);
+        this.sessao.reportaErro(erro);
         return;
       }
       let referencia: string;

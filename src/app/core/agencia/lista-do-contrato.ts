@@ -1,8 +1,5 @@
 import { inject, signal } from '@angular/core';
-import { FeedbackService } from '../feedback/feedback.service';
-import type { Usuario } from '../model';
-import { CHAVES } from '../service/chaves';
-import { StorageService } from '../service/storage.service';
+import { sessaoDaTela } from '../sessao-da-tela';
 import { AgenciaApi } from './agencia-api.service';
 
 /** What a pull-to-refresh hands over: the indicator to end. */
@@ -18,20 +15,14 @@ export interface EventoRecarga {
  */
 export function listaDoContrato<T>(path: string) {
   const api = inject(AgenciaApi);
-  const storage = inject(StorageService);
-  const feedback = inject(FeedbackService);
-  const lista = signal<T[] | null>(null);
   // Without a user record nothing is asked for and the placeholders stay.
-  const usuario: Promise<Usuario | null> = storage
-    .getObject<Usuario>(CHAVES.usuario)
-    .catch(() => null);
+  const sessao = sessaoDaTela();
+  const lista = signal<T[] | null>(null);
 
   async function carrega(recarga?: EventoRecarga): Promise<void> {
     try {
-      const u = await usuario;
-      if (u) lista.set(await api.getLista<T>(path, u, { contrato: u.contrato }));
-    } catch (erro) {
-      feedback.reportaErro(erro);
+      const resposta = await sessao.pede((u) => api.getLista<T>(path, u, { contrato: u.contrato }));
+      if (resposta) lista.set(resposta);
     } finally {
       recarga?.detail.complete();
     }

@@ -44,6 +44,7 @@ describe('registration update history (ModalPage)', () => {
     [...fixture.nativeElement.querySelectorAll('ion-item:not(.carregando) ion-label')].map(
       (l: HTMLElement) =>
         [...l.childNodes]
+          .filter((n) => n.nodeType !== Node.COMMENT_NODE)
           .map((n) => (n.nodeName === 'BR' ? '\n' : n.textContent))
           .join('')
           .replace(/[ \t]+/g, ' ')

@@ -47,7 +47,15 @@ describe('installment history (ModalPage)', () => {
   const linhas = (f: Fixture) =>
     [...el(f).querySelectorAll('ion-item')]
       .filter((i) => !i.querySelector('ion-skeleton-text'))
-      .map((i) => [...i.querySelectorAll('ion-label > div')].map((d) => d.textContent));
+      .map((i) =>
+        // One entry per line of the row, as the line breaks split it.
+        [...i.querySelector('ion-label')!.childNodes]
+          .filter((n) => n.nodeType !== Node.COMMENT_NODE)
+          .map((n) => (n.nodeName === 'BR' ? '\n' : n.textContent))
+          .join('')
+          .split('\n')
+          .map((linha) => linha.replace(/\s+/g, ' ').trim()),
+      );
   const esqueletos = (f: Fixture) =>
     [...el(f).querySelectorAll('ion-skeleton-text')].filter(
       (s) => (s as HTMLIonSkeletonTextElement).animated,
@@ -77,6 +85,10 @@ describe('installment history (ModalPage)', () => {
       ['Data: 2026-11-03T14:22:05.123456-03:00', 'valor: 459.00', 'Situacao: A'],
       ['Data: 03/10/2026 09:15', 'valor: 120.5', 'Situacao: D'],
     ]);
+    // The labels are the bold part of each line.
+    expect([...el(fixture).querySelectorAll('ion-item .rotulo')].map((r) => r.textContent)).toEqual(
+      Array(2).fill(['Data:', 'valor:', 'Situacao:']).flat(),
+    );
     expect(amb.feedback.loadings).toBe(0);
   });
 

@@ -1,15 +1,8 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonCard } from '@ionic/angular/ion-card';
-import { IonCardContent } from '@ionic/angular/ion-card-content';
-import { IonCardHeader } from '@ionic/angular/ion-card-header';
-import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -17,7 +10,17 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { ParcelamentoSolicitado } from '../../../core/model';
 import { listaDoContrato, type EventoRecarga } from '../../../core/agencia/lista-do-contrato';
 import { fechaDialogo } from '../../../core/navegacao/fecha-dialogo';
-import { LinhasCarregandoComponent } from '../../../core/ui/linhas-carregando.component';
+import {
+  ListaHistoricoComponent,
+  type LinhaHistorico,
+} from '../../../core/ui/lista-historico.component';
+
+// Each row: its bold labels and the fields shown after them.
+const LINHAS: readonly LinhaHistorico<ParcelamentoSolicitado>[] = [
+  ['Data:', 'sys_insert_date'],
+  ['valor:', 'valor'],
+  ['Situacao:', 'situacao'],
+];
 
 /** The installment requests this contract already made; it only reads. */
 @Component({
@@ -32,14 +35,7 @@ import { LinhasCarregandoComponent } from '../../../core/ui/linhas-carregando.co
     IonContent,
     IonRefresher,
     IonRefresherContent,
-    IonCard,
-    IonCardHeader,
-    IonCardTitle,
-    IonCardContent,
-    IonList,
-    IonItem,
-    IonLabel,
-    LinhasCarregandoComponent,
+    ListaHistoricoComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -49,6 +45,7 @@ export class ModalPage {
   );
   /** Null until a first answer arrives: the placeholder rows show meanwhile. */
   protected readonly lista = this.historico.lista;
+  protected readonly linhas = LINHAS;
   protected readonly dismissModal = fechaDialogo();
 
   carrega_listagem(recarga?: EventoRecarga): Promise<void> {
