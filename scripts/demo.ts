@@ -1,0 +1,45 @@
+// What `npm start` and `npm run dev` share: the demo agency server as a child process, the
+// closing banner, and one Ctrl-C that stops every process they started.
+import { spawn, type ChildProcess } from 'node:child_process';
+
+export const APP_PORT = Number(process.env['APP_PORT'] ?? 8100);
+export const AGENCIA_PORT = 8000;
+
+/** The demo agency server (`npm run server`), sharing this terminal. */
+export function sobeAgencia(argumentos: readonly string[] = []): ChildProcess {
+  return spawn(process.execPath, ['server/main.ts', ...argumentos], { stdio: 'inherit' });
+}
+
+export function aviso(app: string): void {
+  console.log(`\nApp: ${app}  (agency server: http://localhost:${AGENCIA_PORT}/)\n`);
+}
+
+const vivo = (filho: ChildProcess) => filho.exitCode === null && filho.signalCode === null;
+
+/**
+ * Ctrl-C (or SIGTERM) stops every child and then this process; so does any child ending on
+ * its own, since the others are of no use without it. `tambem` closes what runs in-process.
+ */
+export function paramJuntos(filhos: readonly ChildProcess[], tambem?: () => void): void {
+  let codigo: number | null = null;
+  const encerra = (motivo: number) => {
+    if (codigo !== null) return;
+    codigo = motivo;
+    tambem?.();
+    for (const filho of filhos) if (vivo(filho)) filho.kill('SIGTERM');
+    // A child that ignores SIGTERM does not keep the terminal.
+    setTimeout(() => {
+      for (const filho of filhos) if (vivo(filho)) filho.kill('SIGKILL');
+    }, 5000).unref();
+    const restantes = filhos.filter(vivo);
+    if (restantes.length === 0) process.exit(motivo);
+    let faltam = restantes.length;
+    for (const filho of restantes) {
+      filho.once('exit', () => {
+        if (--faltam === 0) process.exit(motivo);
+      });
+    }
+  };
+  for (const sinal of ['SIGINT', 'SIGTERM'] as const) process.on(sinal, () => encerra(0));
+  for (const filho of filhos) filho.once('exit', (code) => encerra(code ?? 1));
+}

@@ -1,0 +1,35 @@
+// npm run dev: the app with live reload (ng serve) against the demo agency server. One
+// Ctrl-C stops both. `npm run dev -- --host 0.0.0.0` serves the app to phones on the same
+// network too; any other argument goes to the demo server (for instance `--db`).
+import { spawn } from 'node:child_process';
+import { createRequire } from 'node:module';
+import { APP_PORT, aviso, paramJuntos, sobeAgencia } from './demo.ts';
+
+const argumentos = process.argv.slice(2);
+const i = argumentos.indexOf('--host');
+const host = i >= 0 ? argumentos.splice(i, 2)[1] : 'localhost';
+if (!host) {
+  console.error('--host needs an address, e.g. --host 0.0.0.0');
+  process.exit(2);
+}
+
+// The demo server stays on loopback: the dev server hands it the app's requests.
+const server = sobeAgencia(argumentos);
+const ngJs = createRequire(import.meta.url).resolve('@angular/cli/bin/ng.js');
+const ng = spawn(
+  process.execPath,
+  [ngJs, 'serve', '--configuration', 'development', '--port', String(APP_PORT), '--host', host],
+  { stdio: ['inherit', 'pipe', 'inherit'], env: { ...process.env, NG_CLI_ANALYTICS: 'false' } },
+);
+paramJuntos([server, ng]);
+
+let avisado = false;
+ng.stdout.on('data', (parte: Buffer) => {
+  process.stdout.write(parte);
+  // After each first build the dev server says where it listens; the banner follows once.
+  if (!avisado && /Local:/.test(parte.toString())) {
+    avisado = true;
+    const endereco = host === '0.0.0.0' ? 'localhost' : host;
+    aviso(`http://${endereco}:${APP_PORT}/`);
+  }
+});
