@@ -1,6 +1,6 @@
 // Builds the app for one configuration (production, demo, e2e) and seals its index.html with
 // a Content-Security-Policy that lets the page talk to its own agency server only.
-// Usage: node scripts/build.ts [configuration] [outputPath]
+// Usage: npx node scripts/build.ts [configuration] [outputPath]
 import { spawnSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';

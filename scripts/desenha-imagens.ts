@@ -1,5 +1,5 @@
 // Draws the app's own pictures (icon and contact banner) from SVG with the system Chromium.
-// Run: node scripts/desenha-imagens.ts
+// Run: npx node scripts/desenha-imagens.ts
 import { chromium } from '@playwright/test';
 import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';

@@ -27,7 +27,7 @@ import { AgenciaApi, RespostaInvalida } from '../core/agencia/agencia-api.servic
 import { caminho } from '../core/agencia/caminho';
 import { FeedbackService } from '../core/feedback/feedback.service';
 import type { Contrato } from '../core/model';
-import { instalaBackButton } from '../core/navegacao/back-button';
+import { instalaBotaoVoltar } from '../core/navegacao/botao-voltar';
 import { sessaoDaTela } from '../core/sessao-da-tela';
 import { CHAVES } from '../core/service/chaves';
 import { StorageService } from '../core/service/storage.service';
@@ -96,7 +96,7 @@ export class HomePage implements ViewWillEnter {
   protected readonly contrato = signal<Contrato | null>(null);
 
   constructor() {
-    instalaBackButton();
+    instalaBotaoVoltar();
   }
 
   ionViewWillEnter(): void {

@@ -14,7 +14,7 @@ import { map } from 'rxjs';
 import { AgenciaApi, RespostaInvalida } from '../core/agencia/agencia-api.service';
 import { FeedbackService } from '../core/feedback/feedback.service';
 import type { LoginBody, Usuario } from '../core/model';
-import { instalaBackButton } from '../core/navegacao/back-button';
+import { instalaBotaoVoltar } from '../core/navegacao/botao-voltar';
 import { CHAVES } from '../core/service/chaves';
 import { StorageService } from '../core/service/storage.service';
 import { MarcaComponent } from '../core/ui/marca.component';
@@ -55,7 +55,7 @@ export class LoginPage {
   protected readonly showPassword = signal(false);
 
   constructor() {
-    instalaBackButton();
+    instalaBotaoVoltar();
     void this.storage.getObject<Usuario>(CHAVES.usuario).then((usuario) => {
       if (usuario) void this.nav.navigateForward('/home');
     });

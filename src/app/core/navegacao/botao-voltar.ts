@@ -6,7 +6,7 @@ import { Platform } from '@ionic/angular/platform';
 import { FeedbackService } from '../feedback/feedback.service';
 
 /** Ranks above the router's own back navigation and below open overlays (100). */
-export const PRIORIDADE_BACK = 10;
+export const PRIORIDADE_VOLTAR = 10;
 
 /**
  * Installs the app's hardware back-button policy; login and home both call it when created.
@@ -16,13 +16,13 @@ export const PRIORIDADE_BACK = 10;
  *  - login: nothing when a screen is below (the press is consumed), else the confirmation;
  *  - any other screen: go back one screen.
  */
-export function instalaBackButton(): void {
+export function instalaBotaoVoltar(): void {
   const platform = inject(Platform);
   const router = inject(Router);
   const outlet = inject(IonRouterOutlet, { optional: true });
   const nav = inject(NavController);
   const feedback = inject(FeedbackService);
-  const sub = platform.backButton.subscribeWithPriority(PRIORIDADE_BACK, () => {
+  const sub = platform.backButton.subscribeWithPriority(PRIORIDADE_VOLTAR, () => {
     const rota = router.url.split(/[?#]/)[0];
     const temAnterior = outlet?.canGoBack() ?? false;
     if (rota === '/login') {
