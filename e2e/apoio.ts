@@ -1,7 +1,9 @@
 // Shared steps of the end-to-end suite.
 import { expect, type Page } from '@playwright/test';
+import { ACESSOS_DEMO } from '../server/seed.ts';
+import { URL_AGENCIA_E2E } from '../src/environments/enderecos-locais.ts';
 
-export const AGENCIA = 'http://127.0.0.1:8799/';
+export const AGENCIA = URL_AGENCIA_E2E;
 
 export interface Credenciais {
   uc: string;
@@ -62,12 +64,19 @@ export async function emRepouso(page: Page): Promise<void> {
   );
 }
 
+/** A demo sign-in of the seeded agency server, as typed on the login screen. */
+function acesso(contrato: number): Credenciais & { nome: string } {
+  const a = ACESSOS_DEMO.find((d) => d.contrato === contrato);
+  if (!a) throw new Error(`no demo sign-in for unit ${contrato}`);
+  return { uc: String(a.contrato), senha: a.senha, nome: a.nome };
+}
+
 /** Demo sign-ins of the seeded agency server. */
 export const DEMO = {
-  maria: { uc: '1001', senha: '31847526071', nome: 'Maria Aparecida dos Santos' },
-  jose: { uc: '1002', senha: 'Agua@2026', nome: 'José Carlos Ferreira' },
-  ana: { uc: '1003', senha: '86129035489', nome: 'Ana Beatriz Oliveira Lima' },
-  francisco: { uc: '1004', senha: '44506781333', nome: 'Francisco das Chagas Sousa' },
+  maria: acesso(1001),
+  jose: acesso(1002),
+  ana: acesso(1003),
+  francisco: acesso(1004),
 } as const;
 
 /** Fires the hardware back button as the native bridge does. */

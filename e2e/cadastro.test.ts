@@ -1,20 +1,12 @@
 // Home tiles, registration update, consumption calculator and contact page, end to end.
 import { expect, test, type Page } from '@playwright/test';
+import { TILES as TILES_DA_HOME } from '../src/app/home/tiles';
 import { AGENCIA, DEMO, abreHome, abreTile, fotografa, semOverlay } from './apoio';
 
 // Registration requests filed here only add to this unit's own history.
 const MARIA = DEMO.maria;
 
-const TILES: [tile: string, titulo: string][] = [
-  ['2ª via da Fatura', '2ª Via da Fatura'],
-  ['Notificar Pagamento', 'Notificar Pagamento'],
-  ['Parcelamento', 'Parcelamento'],
-  ['Comunicar Vazamento', 'Comunicar Vazamento'],
-  ['Comunicar falta de água', 'Comunicar Falta de Água'],
-  ['Calculadora de consumo', 'Calculadora de Consumo'],
-  ['Atualizar cadastro', 'Atualizar Cadastro'],
-  ['Fale conosco', 'Fale Conosco'],
-];
+const TILES: [tile: string, titulo: string][] = TILES_DA_HOME.map((t) => [t.label, t.titulo]);
 
 const tituloVisivel = (page: Page) => page.locator('ion-title').filter({ visible: true });
 

@@ -1,10 +1,10 @@
 // Billing roads: the PDF duplicate, the installment plan request and its history.
 import { expect, test, type Page } from '@playwright/test';
-import { abreHome, abreTile, fotografa, semOverlay } from './apoio';
+import { DEMO, abreHome, abreTile, fotografa, semOverlay } from './apoio';
 
-const MARIA = { uc: '1001', senha: '31847526071' };
+const MARIA = DEMO.maria;
 // The request that is sent goes to the second demo unit, so other suites keep theirs.
-const JOSE = { uc: '1002', senha: 'Agua@2026' };
+const JOSE = DEMO.jose;
 
 const esqueletos = (page: Page) => page.locator('app-segundavia ion-skeleton-text');
 const toast = (page: Page) => page.locator('ion-toast');

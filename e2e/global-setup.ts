@@ -5,9 +5,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { serveStatic } from '../scripts/static-server.ts';
-
-export const AGENCIA_PORT = 8799;
-export const APP_PORT = 8798;
+import { PORTAS, URL_AGENCIA_E2E, URL_APP_E2E } from '../src/environments/enderecos-locais.ts';
 
 async function respondendo(url: string): Promise<boolean> {
   try {
@@ -22,7 +20,15 @@ async function sobeAgencia(): Promise<() => void> {
   const uploads = mkdtempSync(join(tmpdir(), 'agencia-uploads-'));
   const server = spawn(
     process.execPath,
-    ['server/main.ts', '--port', String(AGENCIA_PORT), '--db', ':memory:', '--uploads', uploads],
+    [
+      'server/main.ts',
+      '--port',
+      String(PORTAS.agenciaE2e),
+      '--db',
+      ':memory:',
+      '--uploads',
+      uploads,
+    ],
     { stdio: ['ignore', 'pipe', 'inherit'] },
   );
   await new Promise<void>((ok, falha) => {
@@ -41,11 +47,11 @@ async function sobeAgencia(): Promise<() => void> {
 export default async function globalSetup(): Promise<() => Promise<void>> {
   const reusar = !process.env['CI'];
   const paradas: (() => void)[] = [];
-  if (!(reusar && (await respondendo(`http://127.0.0.1:${AGENCIA_PORT}/`)))) {
+  if (!(reusar && (await respondendo(URL_AGENCIA_E2E)))) {
     paradas.push(await sobeAgencia());
   }
-  if (!(reusar && (await respondendo(`http://127.0.0.1:${APP_PORT}/`)))) {
-    const app = await serveStatic('dist/e2e/browser', APP_PORT);
+  if (!(reusar && (await respondendo(URL_APP_E2E)))) {
+    const app = await serveStatic('dist/e2e/browser', PORTAS.appE2e);
     paradas.push(() => app.close());
   }
   return async () => paradas.forEach((para) => para());

@@ -8,16 +8,20 @@ import { join } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
+import { ACESSOS_DEMO } from '../server/seed.ts';
+import { TILES as TILES_DA_HOME } from '../src/app/home/tiles.ts';
+import { PORTAS, URL_AGENCIA_E2E } from '../src/environments/enderecos-locais.ts';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium.ts';
 import { serveStatic } from './static-server.ts';
 
-const AGENCIA_PORT = 8799; // the e2e build's agency URL
-const APP_PORT = 8796;
-const BASE_PORT = 8795;
-const AGENCIA = `http://127.0.0.1:${AGENCIA_PORT}/`;
+const AGENCIA_PORT = PORTAS.agenciaE2e; // the e2e build's agency URL
+const APP_PORT = PORTAS.appBench;
+const BASE_PORT = PORTAS.baseBench;
+const AGENCIA = URL_AGENCIA_E2E;
 const APP = `http://127.0.0.1:${APP_PORT}/`;
 const BASE = `http://127.0.0.1:${BASE_PORT}/`;
-const DEMO = { uc: '1001', senha: '31847526071' };
+const [acesso] = ACESSOS_DEMO;
+const DEMO = { uc: String(acesso.contrato), senha: acesso.senha };
 const PDF_KB = 5 * 1024;
 const FOTO_BYTES = 4 * 1024 * 1024;
 const OUT = 'bench/out';
@@ -149,16 +153,7 @@ async function comPicoDeHeap<T>(cdp: CDPSession, op: () => Promise<T>) {
 }
 
 // --- 3. Tile tap → service screen painted -----------------------------------------------------
-const TILES: [string, string][] = [
-  ['2ª via da Fatura', '2ª Via da Fatura'],
-  ['Notificar Pagamento', 'Notificar Pagamento'],
-  ['Parcelamento', 'Parcelamento'],
-  ['Comunicar Vazamento', 'Comunicar Vazamento'],
-  ['Comunicar falta de água', 'Comunicar Falta de Água'],
-  ['Calculadora de consumo', 'Calculadora de Consumo'],
-  ['Atualizar cadastro', 'Atualizar Cadastro'],
-  ['Fale conosco', 'Fale Conosco'],
-];
+const TILES: [string, string][] = TILES_DA_HOME.map((t) => [t.label, t.titulo]);
 async function tileParaTela(page: Page, taps = RAPIDO ? 8 : 30): Promise<number[]> {
   await page.goto(`${APP}home`);
   await homePronta(page);

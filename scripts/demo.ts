@@ -1,9 +1,9 @@
 // What `npm start` and `npm run dev` share: the demo agency server as a child process, the
 // closing banner, and one Ctrl-C that stops every process they started.
 import { spawn, type ChildProcess } from 'node:child_process';
+import { PORTAS, URL_AGENCIA_DEMO } from '../src/environments/enderecos-locais.ts';
 
-export const APP_PORT = Number(process.env['APP_PORT'] ?? 8100);
-export const AGENCIA_PORT = 8000;
+export const APP_PORT = Number(process.env['APP_PORT'] ?? PORTAS.app);
 
 /** The demo agency server (`npm run server`), sharing this terminal. */
 export function sobeAgencia(argumentos: readonly string[] = []): ChildProcess {
@@ -11,7 +11,7 @@ export function sobeAgencia(argumentos: readonly string[] = []): ChildProcess {
 }
 
 export function aviso(app: string): void {
-  console.log(`\nApp: ${app}  (agency server: http://localhost:${AGENCIA_PORT}/)\n`);
+  console.log(`\nApp: ${app}  (agency server: ${URL_AGENCIA_DEMO})\n`);
 }
 
 const vivo = (filho: ChildProcess) => filho.exitCode === null && filho.signalCode === null;

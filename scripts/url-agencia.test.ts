@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
+import { PORTAS } from '../src/environments/enderecos-locais.ts';
 import { recusaRelease, urlAgencia } from './url-agencia.ts';
 
 test('a release build takes only an https:// agency URL ending with a slash', () => {
@@ -13,6 +14,6 @@ test('a release build takes only an https:// agency URL ending with a slash', ()
 
 test('the committed release URL passes; the demo and e2e builds point at this machine', () => {
   assert.equal(recusaRelease(urlAgencia('production')), null);
-  assert.match(urlAgencia('demo'), /^http:\/\/localhost:8000\/$/);
-  assert.match(urlAgencia('e2e'), /^http:\/\/127\.0\.0\.1:8799\/$/);
+  assert.equal(urlAgencia('demo'), `http://localhost:${PORTAS.agencia}/`);
+  assert.equal(urlAgencia('e2e'), `http://127.0.0.1:${PORTAS.agenciaE2e}/`);
 });

@@ -1,20 +1,19 @@
-// Reads the agency base URL a build is made with, from the same file the app compiles.
+// The agency base URL a build is made with: the release file people edit, or the demo and
+// e2e URLs the app compiles from the same module as this.
 import { readFileSync } from 'node:fs';
+import { URL_AGENCIA_DEMO, URL_AGENCIA_E2E } from '../src/environments/enderecos-locais.ts';
 
-export const ARQUIVOS_URL: Record<string, string> = {
-  production: 'src/environments/agencia-url.ts',
-  demo: 'src/environments/agencia-url.demo.ts',
-  e2e: 'src/environments/agencia-url.e2e.ts',
-};
+export const ARQUIVO_RELEASE = 'src/environments/agencia-url.ts';
 
 export function urlAgencia(configuracao: string): string {
-  const arquivo = ARQUIVOS_URL[configuracao];
-  if (!arquivo) throw new Error(`unknown build configuration "${configuracao}"`);
-  const achado = /AGENCIA_URL\s*=\s*'([^']+)'/.exec(readFileSync(arquivo, 'utf8'));
-  if (!achado) throw new Error(`${arquivo}: AGENCIA_URL not found`);
+  if (configuracao === 'demo') return URL_AGENCIA_DEMO;
+  if (configuracao === 'e2e') return URL_AGENCIA_E2E;
+  if (configuracao !== 'production')
+    throw new Error(`unknown build configuration "${configuracao}"`);
+  const achado = /AGENCIA_URL\s*=\s*'([^']+)'/.exec(readFileSync(ARQUIVO_RELEASE, 'utf8'));
+  if (!achado) throw new Error(`${ARQUIVO_RELEASE}: AGENCIA_URL not found`);
   return achado[1];
 }
-
 /** Why a release build may not use this URL, or null when it may. */
 export function recusaRelease(url: string): string | null {
   if (/^https:\/\/[^/\s]+\/(\S*\/)?$/.test(url)) return null;

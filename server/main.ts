@@ -4,6 +4,7 @@ import { mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { buildApp } from './app.ts';
+import { PORTAS } from '../src/environments/enderecos-locais.ts';
 import { ACESSOS_DEMO } from './seed.ts';
 
 const { values } = parseArgs({
@@ -17,7 +18,7 @@ const { values } = parseArgs({
 });
 
 const dados = (nome: string) => fileURLToPath(new URL(`./data/${nome}`, import.meta.url));
-const porta = Number(values.port ?? process.env.PORT ?? 8000);
+const porta = Number(values.port ?? process.env.PORT ?? PORTAS.agencia);
 // Loopback unless told otherwise: this is demo data behind demo sign-ins.
 const host = values.host ?? '127.0.0.1';
 const dbFile = values.db ?? process.env.AGENCIA_DB ?? dados('agencia.db');

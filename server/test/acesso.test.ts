@@ -17,7 +17,7 @@ describe('POST api/login/', () => {
     ['CPF, unidade como texto', { username: '1001', password: senhaDemo(1001) }, 200, null],
     ['CPF, unidade como número', { username: 1001, password: senhaDemo(1001) }, 200, null],
     ['CPF com pontos e traço', { username: 1001, password: '318.475.260-71' }, 200, null],
-    ['senha própria', { username: '1002', password: 'Agua@2026' }, 200, null],
+    ['senha própria', { username: '1002', password: senhaDemo(1002) }, 200, null],
     ['CPF de quem tem senha própria', { username: '1002', password: '70416392822' }, 400, FALHA],
     ['senha errada', { username: '1001', password: '31847526070' }, 400, FALHA],
     ['CPF de outro titular', { username: '1001', password: senhaDemo(1004) }, 400, FALHA],
@@ -185,7 +185,7 @@ test('a database file keeps only token hashes, and is seeded once', async () => 
     );
     assert.equal(contratos?.n, 4);
     const texto = JSON.stringify(segredos);
-    assert.ok(!texto.includes('Agua@2026') && !texto.includes(senhaDemo(1001)));
+    assert.ok(!texto.includes(senhaDemo(1002)) && !texto.includes(senhaDemo(1001)));
     assert.match(texto, /scrypt\$16384/);
   } finally {
     await rm(dir, { recursive: true, force: true });

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { InjectOptions } from 'fastify';
+import { URL_APP_E2E } from '../../src/environments/enderecos-locais.ts';
 import { buildApp } from '../app.ts';
 import { entra, novoApp } from './apoio.ts';
 
@@ -147,7 +148,8 @@ describe('CORS', () => {
 
   for (const origem of [
     'http://localhost:4200',
-    'http://127.0.0.1:8799',
+    // The pages of the end-to-end suite.
+    new URL(URL_APP_E2E).origin,
     'http://localhost',
     'https://localhost',
     'capacitor://localhost',

@@ -1,1 +1,1 @@
-export const AGENCIA_URL = 'http://localhost:8000/';
+export { URL_AGENCIA_DEMO as AGENCIA_URL } from './enderecos-locais';

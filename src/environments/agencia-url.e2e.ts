@@ -1,1 +1,1 @@
-export const AGENCIA_URL = 'http://127.0.0.1:8799/';
+export { URL_AGENCIA_E2E as AGENCIA_URL } from './enderecos-locais';

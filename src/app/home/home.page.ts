@@ -34,6 +34,7 @@ import { StorageService } from '../core/service/storage.service';
 import { MarcaComponent } from '../core/ui/marca.component';
 import { RodapeComponent } from '../core/ui/rodape.component';
 import { PopoverComponent } from './component/popover/popover.component';
+import { TILES } from './tiles';
 
 addIcons({
   ellipsisVertical,
@@ -46,23 +47,6 @@ addIcons({
   personOutline,
   chatbubblesOutline,
 });
-
-interface Tile {
-  label: string;
-  icon: string;
-  rota: string;
-}
-
-const TILES: readonly Tile[] = [
-  { label: '2ª via da Fatura', icon: 'document-text-outline', rota: 'segundavia' },
-  { label: 'Notificar Pagamento', icon: 'cash-outline', rota: 'notificarpagamento' },
-  { label: 'Parcelamento', icon: 'documents-outline', rota: 'parcelamento' },
-  { label: 'Comunicar Vazamento', icon: 'water', rota: 'comunicarvazamento' },
-  { label: 'Comunicar falta de água', icon: 'water-outline', rota: 'comunicarfaltaagua' },
-  { label: 'Calculadora de consumo', icon: 'calculator-outline', rota: 'calculadoraconsumo' },
-  { label: 'Atualizar cadastro', icon: 'person-outline', rota: 'atualizarcadastro' },
-  { label: 'Fale conosco', icon: 'chatbubbles-outline', rota: 'faleconosco' },
-];
 
 @Component({
   selector: 'app-home',
