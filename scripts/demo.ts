@@ -5,9 +5,24 @@ import { PORTAS, URL_AGENCIA_DEMO } from '../src/environments/enderecos-locais.t
 
 export const APP_PORT = Number(process.env['APP_PORT'] ?? PORTAS.app);
 
-/** The demo agency server (`npm run server`), sharing this terminal. */
-export function sobeAgencia(argumentos: readonly string[] = []): ChildProcess {
-  return spawn(process.execPath, ['server/main.ts', ...argumentos], { stdio: 'inherit' });
+/**
+ * The demo agency server (`npm run server`), printing to this terminal; `pronto` settles once
+ * it listens, so a banner printed after it comes last.
+ */
+export function sobeAgencia(argumentos: readonly string[] = []): {
+  servidor: ChildProcess;
+  pronto: Promise<void>;
+} {
+  const servidor = spawn(process.execPath, ['server/main.ts', ...argumentos], {
+    stdio: ['inherit', 'pipe', 'inherit'],
+  });
+  const pronto = new Promise<void>((ok) => {
+    servidor.stdout!.on('data', (parte: Buffer) => {
+      process.stdout.write(parte);
+      if (parte.toString().includes('listening on')) ok();
+    });
+  });
+  return { servidor, pronto };
 }
 
 export function aviso(app: string): void {

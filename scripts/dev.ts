@@ -14,22 +14,21 @@ if (!host) {
 }
 
 // The demo server stays on loopback: the dev server hands it the app's requests.
-const server = sobeAgencia(argumentos);
+const { servidor, pronto } = sobeAgencia(argumentos);
 const ngJs = createRequire(import.meta.url).resolve('@angular/cli/bin/ng.js');
 const ng = spawn(
   process.execPath,
   [ngJs, 'serve', '--configuration', 'development', '--port', String(APP_PORT), '--host', host],
   { stdio: ['inherit', 'pipe', 'inherit'], env: { ...process.env, NG_CLI_ANALYTICS: 'false' } },
 );
-paramJuntos([server, ng]);
+paramJuntos([servidor, ng]);
 
-let avisado = false;
-ng.stdout.on('data', (parte: Buffer) => {
-  process.stdout.write(parte);
-  // After each first build the dev server says where it listens; the banner follows once.
-  if (!avisado && /Local:/.test(parte.toString())) {
-    avisado = true;
-    const endereco = host === '0.0.0.0' ? 'localhost' : host;
-    aviso(`http://${endereco}:${APP_PORT}/`);
-  }
+// After its first build the dev server says where it listens; the banner follows, once.
+const servindo = new Promise<void>((ok) => {
+  ng.stdout.on('data', (parte: Buffer) => {
+    process.stdout.write(parte);
+    if (/Local:/.test(parte.toString())) ok();
+  });
 });
+await Promise.all([pronto, servindo]);
+aviso(`http://${host === '0.0.0.0' ? 'localhost' : host}:${APP_PORT}/`);

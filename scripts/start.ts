@@ -6,7 +6,8 @@ import { serveStatic } from './static-server.ts';
 const build = spawnSync(process.execPath, ['scripts/build.ts', 'demo'], { stdio: 'inherit' });
 if (build.status !== 0) process.exit(build.status ?? 1);
 
-const server = sobeAgencia(process.argv.slice(2));
+const { servidor, pronto } = sobeAgencia(process.argv.slice(2));
 const app = await serveStatic('dist/demo/browser', APP_PORT, 'localhost');
-paramJuntos([server], () => app.close());
+paramJuntos([servidor], () => app.close());
+await pronto;
 aviso(`http://localhost:${APP_PORT}/`);
