@@ -6,7 +6,7 @@ import { AGENCIA, DEMO, abreHome, abreTile, fotografa, semOverlay } from './apoi
 // Registration requests filed here only add to this unit's own history.
 const MARIA = DEMO.maria;
 
-const TILES: [tile: string, titulo: string][] = TILES_DA_HOME.map((t) => [t.label, t.titulo]);
+const TILES: [tile: string, titulo: string][] = TILES_DA_HOME.map((t) => [t.rotulo, t.titulo]);
 
 const tituloVisivel = (page: Page) => page.locator('ion-title').filter({ visible: true });
 

@@ -153,7 +153,7 @@ async function comPicoDeHeap<T>(cdp: CDPSession, op: () => Promise<T>) {
 }
 
 // --- 3. Tile tap → service screen painted -----------------------------------------------------
-const TILES: [string, string][] = TILES_DA_HOME.map((t) => [t.label, t.titulo]);
+const TILES: [string, string][] = TILES_DA_HOME.map((t) => [t.rotulo, t.titulo]);
 async function tileParaTela(page: Page, taps = RAPIDO ? 8 : 30): Promise<number[]> {
   await page.goto(`${APP}home`);
   await homePronta(page);

@@ -1,60 +1,60 @@
-// The home screen's eight tiles, in their order: the label on the tile, its icon, the route it
+// The home screen's eight tiles, in their order: the text on the tile, its icon, the route it
 // opens and the title that screen shows. The end-to-end suite and the benchmark walk the same
 // list. Keep this file free of imports: Node loads it as it is, from outside the app.
 
 export interface Tile {
-  label: string;
-  icon: string;
+  rotulo: string;
+  icone: string;
   rota: string;
   titulo: string;
 }
 
 export const TILES: readonly Tile[] = [
   {
-    label: '2ª via da Fatura',
-    icon: 'document-text-outline',
+    rotulo: '2ª via da Fatura',
+    icone: 'document-text-outline',
     rota: 'segundavia',
     titulo: '2ª Via da Fatura',
   },
   {
-    label: 'Notificar Pagamento',
-    icon: 'cash-outline',
+    rotulo: 'Notificar Pagamento',
+    icone: 'cash-outline',
     rota: 'notificarpagamento',
     titulo: 'Notificar Pagamento',
   },
   {
-    label: 'Parcelamento',
-    icon: 'documents-outline',
+    rotulo: 'Parcelamento',
+    icone: 'documents-outline',
     rota: 'parcelamento',
     titulo: 'Parcelamento',
   },
   {
-    label: 'Comunicar Vazamento',
-    icon: 'water',
+    rotulo: 'Comunicar Vazamento',
+    icone: 'water',
     rota: 'comunicarvazamento',
     titulo: 'Comunicar Vazamento',
   },
   {
-    label: 'Comunicar falta de água',
-    icon: 'water-outline',
+    rotulo: 'Comunicar falta de água',
+    icone: 'water-outline',
     rota: 'comunicarfaltaagua',
     titulo: 'Comunicar Falta de Água',
   },
   {
-    label: 'Calculadora de consumo',
-    icon: 'calculator-outline',
+    rotulo: 'Calculadora de consumo',
+    icone: 'calculator-outline',
     rota: 'calculadoraconsumo',
     titulo: 'Calculadora de Consumo',
   },
   {
-    label: 'Atualizar cadastro',
-    icon: 'person-outline',
+    rotulo: 'Atualizar cadastro',
+    icone: 'person-outline',
     rota: 'atualizarcadastro',
     titulo: 'Atualizar Cadastro',
   },
   {
-    label: 'Fale conosco',
-    icon: 'chatbubbles-outline',
+    rotulo: 'Fale conosco',
+    icone: 'chatbubbles-outline',
     rota: 'faleconosco',
     titulo: 'Fale Conosco',
   },
