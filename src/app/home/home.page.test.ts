@@ -40,11 +40,29 @@ describe('HomePage', () => {
   });
   afterEach(() => http.verify());
 
-  it('without a user record goes to login and fetches nothing', async () => {
+  it.each([
+    ['without a user record', () => undefined],
+    // An unreadable store counts as no record rather than leaving home stuck.
+    ['with a store that cannot be read', (a: Ambiente) => (a.store.falhar = true)],
+  ])('%s goes to login and fetches nothing', async (_, prepara) => {
+    prepara(amb);
     const fixture = cria();
     await fixture.componentInstance.atualizaContrato();
     expect(amb.nav.navigateForward).toHaveBeenCalledWith('/login');
     expect(amb.feedback.loadings).toBe(0);
+  });
+
+  it('reads the user afresh each time it is shown', async () => {
+    amb.store.put('usuario', usuario);
+    const fixture = cria();
+    const feito = fixture.componentInstance.atualizaContrato();
+    await settle();
+    http.expectOne(URL_CONTRATO).flush(contrato);
+    await feito;
+    // Signed out from elsewhere: the next showing goes to login.
+    amb.store.dados.delete('usuario');
+    await fixture.componentInstance.atualizaContrato();
+    expect(amb.nav.navigateForward).toHaveBeenCalledWith('/login');
   });
 
   it('shows placeholders, then the summary; stores the contract as received', async () => {
