@@ -7,7 +7,7 @@ describe('ParcelamentoService', () => {
     ...novaSolicitacao(),
     ...campos,
   });
-  const figuras = (r: SolicitacaoParcelamento) => ({
+  const valores = (r: SolicitacaoParcelamento) => ({
     qtd_parcelas: r.qtd_parcelas,
     valor_entrada: r.valor_entrada,
     desconto: r.desconto,
@@ -77,7 +77,7 @@ describe('ParcelamentoService', () => {
     const r = service.altera_dados(
       pedido({ valor: 500, valor_entrada: 50, qtd_parcelas: 3, percentual_juros: percentual }),
     );
-    expect(figuras(r)).toEqual({ ...esperado, qtd_parcelas: 3, valor_entrada: 50 });
+    expect(valores(r)).toEqual({ ...esperado, qtd_parcelas: 3, valor_entrada: 50 });
   });
 
   it('takes the interest percentage as a decimal text too', () => {
@@ -92,7 +92,7 @@ describe('ParcelamentoService', () => {
       pedido({ valor: 100, juros_multa: 20, valor_entrada: 0, qtd_parcelas: 10 }),
     );
     // 90% of 20 is 18 off: 100 + 20 − 18 = 102 to finance.
-    expect(figuras(r)).toMatchObject({
+    expect(valores(r)).toMatchObject({
       desconto: 90,
       totalcomjuros: '120.00',
       valdesconto: '18.00',
@@ -124,7 +124,7 @@ describe('ParcelamentoService', () => {
         pagto_a_vista: true,
       }),
     );
-    expect(figuras(r)).toEqual({
+    expect(valores(r)).toEqual({
       qtd_parcelas: 0,
       valor_entrada: 321.45,
       desconto: 100,
@@ -140,7 +140,7 @@ describe('ParcelamentoService', () => {
     const r = service.altera_dados(pedido({ valor: 200, pagto_a_vista: true }));
     r.pagto_a_vista = false;
     service.altera_dados(r);
-    expect(figuras(r)).toMatchObject({
+    expect(valores(r)).toMatchObject({
       qtd_parcelas: 1,
       valor_entrada: 200,
       desconto: 95,
