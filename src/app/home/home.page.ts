@@ -23,6 +23,7 @@ import {
   water,
   waterOutline,
 } from 'ionicons/icons';
+import { umaVez } from '../core/acao/uma-vez';
 import { AgenciaApi, RespostaInvalida } from '../core/agencia/agencia-api.service';
 import { caminho } from '../core/agencia/caminho';
 import { FeedbackService } from '../core/feedback/feedback.service';
@@ -92,6 +93,7 @@ export class HomePage implements ViewWillEnter {
   protected readonly tiles = TILES;
   /** The contract of the signed-in user, once fetched since that user signed in. */
   protected readonly contrato = signal<Contrato | null>(null);
+  protected readonly saindo = umaVez(this, 'logout');
 
   constructor() {
     instalaBackButton();
