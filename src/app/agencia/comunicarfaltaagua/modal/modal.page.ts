@@ -13,7 +13,7 @@ import { FormularioComunicacaoComponent } from '../../../core/comunicacao/formul
   template: `
     <ion-header>
       <ion-toolbar color="primary">
-        <ion-title>{{ config.titulo }}</ion-title>
+        <ion-title role="heading" aria-level="1">{{ config.titulo }}</ion-title>
         <ion-buttons slot="end">
           <ion-button (click)="form.dismissModal()">fechar</ion-button>
         </ion-buttons>
