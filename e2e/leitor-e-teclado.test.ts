@@ -1,7 +1,7 @@
 // What a scanner cannot see, read from Chromium's accessibility tree as a screen reader
 // would: where the focus lands after each screen change and dialog, how toasts are
 // announced, touch-target sizes, reduced motion, and a keyboard-only run.
-import { expect, test, type CDPSession, type Page } from '@playwright/test';
+import { expect, test, type CDPSession, type Page, type Route } from '@playwright/test';
 import { DEMO, abreHome, fotografa, semOverlay, voltar } from './apoio';
 
 interface NoAX {
@@ -103,10 +103,11 @@ test.describe('focus after a screen change', () => {
     page,
   }) => {
     await abreHome(page, DEMO.francisco);
-    await page.route('**/api/estruturas/**', async (rota) => {
+    const lento = async (rota: Route) => {
       await new Promise((ok) => setTimeout(ok, 1500));
-      await rota.continue();
-    });
+      await rota.continue().catch(() => undefined);
+    };
+    await page.route('**/api/estruturas/**', lento);
     await page.getByRole('button', { name: 'Calculadora de consumo' }).click();
     // While it waits, the overlay holds the focus and is announced once, by its name.
     await focoEm(page, 'dialog "Processando"');
@@ -119,6 +120,12 @@ test.describe('focus after a screen change', () => {
     expect(processando.map((n) => n.role?.value)).toEqual(['dialog']);
     await semOverlay(page);
     await focoEm(page, titulo('Calculadora de Consumo'));
+    // Home refreshes the contract under the overlay each time it comes back.
+    await page.route('**/api/contratos/**', lento);
+    await page.locator('ion-back-button:visible').click();
+    await focoEm(page, 'dialog "Processando"');
+    await semOverlay(page);
+    await focoEm(page, botao('Calculadora de consumo'));
   });
 });
 
@@ -205,9 +212,7 @@ test.describe('focus in dialogs', () => {
     });
   }
 
-  test('the due-date calendar opens on its first control and Escape closes it', async ({
-    page,
-  }) => {
+  test('the due-date calendar is a named dialog and Escape closes it', async ({ page }) => {
     await abreHome(page, DEMO.francisco);
     await page.getByRole('button', { name: 'Parcelamento' }).click();
     await semOverlay(page);
@@ -215,7 +220,7 @@ test.describe('focus in dialogs', () => {
     await data.focus();
     await page.keyboard.press('Enter');
     await expect(page.locator('ion-modal.calendario ion-datetime')).toBeVisible();
-    await expect.poll(() => foco(page)).toMatch(/^button "/);
+    await focoEm(page, 'dialog "Data de vencimento"');
     await esc(page);
     await expect(page.locator('ion-modal.calendario')).toBeHidden();
     await expect.poll(() => foco(page)).toMatch(/^button "Data de vencimento/);
@@ -529,7 +534,8 @@ test.describe('keyboard', () => {
       await confere('title-bar back control');
       await ate(page, botao('Solicitações'));
       await confere('title-bar text button');
-      await fotografa(page, `anel-foco-${esquema}`);
+      // One picture of the ring in both schemes is enough for a person to look at.
+      if (esquema === 'light') await fotografa(page, 'anel-foco');
     });
   }
 

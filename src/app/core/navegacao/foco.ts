@@ -11,7 +11,6 @@ export const FOCO_NAS_TELAS: IonicConfig = { focusManagerPriority: ['heading', '
 
 // Where Ionic remembers the element to return to on a screen.
 const MARCA = 'ion-last-focus';
-const TITULO = 'h1, [role="heading"][aria-level="1"]';
 const NATIVOS = 'button:not([disabled]):not([tabindex^="-"]), input:not([disabled])';
 const CONTROLES = [
   'button',
@@ -42,7 +41,7 @@ function focaControle(el: HTMLElement): void {
 
 /**
  * Where a dialog that just opened puts the focus: on its title, so it is read first, or on
- * its first control when it has no title (the options menu, the calendar).
+ * its first control when it has no title (the options menu).
  */
 export function focaDialogo(overlay: HTMLElement): void {
   const ativo = document.activeElement;
@@ -51,13 +50,10 @@ export function focaDialogo(overlay: HTMLElement): void {
     visivel,
   );
   if (titulo) return focaTitulo(titulo);
-  for (const el of overlay.querySelectorAll<HTMLElement>('*')) {
-    if (!visivel(el)) continue;
-    if (el.matches(CONTROLES)) return focaControle(el);
-    // A component that is no control itself may hold some (the calendar's buttons).
-    const interno = el.shadowRoot?.querySelector<HTMLElement>(NATIVOS);
-    if (interno && visivel(interno)) return interno.focus();
-  }
+  const controle = [...overlay.querySelectorAll<HTMLElement>(CONTROLES)].find(visivel);
+  if (controle) return focaControle(controle);
+  // Without either (the calendar), on the dialog itself, which then needs a name.
+  overlay.shadowRoot?.querySelector<HTMLElement>('[role="dialog"][tabindex]')?.focus();
 }
 
 /**
@@ -68,7 +64,7 @@ export function entregaAoControle(alvo: HTMLElement): void {
   if (!alvo.matches('.ion-focusable, .ion-activatable') || alvo.getAttribute('tabindex') !== '-1') {
     return;
   }
-  const interno = alvo.shadowRoot?.querySelector<HTMLElement>(CONTROLES);
+  const interno = alvo.shadowRoot?.querySelector<HTMLElement>(NATIVOS);
   if (!interno) return;
   alvo.removeAttribute('tabindex');
   interno.focus();
@@ -83,32 +79,6 @@ export function ficaComAUltimaMarca(marcado: Element): void {
     .forEach((el) => el !== marcado && el.removeAttribute(MARCA));
 }
 
-/** The dialog on top, or else the screen on show. */
-function telaAtual(): HTMLElement | undefined {
-  const modal = [...document.querySelectorAll<HTMLElement>('ion-modal:not(.overlay-hidden)')];
-  if (modal.length) return modal.at(-1);
-  return [
-    ...document.querySelectorAll<HTMLElement>(
-      'ion-router-outlet > .ion-page:not(.ion-page-hidden)',
-    ),
-  ].at(-1);
-}
-
-/**
- * A loading overlay that closes after the screen change has ended hands the focus back to
- * the control that opened the screen, which is gone by then: the focus would fall to
- * <body>. Put it where the screen change would have: the remembered control or the title.
- */
-export function recuperaFoco(): void {
-  const ativo = document.activeElement;
-  if (ativo && ativo !== document.body && visivel(ativo)) return;
-  const tela = telaAtual();
-  const marcado = tela?.querySelector<HTMLElement>(`[${MARCA}]`);
-  if (marcado && visivel(marcado)) return focaControle(marcado);
-  const titulo = tela?.querySelector<HTMLElement>(TITULO);
-  if (titulo && visivel(titulo)) focaTitulo(titulo);
-}
-
 /** Installs the focus rules above, once for the whole app. */
 export function provideFoco(): EnvironmentProviders {
   return provideEnvironmentInitializer(() => {
@@ -116,8 +86,6 @@ export function provideFoco(): EnvironmentProviders {
     for (const evento of ['ionModalDidPresent', 'ionPopoverDidPresent']) {
       document.addEventListener(evento, (e) => focaDialogo(e.target as HTMLElement));
     }
-    // Ionic's own hand-back runs right after this event; look once it has had its turn.
-    document.addEventListener('ionLoadingDidDismiss', () => setTimeout(recuperaFoco));
     new MutationObserver((mudancas) =>
       mudancas.forEach((m) => ficaComAUltimaMarca(m.target as Element)),
     ).observe(document.body, { subtree: true, attributeFilter: [MARCA] });
