@@ -1,5 +1,5 @@
 import { vi } from 'vitest';
-import { backSobreOverlays } from './back-button';
+import { voltarSobreOverlays } from './botao-voltar';
 
 /** Overlays as Ionic leaves them in the page: presented ones carry an index above 0. */
 function pagina(...overlays: [tag: string, extra?: { oculto?: boolean; fixo?: boolean }][]) {
@@ -29,7 +29,7 @@ describe('back press over overlays', () => {
     ['a dismissed dialog', [['ion-modal', { oculto: true }], ['ion-toast']], false, []],
   ] as const)('%s', (_caso, overlays, usada, fechados) => {
     const p = pagina(...(overlays as unknown as Parameters<typeof pagina>));
-    expect(backSobreOverlays(p.doc)).toBe(usada);
+    expect(voltarSobreOverlays(p.doc)).toBe(usada);
     expect(p.fechados).toEqual(fechados);
   });
 });

@@ -33,7 +33,7 @@ export type LinhaHistorico<T> = readonly [rotulo: string, campo: keyof T & strin
         <ion-card-title>{{ titulo() }}</ion-card-title>
       </ion-card-header>
       <ion-card-content>
-        <ion-list lines="full" aria-live="polite">
+        <ion-list lines="full" [attr.aria-busy]="lista() ? null : true">
           @if (lista(); as lista) {
             @for (registro of lista; track $index) {
               <ion-item>

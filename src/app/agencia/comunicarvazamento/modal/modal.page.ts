@@ -13,7 +13,7 @@ import { FormularioComunicacaoComponent } from '../../../core/comunicacao/formul
   template: `
     <ion-header>
       <ion-toolbar color="primary">
-        <ion-title
+        <ion-title role="heading" aria-level="1"
           ><span class="titulo">{{ config.titulo }}</span></ion-title
         >
         <ion-buttons slot="end">
