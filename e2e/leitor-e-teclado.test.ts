@@ -2,6 +2,7 @@
 // would: where the focus lands after each screen change and dialog, how toasts are
 // announced, touch-target sizes, reduced motion, and a keyboard-only run.
 import { expect, test, type CDPSession, type Page, type Route } from '@playwright/test';
+import { TILES as TILES_DA_HOME } from '../src/app/home/tiles';
 import { DEMO, abreHome, fotografa, semOverlay, voltar } from './apoio';
 
 interface NoAX {
@@ -65,16 +66,7 @@ async function ate(page: Page, alvo: string, tecla = 'Tab'): Promise<void> {
 const titulo = (t: string) => `heading "${t}"`;
 const botao = (t: string) => `button "${t}"`;
 
-const TILES: [tile: string, titulo: string][] = [
-  ['2ª via da Fatura', '2ª Via da Fatura'],
-  ['Notificar Pagamento', 'Notificar Pagamento'],
-  ['Parcelamento', 'Parcelamento'],
-  ['Comunicar Vazamento', 'Comunicar Vazamento'],
-  ['Comunicar falta de água', 'Comunicar Falta de Água'],
-  ['Calculadora de consumo', 'Calculadora de Consumo'],
-  ['Atualizar cadastro', 'Atualizar Cadastro'],
-  ['Fale conosco', 'Fale Conosco'],
-];
+const TILES: [tile: string, titulo: string][] = TILES_DA_HOME.map((t) => [t.rotulo, t.titulo]);
 
 test.describe('focus after a screen change', () => {
   test('lands on each new screen’s title, and back on the tile that opened it', async ({
@@ -261,7 +253,9 @@ test.describe('announcements', () => {
         live: 'polite',
         texto: 'Logado Login realizado com sucesso',
       });
-    await page.evaluate(() => document.querySelector('ion-toast')?.dismiss());
+    await page.evaluate(() =>
+      document.querySelector<HTMLElement & { dismiss(): Promise<boolean> }>('ion-toast')?.dismiss(),
+    );
     await expect(page.locator('ion-toast')).toHaveCount(0);
 
     await page.getByRole('button', { name: 'Comunicar Vazamento' }).click();
