@@ -1,4 +1,5 @@
 import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+import { availableParallelism } from 'node:os';
 import type { DatabaseSync } from 'node:sqlite';
 import type { FastifyInstance } from 'fastify';
 import { um } from '../db.ts';
@@ -9,6 +10,8 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** Contract of the token that signed the request; 0 on public routes. */
     contratoId: number;
+    /** SHA-256 of that token; '' on public routes. */
+    tokenId: string;
   }
   interface FastifyContextConfig {
     /** Route answered without a token (sign-in, simulator, 405 answers). */
@@ -18,12 +21,43 @@ declare module 'fastify' {
 
 const SCRYPT = { N: 16384, r: 8, p: 1, tamanho: 32 };
 
+/** Runs at most `limite` tasks at a time; the rest wait their turn in arrival order. */
+export class Semaforo {
+  private ativos = 0;
+  private readonly fila: (() => void)[] = [];
+  private readonly limite: number;
+
+  constructor(limite: number) {
+    this.limite = limite;
+  }
+
+  async executa<T>(tarefa: () => Promise<T>): Promise<T> {
+    if (this.ativos >= this.limite) await new Promise<void>((vez) => this.fila.push(vez));
+    else this.ativos++;
+    try {
+      return await tarefa();
+    } finally {
+      const proxima = this.fila.shift();
+      if (proxima) proxima();
+      else this.ativos--;
+    }
+  }
+}
+
+// Hashing runs on libuv's pool, which file reads share: half the pool (see main.ts) is the
+// most that sign-ins may hold, so a flood of them never queues a photo or a PDF behind it.
+const HASHES_SIMULTANEOS = Math.max(1, Math.floor(Math.max(4, availableParallelism()) / 2));
+const hashes = new Semaforo(HASHES_SIMULTANEOS);
+
 function derivaChave(senha: string, sal: Buffer, n: number, r: number, p: number): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(senha, sal, SCRYPT.tamanho, { N: n, r, p }, (erro, chave) =>
-      erro ? reject(erro) : resolve(chave),
-    );
-  });
+  return hashes.executa(
+    () =>
+      new Promise((resolve, reject) => {
+        scrypt(senha, sal, SCRYPT.tamanho, { N: n, r, p }, (erro, chave) =>
+          erro ? reject(erro) : resolve(chave),
+        );
+      }),
+  );
 }
 
 /** Self-describing scrypt hash: `scrypt$N$r$p$salt$key`, both in base64. */
@@ -86,5 +120,6 @@ export function instalaAutenticacao(app: FastifyInstance, db: DatabaseSync): voi
       : undefined;
     if (!linha) throw new ErroApi(401, { detail: INVALIDO });
     req.contratoId = linha.contrato_id;
+    req.tokenId = sha256(chave);
   });
 }
