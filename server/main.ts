@@ -3,6 +3,7 @@
 // [--acessos-por-minuto 30] [--envios-por-hora 30]`.
 import './pool.ts';
 import { mkdirSync, rmSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { buildApp } from './app.ts';
@@ -66,7 +67,9 @@ const app = buildApp({
 });
 await app.listen({ port: porta, host });
 
-const endereco = `http://${host.includes(':') ? `[${host}]` : host}:${porta}/`;
+// The port actually bound: --port 0 picks a free one.
+const { port: escutando } = app.server.address() as AddressInfo;
+const endereco = `http://${host.includes(':') ? `[${host}]` : host}:${escutando}/`;
 console.log(`\nAgência Quelmo - servidor de demonstração em ${endereco}`);
 console.log(`Banco: ${dbFile}${values.reset ? ' (dados de demonstração restaurados)' : ''}`);
 console.log('Acessos de demonstração (Matrícula/UC + CPF/Senha):');
