@@ -161,8 +161,8 @@ test.describe('Parcelamento', () => {
     await page.getByRole('button', { name: 'Solicitações' }).click();
     const primeira = page.locator('app-parcelamento-modal ion-item').first();
     await expect(primeira).toContainText('valor: 81.15');
-    await expect(primeira).toContainText('Situacao: A');
-    await expect(primeira).toContainText('Data: ');
+    await expect(primeira).toContainText('Situacao: Em análise');
+    await expect(primeira).toContainText(/Data: \d{2}\/\d{2}\/\d{4} \d{2}:\d{2}/);
     await parado(page);
     await fotografa(page, 'parcelamento-historico');
   });

@@ -45,6 +45,8 @@ export interface OpcoesApp {
   seed?: boolean;
   corsOrigins?: (string | RegExp)[];
   logger?: boolean;
+  /** A log line for every request, not only for failures (off: it costs a third of the throughput). */
+  logPedidos?: boolean;
   /** Bytes of incompressible data attached to every bill PDF (benchmarks of large downloads). */
   pdfAnexoBytes?: number;
   limites?: Partial<Limites>;
@@ -72,6 +74,7 @@ export function buildApp(opcoes: OpcoesApp): FastifyInstance {
   };
   const app = Fastify({
     logger: opcoes.logger ?? false,
+    disableRequestLogging: !opcoes.logPedidos,
     requestTimeout: prazos.pedido,
     connectionTimeout: prazos.ocioso,
     keepAliveTimeout: prazos.keepAlive,

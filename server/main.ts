@@ -1,6 +1,6 @@
 // Starts the demo agency server: `npm run server -- [--port 8000] [--host 127.0.0.1]
 // [--db server/data/agencia.db] [--uploads server/data/uploads] [--reset] [--pdf-anexo-kb 0]
-// [--acessos-por-minuto 30] [--envios-por-hora 30]`.
+// [--acessos-por-minuto 30] [--envios-por-hora 30] [--log-pedidos]`.
 import './pool.ts';
 import { mkdirSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
@@ -17,6 +17,7 @@ const { values } = parseArgs({
     db: { type: 'string' },
     uploads: { type: 'string' },
     reset: { type: 'boolean' },
+    'log-pedidos': { type: 'boolean' },
     'pdf-anexo-kb': { type: 'string' },
     'acessos-por-minuto': { type: 'string' },
     'envios-por-hora': { type: 'string' },
@@ -62,6 +63,7 @@ const app = buildApp({
   dbFile,
   uploadDir,
   logger: true,
+  logPedidos: values['log-pedidos'] ?? false,
   pdfAnexoBytes,
   limites: Object.fromEntries(Object.entries(limites).filter(([, n]) => n !== undefined)),
 });
