@@ -97,9 +97,9 @@ export function buildApp(opcoes: OpcoesApp): FastifyInstance {
 
   // No answer is to be sniffed into another type, and none that carries a customer's data
   // (the token, the contract, lists, PDFs, photos) is to be kept by a cache.
-  app.addHook('onSend', async (_req, reply) => {
-    reply.header('X-Content-Type-Options', 'nosniff');
-    reply.header('Cache-Control', 'no-store');
+  app.addHook('onRequest', (_req, reply, feito) => {
+    reply.header('X-Content-Type-Options', 'nosniff').header('Cache-Control', 'no-store');
+    feito();
   });
 
   app.register(multipart, { limits: LIMITES_MULTIPART, throwFileSizeLimit: false });

@@ -34,9 +34,11 @@ export function abreBanco(arquivo: string): Banco {
   }
   db.exec('PRAGMA foreign_keys = ON');
   if (arquivo !== ':memory:') {
-    // FULL makes each commit reach the disk before the answer goes out.
+    // WAL with NORMAL: a commit is in the file before its answer goes out, so a killed
+    // process loses nothing; only a power cut can take the last commits. An fsync per commit
+    // (FULL) would stall every other request behind each sign-in's token.
     db.exec('PRAGMA journal_mode = WAL');
-    db.exec('PRAGMA synchronous = FULL');
+    db.exec('PRAGMA synchronous = NORMAL');
   }
   db.exec(readFileSync(new URL('./schema.sql', import.meta.url), 'utf8'));
   db.exec(`PRAGMA user_version = ${VERSAO_ESQUEMA}`);

@@ -102,9 +102,23 @@ export function emiteToken(db: DatabaseSync, contratoId: number): string {
 const NAO_FORNECIDAS = 'As credenciais de autenticação não foram fornecidas.';
 const INVALIDO = 'Token inválido.';
 
+/** Tokens already looked up, by hash: a token never changes its contract. */
+const TOKENS_LEMBRADOS = 10_000;
+
 /** Every matched route needs `Authorization: Token <key>` unless it is marked public. */
 export function instalaAutenticacao(app: FastifyInstance, db: DatabaseSync): void {
   const busca = db.prepare('SELECT contrato_id FROM token_acesso WHERE chave_sha256 = ?');
+  const lembrados = new Map<string, number>();
+  const contratoDoToken = (hash: string): number | undefined => {
+    const lembrado = lembrados.get(hash);
+    if (lembrado !== undefined) return lembrado;
+    const linha = um<{ contrato_id: number }>(busca, hash);
+    if (!linha) return undefined;
+    // The oldest goes first when full; it is only looked up again.
+    if (lembrados.size >= TOKENS_LEMBRADOS) lembrados.delete(lembrados.keys().next().value!);
+    lembrados.set(hash, linha.contrato_id);
+    return linha.contrato_id;
+  };
   app.addHook('onRequest', async (req) => {
     // Unknown routes answer 404 without asking for credentials; preflights carry none.
     if (req.method === 'OPTIONS' || !req.routeOptions.url || req.routeOptions.config.publica) {
@@ -115,11 +129,10 @@ export function instalaAutenticacao(app: FastifyInstance, db: DatabaseSync): voi
       throw new ErroApi(401, { detail: NAO_FORNECIDAS });
     }
     const chave = partes.length === 2 ? partes[1] : '';
-    const linha = /^[0-9a-f]{40}$/.test(chave)
-      ? um<{ contrato_id: number }>(busca, sha256(chave))
-      : undefined;
-    if (!linha) throw new ErroApi(401, { detail: INVALIDO });
-    req.contratoId = linha.contrato_id;
-    req.tokenId = sha256(chave);
+    const hash = /^[0-9a-f]{40}$/.test(chave) ? sha256(chave) : '';
+    const contrato = hash ? contratoDoToken(hash) : undefined;
+    if (contrato === undefined) throw new ErroApi(401, { detail: INVALIDO });
+    req.contratoId = contrato;
+    req.tokenId = hash;
   });
 }

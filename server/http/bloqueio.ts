@@ -76,7 +76,8 @@ export class BloqueioAcesso {
   }
 
   acertou(contrato: number): void {
-    this.apaga.run(contrato);
+    // Most sign-ins have no failures to forget; a read costs less than a write.
+    if (this.le.get(contrato)) this.apaga.run(contrato);
   }
 
   private recusa(restante: number): ErroApi {
