@@ -62,6 +62,20 @@ function sobe(args: string[]): Promise<[ChildProcessWithoutNullStreams, string]>
   });
 }
 
+/** One request after another for a while, each timed to the microsecond: p99 in ms. */
+async function p99Sequencial(url: string, headers: Record<string, string>): Promise<number> {
+  const tempos: number[] = [];
+  const fim = Date.now() + SEGUNDOS * 1000;
+  while (Date.now() < fim) {
+    const inicio = process.hrtime.bigint();
+    const res = await fetch(url, { headers });
+    await res.arrayBuffer();
+    tempos.push(Number(process.hrtime.bigint() - inicio) / 1e6);
+  }
+  tempos.sort((a, b) => a - b);
+  return tempos[Math.ceil(tempos.length * 0.99) - 1];
+}
+
 function carga(opcoes: Options): Promise<Result> {
   return autocannon({ connections: CONEXOES, duration: SEGUNDOS, ...opcoes });
 }
@@ -73,6 +87,10 @@ interface Linha {
   p99: number;
   erros: number;
   relacao: string;
+}
+
+function r2(n: number): number {
+  return Math.round(n * 100) / 100;
 }
 
 function linha(medida: string, r: Result, relacao = ''): Linha {
@@ -135,9 +153,15 @@ async function mede(): Promise<void> {
       body: entradas[0].body,
     });
     const login = await carga({ url, requests: entradas });
-    // The bill list while 64 connections keep signing in.
+    // The bill list while 64 connections keep signing in; and one customer's list requests,
+    // one after another, timed finely, idle and during such a flood.
     const [listaFlood, flood] = await Promise.all([
       carga({ url: faturas, headers: comToken }),
+      carga({ url, requests: entradas, connections: CONEXOES_FLOOD }),
+    ]);
+    const p99Parado = await p99Sequencial(faturas, comToken);
+    const [p99Flood] = await Promise.all([
+      p99Sequencial(faturas, comToken),
       carga({ url, requests: entradas, connections: CONEXOES_FLOOD }),
     ]);
 
@@ -164,15 +188,31 @@ async function mede(): Promise<void> {
       linha(
         'GET api/faturas/ during the flood',
         listaFlood,
-        `p99 ${x(listaFlood.latency.p99, Math.max(1, lista.latency.p99))} idle (aim ≤ 3×)`,
+        `${x(listaFlood.requests.average, lista.requests.average)} idle req/s`,
       ),
+      {
+        medida: 'GET api/faturas/ one at a time, idle',
+        rps: 0,
+        p50: 0,
+        p99: r2(p99Parado),
+        erros: 0,
+        relacao: '',
+      },
+      {
+        medida: 'GET api/faturas/ one at a time, during the flood',
+        rps: 0,
+        p50: 0,
+        p99: r2(p99Flood),
+        erros: 0,
+        relacao: `p99 ${x(p99Flood, p99Parado)} idle (aim ≤ 3×)`,
+      },
     ];
     console.log('');
     console.table(
       linhas.map((l) => ({
         measure: l.medida,
-        'req/s': l.rps,
-        'p50 ms': l.p50,
+        'req/s': l.rps || '',
+        'p50 ms': l.rps ? l.p50 : '',
         'p99 ms': l.p99,
         errors: l.erros,
         ratio: l.relacao,

@@ -1,7 +1,7 @@
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
-import Fastify from 'fastify';
+import Fastify, { LogController } from 'fastify';
 import type { FastifyInstance } from 'fastify';
 import { LIMITES_PADRAO } from './contexto.ts';
 import type { Contexto, Limites } from './contexto.ts';
@@ -74,7 +74,7 @@ export function buildApp(opcoes: OpcoesApp): FastifyInstance {
   };
   const app = Fastify({
     logger: opcoes.logger ?? false,
-    disableRequestLogging: !opcoes.logPedidos,
+    logController: new LogController({ disableRequestLogging: !opcoes.logPedidos }),
     requestTimeout: prazos.pedido,
     connectionTimeout: prazos.ocioso,
     keepAliveTimeout: prazos.keepAlive,
