@@ -121,9 +121,10 @@ export function instalaAutenticacao(app: FastifyInstance, db: DatabaseSync): voi
   };
   app.addHook('onRequest', async (req) => {
     // Unknown routes answer 404 without asking for credentials; preflights carry none.
-    if (req.method === 'OPTIONS' || !req.routeOptions.url || req.routeOptions.config.publica) {
-      return;
-    }
+    if (req.method === 'OPTIONS') return;
+    // Read once: each read of routeOptions builds a new object.
+    const { url, config } = req.routeOptions;
+    if (!url || config.publica) return;
     const partes = (req.headers.authorization ?? '').trim().split(/\s+/);
     if (partes[0]?.toLowerCase() !== 'token') {
       throw new ErroApi(401, { detail: NAO_FORNECIDAS });
