@@ -62,7 +62,7 @@ export const ORIGENS_PADRAO: (string | RegExp)[] = [
 ];
 
 export function buildApp(opcoes: OpcoesApp): FastifyInstance {
-  const { db, vazio } = abreBanco(opcoes.dbFile);
+  const { db, vazio, refeito } = abreBanco(opcoes.dbFile);
   const limites = { ...LIMITES_PADRAO, ...opcoes.limites };
   const prazos = { ...PRAZOS_PADRAO, ...opcoes.prazos };
   const contexto: Contexto = {
@@ -85,6 +85,8 @@ export function buildApp(opcoes: OpcoesApp): FastifyInstance {
     onConstructorPoisoning: 'remove',
   });
 
+  if (refeito)
+    app.log.warn(`${opcoes.dbFile} era de uma versão anterior: dados de demonstração recriados`);
   app.addHook('onClose', async () => db.close());
   instalaErros(app);
   // JSON and multipart only: anything else is a 415.
