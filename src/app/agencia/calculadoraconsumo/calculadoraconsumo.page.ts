@@ -13,6 +13,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonText } from '@ionic/angular/ion-text';
+import { umaVez } from '../../core/acao/uma-vez';
 import { AgenciaApi } from '../../core/agencia/agencia-api.service';
 import { FeedbackService } from '../../core/feedback/feedback.service';
 import type {
@@ -67,6 +68,7 @@ export class CalculadoraconsumoPage {
   /** Null while the tariff list has not arrived (the "Tarifa" row stays hidden). */
   protected readonly estruturas = signal<EstruturaTarifaria[] | null>(null);
   protected readonly resultado = signal<ResultadoCategoria[] | null>(null);
+  protected readonly calculando = umaVez(this, 'enviar');
 
   constructor() {
     void this.carregaEstruturas();
@@ -74,15 +76,18 @@ export class CalculadoraconsumoPage {
 
   private async carregaEstruturas(): Promise<void> {
     const usuario = await this.storage.getObject<Usuario>(CHAVES.usuario);
-    await this.feedback.comProcessando(async () => {
+    // The overlay closes first, then the failure is told.
+    const falha = await this.feedback.comProcessando(async () => {
       try {
         this.estruturas.set(
           await this.api.getLista<EstruturaTarifaria>('api/estruturas/', usuario),
         );
+        return null;
       } catch (erro) {
-        this.feedback.reportaErro(erro);
+        return { erro };
       }
     });
+    if (falha) this.feedback.reportaErro(falha.erro);
   }
 
   async enviar(): Promise<void> {

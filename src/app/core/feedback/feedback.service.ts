@@ -4,6 +4,7 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { AppExit } from '../platform/app-exit';
 import { mensagemErro, type Variante400 } from '../agencia/erros';
+import { anunciaConforme } from './anuncio';
 
 export type TipoToast = 'success' | 'danger';
 
@@ -42,7 +43,7 @@ export class FeedbackService {
   criaToast(tipo: TipoToast, mensagem: string, header: string, duration = 3000): void {
     void this.toastCtrl
       .create({ message: mensagem, header, duration, position: 'bottom', color: tipo })
-      .then((toast) => toast.present());
+      .then((toast) => anunciaConforme(toast, tipo).present());
   }
 
   /** Reports a failed agency request as the user is meant to see it (or not at all). */
