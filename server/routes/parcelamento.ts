@@ -253,7 +253,14 @@ function conferePedido(v: Validador, p: Pedido, k: Conhecido): void {
   if (valor !== null && p.valor !== null && p.valor !== valor) {
     v.erro('valor', `O valor não confere com a soma das faturas escolhidas (${reais(valor)}).`);
   }
-  if (jurosMulta !== null && p.jurosMulta !== null && p.jurosMulta !== jurosMulta) {
+  // The app leaves the bills' late charges to the back office (it sends 0); a figure that is
+  // stated must be the bills' own.
+  if (
+    jurosMulta !== null &&
+    p.jurosMulta !== null &&
+    p.jurosMulta !== 0 &&
+    p.jurosMulta !== jurosMulta
+  ) {
     v.erro(
       'juros_multa',
       `Juros e multa não conferem com os das faturas escolhidas (${reais(jurosMulta)}).`,
@@ -268,7 +275,7 @@ function conferePedido(v: Validador, p: Pedido, k: Conhecido): void {
   // Figures are worked out only from inputs that passed, so one slip gives one message.
   const entradasBoas = ['valor', 'juros_multa', 'percentual_juros'].every((c) => !v.temErro(c));
   if (valor !== null && jurosMulta !== null && entradasBoas) {
-    confereFiguras(v, p, valor, jurosMulta, percentual);
+    confereFiguras(v, p, valor, p.jurosMulta ?? jurosMulta, percentual);
   }
   v.conclui();
 }

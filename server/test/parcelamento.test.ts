@@ -216,26 +216,6 @@ describe('refused, and nothing is stored', () => {
     });
   }
 
-  test('what the app sends for overdue bills (no late charges) is refused on them', async () => {
-    const res = await envia(
-      {
-        ...pedido(),
-        email: 'maria.santos@example.com',
-        valor: 98.45,
-        totalcomjuros: '98.45',
-        valor_parcela: 49.41,
-        valor_juros_total: '0.97',
-        total_parcelado: '49.41',
-        contrato: 1001,
-        faturas: [vencida1001.id],
-      },
-      t1001,
-    );
-    assert.deepEqual(res.json(), {
-      juros_multa: ['Juros e multa não conferem com os das faturas escolhidas (R$ 3,42).'],
-    });
-  });
-
   test('bills already in a plan under review', async () => {
     const res = await envia({ ...pedido(), contrato: 1001, faturas: [emAnalise1001.id] }, t1001);
     assert.equal(res.statusCode, 400);
@@ -302,6 +282,29 @@ describe('accepted', () => {
       ]);
     }
     assert.equal((await historico(1004, t1004)).length, 1);
+  });
+
+  test('what the app sends for overdue bills (late charges left to the back office) is taken', async () => {
+    // A fresh server: the test below files a plan for the same bill.
+    const { app: outro } = await novoApp();
+    const res = await outro.inject({
+      method: 'POST',
+      url: '/api/solicitacao_parcelamento/',
+      headers: await entra(outro, 1001),
+      payload: {
+        ...pedido(),
+        email: 'maria.santos@example.com',
+        valor: 98.45,
+        totalcomjuros: '98.45',
+        qtd_parcelas: 1,
+        valor_parcela: 49.42,
+        valor_juros_total: '0.97',
+        total_parcelado: '49.42',
+        contrato: 1001,
+        faturas: [vencida1001.id],
+      },
+    });
+    assert.equal(res.statusCode, 201, res.body);
   });
 
   test('an overdue bill with its late charges, discounted 95 %', async () => {
