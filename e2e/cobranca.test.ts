@@ -106,17 +106,21 @@ test.describe('Parcelamento', () => {
     await campo(page, 'e-mail').fill('jose.ferreira@example.com');
 
     await page.getByRole('button', { name: /Data de vencimento/ }).click();
-    const [ano, mes] = await page.evaluate(() => [
+    // Today: the agency refuses a due date in the past, and the calendar opens on this month.
+    const [ano, mes, dia] = await page.evaluate(() => [
       new Date().getFullYear(),
       new Date().getMonth() + 1,
+      new Date().getDate(),
     ]);
     await parado(page);
     await fotografa(page, 'parcelamento-calendario');
     await page
-      .locator(`ion-datetime .calendar-day[data-day="28"][data-month="${mes}"][data-year="${ano}"]`)
+      .locator(
+        `ion-datetime .calendar-day[data-day="${dia}"][data-month="${mes}"][data-year="${ano}"]`,
+      )
       .click();
     await expect(page.locator('ion-modal.calendario')).toBeHidden();
-    const vencimento = `28/${String(mes).padStart(2, '0')}/${ano}`;
+    const vencimento = `${String(dia).padStart(2, '0')}/${String(mes).padStart(2, '0')}/${ano}`;
     await expect(figura(page, 'Data de vencimento')).toContainText(vencimento);
     await expect(enviar).toBeEnabled();
     await fotografa(page, 'parcelamento-preenchido');
@@ -161,8 +165,8 @@ test.describe('Parcelamento', () => {
     await page.getByRole('button', { name: 'Solicitações' }).click();
     const primeira = page.locator('app-parcelamento-modal ion-item').first();
     await expect(primeira).toContainText('valor: 81.15');
-    await expect(primeira).toContainText('Situacao: A');
-    await expect(primeira).toContainText('Data: ');
+    await expect(primeira).toContainText('Situacao: Em análise');
+    await expect(primeira).toContainText(/Data: \d{2}\/\d{2}\/\d{4} \d{2}:\d{2}/);
     await parado(page);
     await fotografa(page, 'parcelamento-historico');
   });

@@ -22,12 +22,9 @@ async function sobeAgencia(): Promise<() => void> {
     process.execPath,
     [
       'server/main.ts',
-      '--port',
-      String(PORTAS.agenciaE2e),
-      '--db',
-      ':memory:',
-      '--uploads',
-      uploads,
+      ...['--port', String(PORTAS.agenciaE2e), '--db', ':memory:', '--uploads', uploads],
+      // Parallel workers sign in and upload from one address far more than a person would.
+      ...['--acessos-por-minuto', '100000', '--envios-por-hora', '100000'],
     ],
     { stdio: ['ignore', 'pipe', 'inherit'] },
   );

@@ -1,7 +1,7 @@
-// What `npm start` and `npm run dev` share: the demo agency server as a child process, the
-// closing banner, and one Ctrl-C that stops every process they started.
+// What `npm start` and `npm run dev` share: the demo agency server as a child process, and one
+// Ctrl-C that stops every process they started (the closing banner is banner.ts).
 import { spawn, type ChildProcess } from 'node:child_process';
-import { PORTAS, URL_AGENCIA_DEMO } from '../src/environments/enderecos-locais.ts';
+import { PORTAS } from '../src/environments/enderecos-locais.ts';
 
 export const APP_PORT = Number(process.env['APP_PORT'] ?? PORTAS.app);
 
@@ -14,7 +14,7 @@ export function sobeAgencia(argumentos: readonly string[] = []): {
   pronto: Promise<void>;
 } {
   const servidor = spawn(process.execPath, ['server/main.ts', ...argumentos], {
-    stdio: ['inherit', 'pipe', 'inherit'],
+    stdio: ['ignore', 'pipe', 'inherit'],
   });
   const pronto = new Promise<void>((ok) => {
     servidor.stdout!.on('data', (parte: Buffer) => {
@@ -23,10 +23,6 @@ export function sobeAgencia(argumentos: readonly string[] = []): {
     });
   });
   return { servidor, pronto };
-}
-
-export function aviso(app: string): void {
-  console.log(`\nApp: ${app}  (agency server: ${URL_AGENCIA_DEMO})\n`);
 }
 
 const vivo = (filho: ChildProcess) => filho.exitCode === null && filho.signalCode === null;

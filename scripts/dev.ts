@@ -3,7 +3,9 @@
 // network too; any other argument goes to the demo server (for instance `--db`).
 import { spawn } from 'node:child_process';
 import { createRequire } from 'node:module';
-import { APP_PORT, aviso, paramJuntos, sobeAgencia } from './demo.ts';
+import { URL_AGENCIA_DEMO } from '../src/environments/enderecos-locais.ts';
+import { imprimeBanner } from './banner.ts';
+import { APP_PORT, paramJuntos, sobeAgencia } from './demo.ts';
 
 const argumentos = process.argv.slice(2);
 const i = argumentos.indexOf('--host');
@@ -31,4 +33,4 @@ const servindo = new Promise<void>((ok) => {
   });
 });
 await Promise.all([pronto, servindo]);
-aviso(`http://${host === '0.0.0.0' ? 'localhost' : host}:${APP_PORT}/`);
+imprimeBanner(`http://${host === '0.0.0.0' ? 'localhost' : host}:${APP_PORT}/`, URL_AGENCIA_DEMO);
