@@ -74,6 +74,12 @@ test.describe('Parcelamento', () => {
   // Ionic briefly clones a field while scrolling it into view on focus; skip the clone.
   const campo = (page: Page, rotulo: string) =>
     page.getByLabel(rotulo, { exact: true }).and(page.locator('input:not(.cloned-input)'));
+  const dia = (page: Page, d: number, m: number, a: number) =>
+    page.locator(
+      `ion-datetime .calendar-day[data-day="${d}"][data-month="${m}"][data-year="${a}"]`,
+    );
+  const mesAnterior = (page: Page) =>
+    page.locator('ion-datetime .calendar-next-prev ion-button').first().locator('button');
   const figura = (page: Page, rotulo: string) =>
     page.locator('app-plano-card ion-item', { has: page.getByText(rotulo, { exact: true }) });
 
@@ -105,12 +111,17 @@ test.describe('Parcelamento', () => {
     await expect(figura(page, 'Total Parcelado')).toContainText('R$ 31.15');
     await campo(page, 'e-mail').fill('jose.ferreira@example.com');
 
-    await page.getByRole('button', { name: /Data de vencimento/ }).click();
     const [ano, mes] = await page.evaluate(() => [
       new Date().getFullYear(),
       new Date().getMonth() + 1,
     ]);
+    // The phone's clock on the 20th of this month: the 28th is still ahead whatever today is.
+    await page.clock.setFixedTime(`${ano}-${String(mes).padStart(2, '0')}-20T12:00:00-03:00`);
+    await page.getByRole('button', { name: /Data de vencimento/ }).click();
     await parado(page);
+    await expect(dia(page, 19, mes, ano)).toBeDisabled();
+    await expect(dia(page, 20, mes, ano)).toBeEnabled();
+    await expect(mesAnterior(page)).toBeDisabled();
     await fotografa(page, 'parcelamento-calendario');
     await page
       .locator(`ion-datetime .calendar-day[data-day="28"][data-month="${mes}"][data-year="${ano}"]`)
@@ -165,5 +176,35 @@ test.describe('Parcelamento', () => {
     await expect(primeira).toContainText('Data: ');
     await parado(page);
     await fotografa(page, 'parcelamento-historico');
+  });
+
+  test('the due-date picker offers no day before today and clears a date that has passed', async ({
+    page,
+  }) => {
+    await page.clock.setFixedTime('2030-05-20T12:00:00-03:00');
+    await abreHome(page, MARIA);
+    await abreTile(page, 'Parcelamento', 'Parcelamento');
+    await semOverlay(page);
+    const data = page.getByRole('button', { name: /Data de vencimento/ });
+    await data.click();
+    await expect(dia(page, 19, 5, 2030)).toBeDisabled();
+    await expect(mesAnterior(page)).toBeDisabled();
+    await dia(page, 31, 5, 2030).click();
+    await expect(page.locator('ion-modal.calendario')).toBeHidden();
+    await expect(figura(page, 'Data de vencimento')).toContainText('31/05/2030');
+
+    // Still open on the phone days later: the picked day is gone once the picker opens.
+    await page.clock.setFixedTime('2030-06-02T08:00:00-03:00');
+    await data.click();
+    await expect(dia(page, 1, 6, 2030)).toBeDisabled();
+    await expect(dia(page, 2, 6, 2030)).toBeEnabled();
+    await expect(mesAnterior(page)).toBeDisabled();
+    await page.keyboard.press('Escape');
+    await expect(page.locator('ion-modal.calendario')).toBeHidden();
+    await expect(figura(page, 'Data de vencimento')).not.toContainText('/');
+    await expect(page.getByRole('button', { name: 'Enviar' })).toBeDisabled();
+    await data.click();
+    await dia(page, 2, 6, 2030).click();
+    await expect(figura(page, 'Data de vencimento')).toContainText('02/06/2030');
   });
 });

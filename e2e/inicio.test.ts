@@ -172,6 +172,49 @@ test('the empty path opens home; the demo tab area exists', async ({ page }) => 
   await expect(page.getByRole('tab', { name: 'Painel' })).toBeVisible();
 });
 
+/** Which of the given component selectors the JavaScript fetched so far declares. */
+function declarados(page: Page, seletores: readonly string[]) {
+  const textos: Promise<string>[] = [];
+  page.on('response', (r) => {
+    if (r.url().endsWith('.js')) textos.push(r.text());
+  });
+  return async () => {
+    const js = (await Promise.all(textos)).join('\n');
+    return seletores.filter((s) => new RegExp(`selectors:\\[\\[["'\`]${s}["'\`]`).test(js));
+  };
+}
+
+const TELAS_DE_SERVICO = [
+  'app-segundavia',
+  'app-notificarpagamento',
+  'app-parcelamento',
+  'app-comunicarvazamento',
+  'app-comunicarfaltaagua',
+  'app-calculadoraconsumo',
+  'app-atualizarcadastro',
+  'app-faleconosco',
+] as const;
+
+test('the login screen fetches home only; the service screens come once home is on show', async ({
+  page,
+}) => {
+  const vistos = declarados(page, ['app-login', 'app-home', ...TELAS_DE_SERVICO, 'app-tabs']);
+  await page.goto('/login');
+  await expect(page.getByLabel('Matrícula/UC')).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(1000);
+  expect(await vistos()).toEqual(['app-login', 'app-home']);
+
+  await entra(page, DEMO.maria.uc, DEMO.maria.senha);
+  await expect(resumo(page)).toContainText(DEMO.maria.nome);
+  await expect
+    .poll(vistos, { timeout: 5000 })
+    .toEqual(['app-login', 'app-home', ...TELAS_DE_SERVICO]);
+  await page.waitForTimeout(1000);
+  // The demo tab area is never fetched unasked.
+  expect(await vistos()).not.toContain('app-tabs');
+});
+
 test('after start-up every screen is loaded in the background: a tile fetches no code', async ({
   page,
 }) => {

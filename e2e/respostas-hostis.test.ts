@@ -50,11 +50,13 @@ async function abreParcelamentoPronto(page: Page) {
   await page.getByLabel('e-mail').waitFor();
   await page.getByLabel('Valor da Entrada').first().fill('60');
   await page.getByLabel('Quantidade de parcelas').fill('3');
-  await page.getByRole('button', { name: /Data de vencimento/ }).click();
   const [ano, mes] = await page.evaluate(() => [
     new Date().getFullYear(),
     new Date().getMonth() + 1,
   ]);
+  // No day before today can be picked: on the 20th, the 28th is still ahead.
+  await page.clock.setFixedTime(`${ano}-${String(mes).padStart(2, '0')}-20T12:00:00-03:00`);
+  await page.getByRole('button', { name: /Data de vencimento/ }).click();
   await page
     .locator(`ion-datetime .calendar-day[data-day="28"][data-month="${mes}"][data-year="${ano}"]`)
     .click();

@@ -75,6 +75,8 @@ async function desenha(
 // The app shows the icon at 96 px; the large copy feeds the native icon and splash generators.
 await desenha(ICONE, 1024, 1024, 'resources/icon.png', 'png');
 await desenha(ICONE, 1024, 1024, 'public/assets/icon/icon.png', 'png', 0.28125);
+// The start-up shell's copy: painted before anything else, so as few bytes as it can be.
+await desenha(ICONE, 1024, 1024, 'public/assets/icon/abertura.png', 'png', 0.09375);
 await desenha(splash('#00539b'), 2732, 2732, 'resources/splash.png', 'png');
 await desenha(splash('#121212'), 2732, 2732, 'resources/splash-dark.png', 'png');
 await desenha(BANNER, 1080, 1350, 'public/assets/imagens/banner_faleconosco.jpeg', 'jpeg');
