@@ -195,13 +195,18 @@ const TELAS_DE_SERVICO = [
   'app-faleconosco',
 ] as const;
 
-test('the login screen fetches home only; the service screens come once home is on show', async ({
+test('the login screen fetches home only, once in use; the service screens once home is on show', async ({
   page,
 }) => {
   const vistos = declarados(page, ['app-login', 'app-home', ...TELAS_DE_SERVICO, 'app-tabs']);
   await page.goto('/login');
   await expect(page.getByLabel('Matrícula/UC')).toBeVisible();
   await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(1000);
+  expect(await vistos()).toEqual(['app-login']);
+  // Home's unit comes once the screen is in use (a sign-in takes the user's hands anyway).
+  await campoUc(page).click();
+  await expect.poll(vistos).toEqual(['app-login', 'app-home']);
   await page.waitForTimeout(1000);
   expect(await vistos()).toEqual(['app-login', 'app-home']);
 
@@ -213,6 +218,23 @@ test('the login screen fetches home only; the service screens come once home is 
   await page.waitForTimeout(1000);
   // The demo tab area is never fetched unasked.
   expect(await vistos()).not.toContain('app-tabs');
+});
+
+test('the start-up shell holds until the first screen is on show, then goes', async ({ page }) => {
+  let libera!: () => void;
+  const segura = new Promise<void>((ok) => (libera = ok));
+  await page.route(/\/main-[^/]+\.js$/, async (rota) => {
+    await segura;
+    await rota.continue();
+  });
+  await page.goto('/login', { waitUntil: 'commit' });
+  const abertura = page.locator('#abertura');
+  await expect(abertura).toBeVisible();
+  await expect(abertura).toContainText('Agência Quelmo');
+  await expect(abertura.locator('img')).toHaveJSProperty('complete', true);
+  libera();
+  await expect(page.getByLabel('Matrícula/UC')).toBeVisible();
+  await expect(abertura).toHaveCount(0);
 });
 
 test('after start-up every screen is loaded in the background: a tile fetches no code', async ({

@@ -15,7 +15,7 @@ export const routes: Routes = [
   { path: '', redirectTo: 'home', pathMatch: 'full' },
   {
     path: 'home',
-    data: precarga('com-a-primeira-tela'),
+    data: precarga('primeira-tela-em-uso'),
     loadComponent: () => {
       // A first start goes on to login: fetch its unit alongside rather than after home's.
       void import('./login/login.page');

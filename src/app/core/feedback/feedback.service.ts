@@ -13,10 +13,11 @@ export class FeedbackService {
   private readonly injector = inject(Injector);
   private readonly appExit = inject(AppExit);
 
-  // The overlays' code is fetched on first use: no screen shows one before the user acts, so
-  // none of it weighs on the first screen. Each import is asked for once and then shared.
+  // The overlays' code is not part of any screen's own: each controller is taken on first use.
+  // The loading overlay's module is fetched as soon as a screen asks for this service, though,
+  // since a start with a stored user shows "Processando" at once and must not wait for it.
   private readonly loadingCtrl = sobDemanda(this.injector, () =>
-    import('@ionic/angular/loading-controller').then((m) => m.LoadingController),
+    moduloLoading().then((m) => m.LoadingController),
   );
   private readonly toastCtrl = sobDemanda(this.injector, () =>
     import('@ionic/angular/toast-controller').then((m) => m.ToastController),
@@ -24,6 +25,10 @@ export class FeedbackService {
   private readonly alertCtrl = sobDemanda(this.injector, () =>
     import('@ionic/angular/alert-controller').then((m) => m.AlertController),
   );
+
+  constructor() {
+    moduloLoading().catch(() => undefined);
+  }
 
   /**
    * Shows "Processando" and resolves once it is on screen. It appears at once, without the
@@ -83,6 +88,8 @@ export class FeedbackService {
     await alert.present();
   }
 }
+
+const moduloLoading = () => import('@ionic/angular/loading-controller');
 
 type Controlador = LoadingController | ToastController | AlertController;
 

@@ -12,17 +12,17 @@ import {
 
 describe('preloading', () => {
   it.each([
-    // [rule, screen on show, may fetch]
-    ['com-a-primeira-tela', null, false],
-    ['com-a-primeira-tela', 'login', true],
-    ['com-a-primeira-tela', 'home', true],
-    ['depois-da-home', null, false],
-    ['depois-da-home', 'login', false],
-    ['depois-da-home', 'segundavia', false],
-    ['depois-da-home', 'home', true],
-    ['nunca', 'home', false],
-  ] as const)('rule %s with %s on show: %s', (regra, tela, pode) => {
-    expect(podePrecarregar(regra, tela)).toBe(pode);
+    // [rule, screen on show, touched or typed yet, may fetch]
+    ['primeira-tela-em-uso', null, true, false],
+    ['primeira-tela-em-uso', 'login', false, false],
+    ['primeira-tela-em-uso', 'login', true, true],
+    ['depois-da-home', null, true, false],
+    ['depois-da-home', 'login', true, false],
+    ['depois-da-home', 'segundavia', true, false],
+    ['depois-da-home', 'home', false, true],
+    ['nunca', 'home', true, false],
+  ] as const)('rule %s with %s on show (in use: %s): %s', (regra, tela, emUso, pode) => {
+    expect(podePrecarregar(regra, tela, emUso)).toBe(pode);
   });
 
   it('the route table: home with the first screen, the tab area never, the rest after home', () => {
@@ -34,7 +34,7 @@ describe('preloading', () => {
         return [...proprio, ...regras(r.children ?? [], caminho)];
       });
     const tabela = Object.fromEntries(regras(routes));
-    expect(tabela['home']).toBe('com-a-primeira-tela');
+    expect(tabela['home']).toBe('primeira-tela-em-uso');
     expect(tabela['tabs']).toBe('nunca');
     const resto = Object.entries(tabela).filter(([c]) => c !== 'home' && c !== 'tabs');
     expect(resto.map(([c]) => c)).toContain('parcelamento/modal');
@@ -66,17 +66,17 @@ describe('preloading', () => {
     });
     afterEach(() => vi.useRealTimers());
 
-    it('from the login screen only home; the service screens once home is on show', () => {
-      pede('home', 'com-a-primeira-tela');
+    it('from the login screen only home, once in use; the service screens once home shows', () => {
+      pede('home', 'primeira-tela-em-uso');
       pede('segundavia');
       pede('tabs', 'nunca');
       vi.advanceTimersByTime(5000);
       expect(carregadas).toEqual([]);
 
       navega('/login');
-      vi.advanceTimersByTime(ESPERA_EM_EXIBICAO_MS - 1);
+      vi.advanceTimersByTime(60_000);
       expect(carregadas).toEqual([]);
-      vi.advanceTimersByTime(1);
+      document.body.dispatchEvent(new Event('focusin', { bubbles: true }));
       expect(carregadas).toEqual(['home']);
       vi.advanceTimersByTime(60_000);
       expect(carregadas).toEqual(['home']);
@@ -91,16 +91,23 @@ describe('preloading', () => {
       expect(carregadas).toEqual(['home', 'segundavia', 'faleconosco']);
     });
 
-    it('home going on to login at once was never on show: the service screens keep waiting', () => {
+    it('a touch before any screen shows waits for one; home going on to login was never on show', () => {
+      pede('home', 'primeira-tela-em-uso');
+      document.body.dispatchEvent(new Event('pointerdown', { bubbles: true }));
+      expect(carregadas).toEqual([]);
       pede('segundavia');
       navega('/home');
       vi.advanceTimersByTime(ESPERA_EM_EXIBICAO_MS / 2);
       navega('/login');
-      vi.advanceTimersByTime(60_000);
+      vi.advanceTimersByTime(ESPERA_EM_EXIBICAO_MS - 1);
       expect(carregadas).toEqual([]);
+      vi.advanceTimersByTime(1);
+      expect(carregadas).toEqual(['home']);
+      vi.advanceTimersByTime(60_000);
+      expect(carregadas).toEqual(['home']);
       navega('/home?x=1');
       vi.advanceTimersByTime(ESPERA_EM_EXIBICAO_MS);
-      expect(carregadas).toEqual(['segundavia']);
+      expect(carregadas).toEqual(['home', 'segundavia']);
     });
   });
 });

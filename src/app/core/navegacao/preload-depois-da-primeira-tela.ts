@@ -6,20 +6,25 @@ import {
   type PreloadingStrategy,
   type Route,
 } from '@angular/router';
+import { DOCUMENT } from '@angular/common';
 import {
   EMPTY,
   type Observable,
+  combineLatest,
   filter,
   first,
+  fromEvent,
   map,
+  merge,
   of,
   shareReplay,
+  startWith,
   switchMap,
   timer,
 } from 'rxjs';
 
 /** When a lazy unit may be fetched in the background (`data.precarga` of its route). */
-export type Precarga = 'com-a-primeira-tela' | 'depois-da-home' | 'nunca';
+export type Precarga = 'primeira-tela-em-uso' | 'depois-da-home' | 'nunca';
 
 /** A screen counts as on show once it has stayed the current one for this long. */
 export const ESPERA_EM_EXIBICAO_MS = 300;
@@ -30,13 +35,19 @@ export function precargaDe(route: Route): Precarga {
 
 /**
  * Whether a unit with the given rule may be fetched now, given the screen on show (null while
- * none is). Home's unit follows whatever screen comes first; the service screens wait for home,
- * so they never compete with the login screen; the demo tab area is never fetched unasked.
+ * none is) and whether the user has touched or typed yet. Home's unit waits for the first
+ * screen to be on show and in use (a start at login: home is needed only after a sign-in, which
+ * takes the user's hands); the service screens wait for home, so they never compete with the
+ * login screen; the demo tab area is never fetched unasked.
  */
-export function podePrecarregar(regra: Precarga, emExibicao: string | null): boolean {
+export function podePrecarregar(
+  regra: Precarga,
+  emExibicao: string | null,
+  emUso: boolean,
+): boolean {
   switch (regra) {
-    case 'com-a-primeira-tela':
-      return emExibicao !== null;
+    case 'primeira-tela-em-uso':
+      return emExibicao !== null && emUso;
     case 'depois-da-home':
       return emExibicao === 'home';
     case 'nunca':
@@ -64,19 +75,32 @@ export class PreloadDepoisDaPrimeiraTela implements PreloadingStrategy {
     ),
     shareReplay({ bufferSize: 1, refCount: false }),
   );
+  /** Whether the user has touched, clicked or typed anywhere yet. */
+  private readonly emUso: Observable<boolean> = merge(
+    ...(['pointerdown', 'keydown', 'focusin'] as const).map((tipo) =>
+      fromEvent(inject(DOCUMENT), tipo, { capture: true, passive: true }),
+    ),
+  ).pipe(
+    first(),
+    map(() => true),
+    startWith(false),
+    shareReplay({ bufferSize: 1, refCount: false }),
+  );
   private readonly vistas = new Set<string>();
+  private usado = false;
 
   constructor() {
     this.emExibicao.subscribe((tela) => this.vistas.add(tela));
+    this.emUso.subscribe((u) => (this.usado ||= u));
   }
 
   preload(route: Route, load: () => Observable<unknown>): Observable<unknown> {
     const regra = precargaDe(route);
     if (regra === 'nunca') return of(null);
-    const jaPode = [...this.vistas].some((t) => podePrecarregar(regra, t));
+    const jaPode = [...this.vistas].some((t) => podePrecarregar(regra, t, this.usado));
     if (jaPode) return load();
-    return this.emExibicao.pipe(
-      filter((t) => podePrecarregar(regra, t)),
+    return combineLatest([this.emExibicao, this.emUso]).pipe(
+      filter(([t, u]) => podePrecarregar(regra, t, u)),
       first(),
       switchMap(() => load()),
     );
