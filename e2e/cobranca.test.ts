@@ -199,7 +199,8 @@ test.describe('Parcelamento', () => {
     await expect(dia(page, 1, 6, 2030)).toBeDisabled();
     await expect(dia(page, 2, 6, 2030)).toBeEnabled();
     await expect(mesAnterior(page)).toBeDisabled();
-    await page.keyboard.press('Escape');
+    // Closed without a pick (a tap beside the calendar).
+    await page.locator('ion-modal.calendario ion-backdrop').click({ position: { x: 5, y: 5 } });
     await expect(page.locator('ion-modal.calendario')).toBeHidden();
     await expect(figura(page, 'Data de vencimento')).not.toContainText('/');
     await expect(page.getByRole('button', { name: 'Enviar' })).toBeDisabled();

@@ -232,6 +232,7 @@ test('the start-up shell holds until the first screen is on show, then goes', as
   await expect(abertura).toBeVisible();
   await expect(abertura).toContainText('Agência Quelmo');
   await expect(abertura.locator('img')).toHaveJSProperty('complete', true);
+  await fotografa(page, 'abertura');
   libera();
   await expect(page.getByLabel('Matrícula/UC')).toBeVisible();
   await expect(abertura).toHaveCount(0);
