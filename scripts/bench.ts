@@ -53,6 +53,8 @@ interface Farol {
   si: number;
   mainThread: number;
   lcpElemento: string;
+  /** Main-thread tasks of 50 ms or more (the blocking time's source), in ms, with their script. */
+  tarefasLongas: { ms: number; script: string }[];
 }
 async function farolPares(urls: { app: string; baseline: string }, pares = PARES) {
   const flags = ['--headless=new', ...CHROMIUM_ARGS];
@@ -81,6 +83,10 @@ async function farolPares(urls: { app: string; baseline: string }, pares = PARES
           tbt: num('total-blocking-time'),
           si: num('speed-index'),
           mainThread: num('mainthread-work-breakdown'),
+          tarefasLongas: (
+            (lhr.audits['long-tasks']?.details as { items?: { url?: string; duration?: number }[] })
+              ?.items ?? []
+          ).map((t) => ({ ms: r2(t.duration ?? 0), script: (t.url ?? '').replace(/^.*\//, '') })),
           lcpElemento: elemento.replace(/base64,[^"]*/, 'base64,…').slice(0, 120),
         });
         console.log(
@@ -703,6 +709,12 @@ try {
       `${cargaInicio.join(' / ')} at start, ${resultado.maquina.cargaFim.join(' / ')} at end`,
   );
   console.log(`LCP elements (app): ${L.lcpElementos.join(' | ')}`);
+  for (const qual of ['app', 'baseline'] as const) {
+    console.log(`long tasks per run (${qual}): `);
+    for (const r of luz[qual]) {
+      console.log(`  ${r.tarefasLongas.map((t) => `${t.ms} ms ${t.script}`).join(', ')}`);
+    }
+  }
 } finally {
   await browser?.close();
   estaticos.forEach((s) => s.close());

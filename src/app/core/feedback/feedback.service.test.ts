@@ -42,13 +42,17 @@ describe('FeedbackService', () => {
     feedback = TestBed.inject(FeedbackService);
   });
 
-  it('takes each overlay on first use only, once', async () => {
+  it('readies the loading overlay by itself; toasts and alerts only on first use, once', async () => {
     expect(criados).toEqual([]);
+    await vi.waitFor(() => expect(criados).toEqual(['loading']));
     await feedback.presentLoading();
     await feedback.presentLoading();
     expect(criados).toEqual(['loading']);
     await feedback.alertExit();
+    await feedback.alertExit();
     expect(criados).toEqual(['loading', 'alert']);
+    feedback.criaToast('success', 'ok', 'Logado');
+    await vi.waitFor(() => expect(criados).toEqual(['loading', 'alert', 'toast']));
   });
 
   it('comProcessando shows "Processando" first and closes it on success and on failure', async () => {

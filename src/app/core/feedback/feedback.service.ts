@@ -13,9 +13,9 @@ export class FeedbackService {
   private readonly injector = inject(Injector);
   private readonly appExit = inject(AppExit);
 
-  // The overlays' code is not part of any screen's own: each controller is taken on first use.
-  // The loading overlay's module is fetched as soon as a screen asks for this service, though,
-  // since a start with a stored user shows "Processando" at once and must not wait for it.
+  // The overlays' code is not part of any screen's own: toasts and alerts are fetched on first
+  // use. The loading overlay is fetched as soon as a screen asks for this service, though, since
+  // a start with a stored user shows "Processando" at once and must not wait for it.
   private readonly loadingCtrl = sobDemanda(this.injector, () =>
     moduloLoading().then((m) => m.LoadingController),
   );
@@ -27,7 +27,10 @@ export class FeedbackService {
   );
 
   constructor() {
-    moduloLoading().catch(() => undefined);
+    // Fetched now, made ready (its elements defined) once the first screen leaves the thread idle.
+    moduloLoading()
+      .then(() => quandoOcioso(() => void this.loadingCtrl().catch(() => undefined)))
+      .catch(() => undefined);
   }
 
   /**
@@ -90,6 +93,11 @@ export class FeedbackService {
 }
 
 const moduloLoading = () => import('@ionic/angular/loading-controller');
+
+function quandoOcioso(fn: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(fn, { timeout: 1000 });
+  else setTimeout(fn, 0);
+}
 
 type Controlador = LoadingController | ToastController | AlertController;
 
