@@ -26,7 +26,7 @@ const OUT = 'bench/out';
 // BENCH_RAPIDO=1: fewer repetitions, to check the script itself quickly.
 const RAPIDO = process.env['BENCH_RAPIDO'] === '1';
 // Lighthouse pairs (app, blank), interleaved; at least 5 for a median worth reading.
-const PARES = Number(process.env['BENCH_PARES'] ?? (RAPIDO ? 1 : 7));
+const PARES = Number(process.env['BENCH_PARES'] ?? (RAPIDO ? 1 : 9));
 // BENCH_COMPARA=<folder of another e2e build>: its first "Processando" is measured beside ours.
 const COMPARA = process.env['BENCH_COMPARA'];
 
@@ -498,7 +498,7 @@ try {
     app: { login: [], inicio: [] },
     ...(COMPARA ? { compara: { login: [], inicio: [] } } : {}),
   };
-  for (let i = 0; i < (RAPIDO ? 2 : 10); i++) {
+  for (let i = 0; i < (RAPIDO ? 2 : 15); i++) {
     for (const [qual, base] of [
       ['app', APP],
       ...(COMPARA ? [['compara', `http://127.0.0.1:${COMPARA_PORT}/`]] : []),
