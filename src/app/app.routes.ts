@@ -19,7 +19,12 @@ export const routes: Routes = [
     loadComponent: () => {
       // A first start goes on to login: fetch its unit alongside rather than after home's.
       void import('./login/login.page');
-      return import('./home/home.page').then((m) => m.HomePage);
+      // Home shows "Processando" as it appears (its contract refresh): let it wait for the
+      // overlay's code too, not the other way round.
+      return Promise.all([
+        import('./home/home.page'),
+        import('@ionic/angular/loading-controller'),
+      ]).then(([m]) => m.HomePage);
     },
   },
   {
