@@ -76,7 +76,8 @@ test.describe(`axe on ${TELAS.length} screens and dialogs, light and dark`, () =
         await page.emulateMedia({ colorScheme: esquema });
         await abreHome(page, DEMO.francisco);
         await tela.abre(page);
-        // Colours are measured at rest.
+        // Colours are measured at rest, once the screen's transition has begun and ended.
+        await expect(page.locator('.ion-page-invisible')).toHaveCount(0);
         await emRepouso(page);
         const { violations } = await new AxeBuilder({ page })
           .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'])

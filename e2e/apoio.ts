@@ -70,6 +70,26 @@ export const DEMO = {
   francisco: { uc: '1004', senha: '44506781333', nome: 'Francisco das Chagas Sousa' },
 } as const;
 
+/**
+ * The JSON of the next POST answer from `url`, kept by the test on its way to the page: the
+ * agency server marks its answers no-store, and the browser then keeps no copy to hand out later.
+ */
+export function corpoDoProximoPost<T>(page: Page, url: string): Promise<T> {
+  return new Promise<T>((ok, falha) => {
+    void page.route(url, async (route) => {
+      if (route.request().method() !== 'POST') return route.fallback();
+      try {
+        const resposta = await route.fetch();
+        ok((await resposta.json()) as T);
+        await route.fulfill({ response: resposta });
+      } catch (erro) {
+        falha(erro);
+        await route.abort().catch(() => undefined);
+      }
+    });
+  });
+}
+
 /** Fires the hardware back button as the native bridge does. */
 export async function voltar(page: Page): Promise<void> {
   await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));

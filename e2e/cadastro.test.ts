@@ -1,6 +1,14 @@
 // Home tiles, registration update, consumption calculator and contact page, end to end.
 import { expect, test, type Page } from '@playwright/test';
-import { AGENCIA, DEMO, abreHome, abreTile, fotografa, semOverlay } from './apoio';
+import {
+  AGENCIA,
+  DEMO,
+  abreHome,
+  abreTile,
+  corpoDoProximoPost,
+  fotografa,
+  semOverlay,
+} from './apoio';
 
 // Registration requests filed here only add to this unit's own history.
 const MARIA = DEMO.maria;
@@ -57,6 +65,10 @@ test('an updated e-mail is filed and shows in "Solicitações"', async ({ page }
   const envio = page.waitForResponse(
     (r) => r.request().method() === 'POST' && r.url() === `${AGENCIA}api/atualizacaocadastral/`,
   );
+  const corpo = corpoDoProximoPost<{ sys_insert_date: string; status: string }>(
+    page,
+    `${AGENCIA}api/atualizacaocadastral/`,
+  );
   await page.getByRole('button', { name: 'Enviar' }).click();
   const resposta = await envio;
   expect(resposta.status()).toBe(201);
@@ -71,7 +83,7 @@ test('an updated e-mail is filed and shows in "Solicitações"', async ({ page }
     cep: '',
     ponto_ref: '',
   });
-  const filed = (await resposta.json()) as { sys_insert_date: string; status: string };
+  const filed = await corpo;
   await expect(page.getByText('Atualização cadastral enviada com sucesso')).toBeVisible();
   await semOverlay(page);
   await expect(email).toHaveValue(novo);

@@ -74,7 +74,7 @@ test.describe('Parcelamento', () => {
   // Ionic briefly clones a field while scrolling it into view on focus; skip the clone.
   const campo = (page: Page, rotulo: string) =>
     page.getByLabel(rotulo, { exact: true }).and(page.locator('input:not(.cloned-input)'));
-  const dia = (page: Page, d: number, m: number, a: number) =>
+  const diaDoMes = (page: Page, d: number, m: number, a: number) =>
     page.locator(
       `ion-datetime .calendar-day[data-day="${d}"][data-month="${m}"][data-year="${a}"]`,
     );
@@ -111,23 +111,26 @@ test.describe('Parcelamento', () => {
     await expect(figura(page, 'Total Parcelado')).toContainText('R$ 31.15');
     await campo(page, 'e-mail').fill('jose.ferreira@example.com');
 
-    const [ano, mes] = await page.evaluate(() => [
+    await page.getByRole('button', { name: /Data de vencimento/ }).click();
+    // Today: the agency refuses a due date in the past, and the calendar opens on this month.
+    const [ano, mes, dia] = await page.evaluate(() => [
       new Date().getFullYear(),
       new Date().getMonth() + 1,
+      new Date().getDate(),
     ]);
-    // The phone's clock on the 20th of this month: the 28th is still ahead whatever today is.
-    await page.clock.setFixedTime(`${ano}-${String(mes).padStart(2, '0')}-20T12:00:00-03:00`);
-    await page.getByRole('button', { name: /Data de vencimento/ }).click();
     await parado(page);
-    await expect(dia(page, 19, mes, ano)).toBeDisabled();
-    await expect(dia(page, 20, mes, ano)).toBeEnabled();
+    // Nothing before today can be picked, nor an earlier month reached.
+    if (dia > 1) await expect(diaDoMes(page, dia - 1, mes, ano)).toBeDisabled();
+    await expect(diaDoMes(page, dia, mes, ano)).toBeEnabled();
     await expect(mesAnterior(page)).toBeDisabled();
     await fotografa(page, 'parcelamento-calendario');
     await page
-      .locator(`ion-datetime .calendar-day[data-day="28"][data-month="${mes}"][data-year="${ano}"]`)
+      .locator(
+        `ion-datetime .calendar-day[data-day="${dia}"][data-month="${mes}"][data-year="${ano}"]`,
+      )
       .click();
     await expect(page.locator('ion-modal.calendario')).toBeHidden();
-    const vencimento = `28/${String(mes).padStart(2, '0')}/${ano}`;
+    const vencimento = `${String(dia).padStart(2, '0')}/${String(mes).padStart(2, '0')}/${ano}`;
     await expect(figura(page, 'Data de vencimento')).toContainText(vencimento);
     await expect(enviar).toBeEnabled();
     await fotografa(page, 'parcelamento-preenchido');
@@ -172,8 +175,8 @@ test.describe('Parcelamento', () => {
     await page.getByRole('button', { name: 'Solicitações' }).click();
     const primeira = page.locator('app-parcelamento-modal ion-item').first();
     await expect(primeira).toContainText('valor: 81.15');
-    await expect(primeira).toContainText('Situacao: A');
-    await expect(primeira).toContainText('Data: ');
+    await expect(primeira).toContainText('Situacao: Em análise');
+    await expect(primeira).toContainText(/Data: \d{2}\/\d{2}\/\d{4} \d{2}:\d{2}/);
     await parado(page);
     await fotografa(page, 'parcelamento-historico');
   });
@@ -187,17 +190,17 @@ test.describe('Parcelamento', () => {
     await semOverlay(page);
     const data = page.getByRole('button', { name: /Data de vencimento/ });
     await data.click();
-    await expect(dia(page, 19, 5, 2030)).toBeDisabled();
+    await expect(diaDoMes(page, 19, 5, 2030)).toBeDisabled();
     await expect(mesAnterior(page)).toBeDisabled();
-    await dia(page, 31, 5, 2030).click();
+    await diaDoMes(page, 31, 5, 2030).click();
     await expect(page.locator('ion-modal.calendario')).toBeHidden();
     await expect(figura(page, 'Data de vencimento')).toContainText('31/05/2030');
 
     // Still open on the phone days later: the picked day is gone once the picker opens.
     await page.clock.setFixedTime('2030-06-02T08:00:00-03:00');
     await data.click();
-    await expect(dia(page, 1, 6, 2030)).toBeDisabled();
-    await expect(dia(page, 2, 6, 2030)).toBeEnabled();
+    await expect(diaDoMes(page, 1, 6, 2030)).toBeDisabled();
+    await expect(diaDoMes(page, 2, 6, 2030)).toBeEnabled();
     await expect(mesAnterior(page)).toBeDisabled();
     // Closed without a pick (a tap beside the calendar).
     await page.locator('ion-modal.calendario ion-backdrop').click({ position: { x: 5, y: 5 } });
@@ -205,7 +208,7 @@ test.describe('Parcelamento', () => {
     await expect(figura(page, 'Data de vencimento')).not.toContainText('/');
     await expect(page.getByRole('button', { name: 'Enviar' })).toBeDisabled();
     await data.click();
-    await dia(page, 2, 6, 2030).click();
+    await diaDoMes(page, 2, 6, 2030).click();
     await expect(figura(page, 'Data de vencimento')).toContainText('02/06/2030');
   });
 });

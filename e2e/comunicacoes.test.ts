@@ -1,7 +1,15 @@
 // Payment notifications, leak reports and water-shortage reports, end to end.
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
-import { AGENCIA, DEMO, abreHome, abreTile, fotografa, semOverlay } from './apoio';
+import {
+  AGENCIA,
+  DEMO,
+  abreHome,
+  abreTile,
+  corpoDoProximoPost,
+  fotografa,
+  semOverlay,
+} from './apoio';
 
 // Everything sent here goes to the spare unit, so other suites' lists stay as seeded.
 const UC = DEMO.francisco;
@@ -71,6 +79,10 @@ test('a bill notified with a receipt photo shows its badge once the dialog close
   const envio = page.waitForRequest(
     (r) => r.method() === 'POST' && r.url() === `${AGENCIA}api/notificacaopagamento/`,
   );
+  const corpo = corpoDoProximoPost<{ fatura: number | string; arquivo: string }>(
+    page,
+    `${AGENCIA}api/notificacaopagamento/`,
+  );
   const recarga = page.waitForResponse((r) =>
     r.url().startsWith(`${AGENCIA}api/notificacaopagamento/?format=json&contrato=${UC.uc}`),
   );
@@ -78,7 +90,7 @@ test('a bill notified with a receipt photo shows its badge once the dialog close
   const pedido = await envio;
   const resposta = await pedido.response();
   expect(resposta?.status()).toBe(201);
-  const notificacao = (await resposta!.json()) as { fatura: number | string; arquivo: string };
+  const notificacao = await corpo;
   const fatura = String(notificacao.fatura);
   expect(pedido.headers()['content-type']).toMatch(/^multipart\/form-data; boundary=/);
   // The receipt reached the server byte for byte, as the camera stored it.
@@ -126,19 +138,20 @@ test('a leak report with a photo is sent and listed with the server status', asy
   const envio = page.waitForRequest(
     (r) => r.method() === 'POST' && r.url() === `${AGENCIA}api/comunicacaoeventos/`,
   );
+  const corpoVazamento = corpoDoProximoPost<{
+    id: number;
+    sys_insert_date: string;
+    foto: string;
+    rua: string;
+    ponto_ref: string;
+  }>(page, `${AGENCIA}api/comunicacaoeventos/`);
   const recarga = listaCarregada(page, 'V');
   await dialogo(page).getByRole('button', { name: 'Enviar' }).click();
   const pedido = await envio;
   const resposta = await pedido.response();
   expect(resposta?.status()).toBe(201);
   expect(pedido.headers()['content-type']).toMatch(/^multipart\/form-data; boundary=/);
-  const criado = (await resposta!.json()) as {
-    id: number;
-    sys_insert_date: string;
-    foto: string;
-    rua: string;
-    ponto_ref: string;
-  };
+  const criado = await corpoVazamento;
   expect(criado).toMatchObject({ rua, ponto_ref: 'Em frente ao mercado' });
   expect((await guardada(page, criado.foto)).equals(readFileSync(VAZAMENTO))).toBe(true);
 
@@ -204,6 +217,10 @@ test('an empty water-shortage report is sent as JSON and listed', async ({ page 
   const envio = page.waitForRequest(
     (r) => r.method() === 'POST' && r.url() === `${AGENCIA}api/comunicacaoeventos/`,
   );
+  const corpoFalta = corpoDoProximoPost<{ sys_insert_date: string }>(
+    page,
+    `${AGENCIA}api/comunicacaoeventos/`,
+  );
   const recarga = listaCarregada(page, 'F');
   await dialogo(page).getByRole('button', { name: 'Enviar' }).click();
   const pedido = await envio;
@@ -219,7 +236,7 @@ test('an empty water-shortage report is sent as JSON and listed', async ({ page 
   });
   const resposta = await pedido.response();
   expect(resposta?.status()).toBe(201);
-  const criado = (await resposta!.json()) as { sys_insert_date: string };
+  const criado = await corpoFalta;
 
   await expect(toast(page, 'Enviada')).toContainText('Comunicação enviada com sucesso');
   await expect(dialogo(page)).toHaveCount(0);

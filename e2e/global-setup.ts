@@ -22,7 +22,12 @@ async function sobeAgencia(): Promise<() => void> {
   const uploads = mkdtempSync(join(tmpdir(), 'agencia-uploads-'));
   const server = spawn(
     process.execPath,
-    ['server/main.ts', '--port', String(AGENCIA_PORT), '--db', ':memory:', '--uploads', uploads],
+    [
+      'server/main.ts',
+      ...['--port', String(AGENCIA_PORT), '--db', ':memory:', '--uploads', uploads],
+      // Parallel workers sign in and upload from one address far more than a person would.
+      ...['--acessos-por-minuto', '100000', '--envios-por-hora', '100000'],
+    ],
     { stdio: ['ignore', 'pipe', 'inherit'] },
   );
   await new Promise<void>((ok, falha) => {

@@ -27,6 +27,8 @@ interface Pedido {
   sessao?: boolean;
   /** The app reads nothing from a success: any JSON answer with a 2xx is a success. */
   semLeitura?: boolean;
+  /** 200 answers whose outer record is right but a nested part the app reads is not. */
+  aninhados?: [caso: string, json: unknown][];
 }
 
 const tile = (rotulo: string) => async (page: Page) => {
@@ -50,15 +52,17 @@ async function abreParcelamentoPronto(page: Page) {
   await page.getByLabel('e-mail').waitFor();
   await page.getByLabel('Valor da Entrada').first().fill('60');
   await page.getByLabel('Quantidade de parcelas').fill('3');
-  const [ano, mes] = await page.evaluate(() => [
+  await page.getByRole('button', { name: /Data de vencimento/ }).click();
+  // Today: no earlier day can be picked.
+  const [ano, mes, dia] = await page.evaluate(() => [
     new Date().getFullYear(),
     new Date().getMonth() + 1,
+    new Date().getDate(),
   ]);
-  // No day before today can be picked: on the 20th, the 28th is still ahead.
-  await page.clock.setFixedTime(`${ano}-${String(mes).padStart(2, '0')}-20T12:00:00-03:00`);
-  await page.getByRole('button', { name: /Data de vencimento/ }).click();
   await page
-    .locator(`ion-datetime .calendar-day[data-day="28"][data-month="${mes}"][data-year="${ano}"]`)
+    .locator(
+      `ion-datetime .calendar-day[data-day="${dia}"][data-month="${mes}"][data-year="${ano}"]`,
+    )
     .click();
   await expect(page.locator('ion-modal.calendario')).toBeHidden();
 }
@@ -79,6 +83,10 @@ const PEDIDOS: Pedido[] = [
     escreve: ['usuario'],
     marcado: erro400,
     sessao: false,
+    aninhados: [
+      ['a token that is a number', { token: 123, contrato: 1001 }],
+      ['a contract that is an object', { token: 't', contrato: { id: 1001 } }],
+    ],
     prepara: async (page) => {
       await page.getByLabel('Matrícula/UC').fill(UC.uc);
       await page.getByLabel('CPF/Senha').fill(UC.senha);
@@ -96,6 +104,12 @@ const PEDIDOS: Pedido[] = [
       json: { id: MARCACAO, cliente: { nome: MARCACAO }, imovel: { endereco: MARCACAO } },
       visivel: true,
     },
+    aninhados: [
+      ['cliente as a text', { id: 1001, cliente: 'Maria', imovel: { endereco: 'Rua A' } }],
+      ['no imovel', { id: 1001, cliente: { nome: 'Maria' } }],
+      ['imovel as a list', { id: 1001, cliente: { nome: 'Maria' }, imovel: [] }],
+      ['a name that is an object', { id: 1001, cliente: { nome: {} }, imovel: {} }],
+    ],
     sessao: false,
     prepara: (page) => sessao(page, UC),
     dispara: async (page) => {
@@ -108,6 +122,10 @@ const PEDIDOS: Pedido[] = [
     caminho: /^api\/faturas\/$/,
     forma: 'lista',
     escreve: ['faturas'],
+    aninhados: [
+      ['a bill whose amount is an object', [{ id: 1, referencia: '01/2027', valor: { v: 1 } }]],
+      ['a bill without an id', [{ referencia: '01/2027', valor: '10.00' }]],
+    ],
     marcado: {
       status: 200,
       json: [
@@ -151,6 +169,7 @@ const PEDIDOS: Pedido[] = [
     forma: 'lista',
     escreve: [],
     marcado: { status: 200, json: [{ fatura: MARCACAO }], visivel: false },
+    aninhados: [['a bill reference that is a list', [{ fatura: [1] }]]],
     prepara: nada,
     dispara: tile('Notificar Pagamento'),
   },
@@ -191,6 +210,20 @@ const PEDIDOS: Pedido[] = [
       ],
       visivel: false,
     },
+    aninhados: [
+      [
+        'a limit that is a list',
+        [
+          {
+            percentual_juros: 2,
+            qtd_max_parcelas: [12],
+            valor_min_entrada: 50,
+            valor_min_parcela: 30,
+            qtd_max_carencia: 3,
+          },
+        ],
+      ],
+    ],
     prepara: nada,
     dispara: tile('Parcelamento'),
   },
@@ -201,6 +234,7 @@ const PEDIDOS: Pedido[] = [
     forma: 'objeto',
     escreve: [],
     marcado: erro400,
+    aninhados: [['a message that is an object', { mensagem: { texto: 'ok' } }]],
     prepara: abreParcelamentoPronto,
     dispara: (page) => page.getByRole('button', { name: 'Enviar' }).click(),
   },
@@ -215,6 +249,9 @@ const PEDIDOS: Pedido[] = [
       json: [{ sys_insert_date: MARCACAO, valor: MARCACAO, situacao: MARCACAO }],
       visivel: true,
     },
+    aninhados: [
+      ['an amount that is a list', [{ sys_insert_date: 'x', valor: [1], situacao: 'A' }]],
+    ],
     prepara: async (page) => {
       await tile('Parcelamento')(page);
       await page.getByLabel('e-mail').waitFor();
@@ -228,6 +265,7 @@ const PEDIDOS: Pedido[] = [
     forma: 'lista',
     escreve: [],
     marcado: { status: 200, json: [evento], visivel: true },
+    aninhados: [['a street that is an object', [{ ...evento, rua: { nome: 'A' } }]]],
     prepara: nada,
     dispara: tile('Comunicar Vazamento'),
   },
@@ -238,6 +276,7 @@ const PEDIDOS: Pedido[] = [
     forma: 'objeto',
     escreve: ['comunicacoes'],
     marcado: erro400,
+    aninhados: [['an id that is a list', { id: [1] }]],
     prepara: async (page) => {
       await listaVazia(page, 'api/comunicacaoeventos/');
       await tile('Comunicar Vazamento')(page);
@@ -272,6 +311,7 @@ const PEDIDOS: Pedido[] = [
       json: [{ sys_insert_date: MARCACAO, status: MARCACAO }],
       visivel: true,
     },
+    aninhados: [['a status that is an object', [{ sys_insert_date: 'x', status: {} }]]],
     prepara: async (page) => {
       await tile('Atualizar cadastro')(page);
       await page.getByLabel('E-mail').waitFor();
@@ -299,6 +339,7 @@ const PEDIDOS: Pedido[] = [
     forma: 'lista',
     escreve: [],
     marcado: { status: 200, json: [{ id: MARCACAO, descricao: MARCACAO }], visivel: false },
+    aninhados: [['a tariff without an id', [{ descricao: 'Residencial' }]]],
     prepara: nada,
     dispara: tile('Calculadora de consumo'),
   },
@@ -313,6 +354,11 @@ const PEDIDOS: Pedido[] = [
       json: { result: [{ categoria: MARCACAO, resultados: { agua: MARCACAO, esgoto: MARCACAO } }] },
       visivel: true,
     },
+    aninhados: [
+      ['a result without resultados', { result: [{ categoria: 'X' }] }],
+      ['amounts that are objects', { result: [{ categoria: 'X', resultados: { agua: {} } }] }],
+      ['a result that is a text', { result: 'X' }],
+    ],
     prepara: async (page) => {
       await tile('Calculadora de consumo')(page);
       await page.getByLabel('Consumo residencial').waitFor();
@@ -326,7 +372,7 @@ type Resposta = (route: Route) => Promise<void>;
 const html =
   '<!doctype html><html><body><h1>Erro</h1><script>window.__xss=1</script></body></html>';
 
-function casos(forma: Forma, marcado: Pedido['marcado']): [string, Resposta][] {
+function casos({ forma, marcado, aninhados = [] }: Pedido): [string, Resposta][] {
   const base: [string, Resposta][] = [
     ['not JSON', (r) => r.fulfill({ status: 200, contentType: 'application/json', body: '{oops' })],
     ['HTML page with 200', (r) => r.fulfill({ status: 200, contentType: 'text/html', body: html })],
@@ -348,20 +394,27 @@ function casos(forma: Forma, marcado: Pedido['marcado']): [string, Resposta][] {
       ['no fields', (r) => r.fulfill({ json: {} })],
     );
   }
+  for (const [caso, json] of aninhados) {
+    base.push([`nested: ${caso}`, (r) => r.fulfill({ json })]);
+  }
   return base;
 }
 
 // JSON answers with a 2xx that a request whose answer is not read rightly takes as success.
 const SUCESSOS_SEM_LEITURA = ['null', 'empty body', 'a list where an object belongs', 'no fields'];
 
-const total = PEDIDOS.reduce((n, p) => n + casos(p.forma, p.marcado).length, 0);
+const total = PEDIDOS.reduce((n, p) => n + casos(p).length, 0);
 
 test.describe(`${PEDIDOS.length} requests, ${total} hostile answers`, () => {
   for (const pedido of PEDIDOS) {
-    for (const [caso, responde] of casos(pedido.forma, pedido.marcado)) {
+    for (const [caso, responde] of casos(pedido)) {
       test(`${pedido.nome}: ${caso}`, async ({ page }) => {
         const erros: string[] = [];
         page.on('pageerror', (e) => erros.push(e.message));
+        // Errors in a template go to Angular's error handler, which logs them as "ERROR …".
+        page.on('console', (m) => {
+          if (m.type() === 'error' && m.text().startsWith('ERROR')) erros.push(m.text());
+        });
         if (pedido.sessao === false) await page.goto('/login');
         else await abreHome(page, UC);
         await pedido.prepara(page);

@@ -1,6 +1,8 @@
 -- Demo agency database. Amounts are integer cents and percentages integer hundredths,
 -- so no figure ever goes through binary floating point on its way to the wire.
--- Dates are ISO texts (YYYY-MM-DD); record times are ISO texts with the -03:00 offset.
+-- Dates are ISO texts (YYYY-MM-DD); record times are ISO texts with the -03:00 offset, so they
+-- sort and compare as text; the wire shows them the way the back office writes them.
+-- Bump VERSAO_ESQUEMA in db.ts whenever a table changes: an older demo file is then rebuilt.
 
 CREATE TABLE IF NOT EXISTS cliente (
   id INTEGER PRIMARY KEY,
@@ -35,6 +37,15 @@ CREATE TABLE IF NOT EXISTS contrato (
   dt_ligacao TEXT NOT NULL
 );
 
+-- Failed sign-ins per unit since the last success, and how long the unit stays locked.
+-- Kept in the database so a restart does not hand out a fresh set of guesses.
+CREATE TABLE IF NOT EXISTS tentativa_acesso (
+  contrato_id INTEGER PRIMARY KEY REFERENCES contrato (id),
+  falhas INTEGER NOT NULL,
+  primeira_falha TEXT NOT NULL,
+  bloqueado_ate TEXT
+);
+
 -- Only the SHA-256 of each issued token is kept.
 CREATE TABLE IF NOT EXISTS token_acesso (
   chave_sha256 TEXT PRIMARY KEY,
@@ -50,7 +61,10 @@ CREATE TABLE IF NOT EXISTS fatura (
   valor_centavos INTEGER NOT NULL,
   dt_vencimento TEXT NOT NULL,
   consumo_m3 INTEGER NOT NULL,
-  situacao TEXT NOT NULL CHECK (situacao IN ('aberta', 'paga'))
+  -- Late charges of an overdue bill, fixed when it fell overdue.
+  juros_centavos INTEGER NOT NULL DEFAULT 0 CHECK (juros_centavos >= 0),
+  multa_centavos INTEGER NOT NULL DEFAULT 0 CHECK (multa_centavos >= 0),
+  situacao TEXT NOT NULL CHECK (situacao IN ('aberta', 'vencida', 'paga'))
 );
 CREATE INDEX IF NOT EXISTS fatura_contrato ON fatura (contrato_id, situacao);
 
@@ -68,7 +82,9 @@ CREATE TABLE IF NOT EXISTS parametros_cobranca (
   qtd_max_parcelas INTEGER NOT NULL,
   valor_min_entrada_centavos INTEGER NOT NULL,
   valor_min_parcela_centavos INTEGER NOT NULL,
-  qtd_max_carencia INTEGER NOT NULL
+  qtd_max_carencia INTEGER NOT NULL,
+  -- How far ahead the first due date of a plan may be.
+  qtd_max_dias_vencimento INTEGER NOT NULL
 );
 
 CREATE TABLE IF NOT EXISTS solicitacao_parcelamento (

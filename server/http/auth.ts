@@ -1,4 +1,5 @@
 import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+import { availableParallelism } from 'node:os';
 import type { DatabaseSync } from 'node:sqlite';
 import type { FastifyInstance } from 'fastify';
 import { um } from '../db.ts';
@@ -9,6 +10,8 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** Contract of the token that signed the request; 0 on public routes. */
     contratoId: number;
+    /** SHA-256 of that token; '' on public routes. */
+    tokenId: string;
   }
   interface FastifyContextConfig {
     /** Route answered without a token (sign-in, simulator, 405 answers). */
@@ -18,12 +21,43 @@ declare module 'fastify' {
 
 const SCRYPT = { N: 16384, r: 8, p: 1, tamanho: 32 };
 
+/** Runs at most `limite` tasks at a time; the rest wait their turn in arrival order. */
+export class Semaforo {
+  private ativos = 0;
+  private readonly fila: (() => void)[] = [];
+  private readonly limite: number;
+
+  constructor(limite: number) {
+    this.limite = limite;
+  }
+
+  async executa<T>(tarefa: () => Promise<T>): Promise<T> {
+    if (this.ativos >= this.limite) await new Promise<void>((vez) => this.fila.push(vez));
+    else this.ativos++;
+    try {
+      return await tarefa();
+    } finally {
+      const proxima = this.fila.shift();
+      if (proxima) proxima();
+      else this.ativos--;
+    }
+  }
+}
+
+// Hashing runs on libuv's pool, which file reads share: half the pool (see main.ts) is the
+// most that sign-ins may hold, so a flood of them never queues a photo or a PDF behind it.
+const HASHES_SIMULTANEOS = Math.max(1, Math.floor(Math.max(4, availableParallelism()) / 2));
+const hashes = new Semaforo(HASHES_SIMULTANEOS);
+
 function derivaChave(senha: string, sal: Buffer, n: number, r: number, p: number): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(senha, sal, SCRYPT.tamanho, { N: n, r, p }, (erro, chave) =>
-      erro ? reject(erro) : resolve(chave),
-    );
-  });
+  return hashes.executa(
+    () =>
+      new Promise((resolve, reject) => {
+        scrypt(senha, sal, SCRYPT.tamanho, { N: n, r, p }, (erro, chave) =>
+          erro ? reject(erro) : resolve(chave),
+        );
+      }),
+  );
 }
 
 /** Self-describing scrypt hash: `scrypt$N$r$p$salt$key`, both in base64. */
@@ -68,23 +102,38 @@ export function emiteToken(db: DatabaseSync, contratoId: number): string {
 const NAO_FORNECIDAS = 'As credenciais de autenticação não foram fornecidas.';
 const INVALIDO = 'Token inválido.';
 
+/** Tokens already looked up, by hash: a token never changes its contract. */
+const TOKENS_LEMBRADOS = 10_000;
+
 /** Every matched route needs `Authorization: Token <key>` unless it is marked public. */
 export function instalaAutenticacao(app: FastifyInstance, db: DatabaseSync): void {
   const busca = db.prepare('SELECT contrato_id FROM token_acesso WHERE chave_sha256 = ?');
+  const lembrados = new Map<string, number>();
+  const contratoDoToken = (hash: string): number | undefined => {
+    const lembrado = lembrados.get(hash);
+    if (lembrado !== undefined) return lembrado;
+    const linha = um<{ contrato_id: number }>(busca, hash);
+    if (!linha) return undefined;
+    // The oldest goes first when full; it is only looked up again.
+    if (lembrados.size >= TOKENS_LEMBRADOS) lembrados.delete(lembrados.keys().next().value!);
+    lembrados.set(hash, linha.contrato_id);
+    return linha.contrato_id;
+  };
   app.addHook('onRequest', async (req) => {
     // Unknown routes answer 404 without asking for credentials; preflights carry none.
-    if (req.method === 'OPTIONS' || !req.routeOptions.url || req.routeOptions.config.publica) {
-      return;
-    }
+    if (req.method === 'OPTIONS') return;
+    // Read once: each read of routeOptions builds a new object.
+    const { url, config } = req.routeOptions;
+    if (!url || config.publica) return;
     const partes = (req.headers.authorization ?? '').trim().split(/\s+/);
     if (partes[0]?.toLowerCase() !== 'token') {
       throw new ErroApi(401, { detail: NAO_FORNECIDAS });
     }
     const chave = partes.length === 2 ? partes[1] : '';
-    const linha = /^[0-9a-f]{40}$/.test(chave)
-      ? um<{ contrato_id: number }>(busca, sha256(chave))
-      : undefined;
-    if (!linha) throw new ErroApi(401, { detail: INVALIDO });
-    req.contratoId = linha.contrato_id;
+    const hash = /^[0-9a-f]{40}$/.test(chave) ? sha256(chave) : '';
+    const contrato = hash ? contratoDoToken(hash) : undefined;
+    if (contrato === undefined) throw new ErroApi(401, { detail: INVALIDO });
+    req.contratoId = contrato;
+    req.tokenId = hash;
   });
 }

@@ -44,6 +44,9 @@ function traduz(erro: FastifyError): ErroApi | null {
     case 'FST_FILES_LIMIT':
     case 'FST_FIELDS_LIMIT':
       return new ErroApi(413, { detail: 'O pedido excede o tamanho permitido.' });
+    case 'FST_ERR_CTP_INVALID_JSON_BODY':
+    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+      return new ErroApi(400, { detail: 'JSON parse error - o corpo não é um JSON válido.' });
     case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
     case 'FST_INVALID_MULTIPART_CONTENT_TYPE':
     case 'FST_PROTO_VIOLATION':

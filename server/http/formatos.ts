@@ -1,10 +1,30 @@
 // How the agency formats values on the wire: decimals as texts with a point, money for
-// display in reais, dates as dd/MM/yyyy and record times in ISO form with the local offset.
+// display in reais, dates as dd/MM/yyyy and record times as "dd/MM/yyyy HH:mm", the way the
+// back office writes them. Record times are kept in ISO form with the local offset.
 
 /** Record time in the utility's zone; Brazil has no daylight saving, so -03:00 is fixed. */
 export function agoraIso(agora: Date = new Date()): string {
   const local = new Date(agora.getTime() - 3 * 3600_000);
   return local.toISOString().slice(0, 19) + '-03:00';
+}
+
+const DIA_LOCAL = new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Sao_Paulo' });
+
+/** Today's date at the agency, as ISO yyyy-MM-dd. */
+export function hojeLocal(agora: Date = new Date()): string {
+  return DIA_LOCAL.format(agora);
+}
+
+/** An ISO date some days later: ("2026-12-24", 10) → "2027-01-03". */
+export function somaDias(iso: string, dias: number): string {
+  const data = new Date(`${iso}T00:00:00Z`);
+  data.setUTCDate(data.getUTCDate() + dias);
+  return data.toISOString().slice(0, 10);
+}
+
+/** "2026-12-23T19:37:26-03:00" → "23/12/2026 19:37". */
+export function dataHoraBr(iso: string): string {
+  return `${dataBr(iso.slice(0, 10))} ${iso.slice(11, 16)}`;
 }
 
 /** Integer hundredths (cents, or percent hundredths) as a two-decimal text: 12345 → "123.45". */

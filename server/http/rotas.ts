@@ -1,4 +1,4 @@
-import type { FastifyInstance, RouteHandlerMethod } from 'fastify';
+import type { FastifyContextConfig, FastifyInstance, RouteHandlerMethod } from 'fastify';
 import { ErroApi } from './erros.ts';
 
 type Metodo = 'GET' | 'POST';
@@ -13,11 +13,16 @@ export function rota(
   app: FastifyInstance,
   url: string,
   metodos: Partial<Record<Metodo, RouteHandlerMethod>>,
-  opcoes: { publica?: boolean } = {},
+  opcoes: { publica?: boolean; config?: FastifyContextConfig } = {},
 ): void {
   const servidos: string[] = [];
   for (const [metodo, handler] of Object.entries(metodos)) {
-    app.route({ method: metodo, url, handler, config: { publica: opcoes.publica } });
+    app.route({
+      method: metodo,
+      url,
+      handler,
+      config: { ...opcoes.config, publica: opcoes.publica },
+    });
     servidos.push(metodo);
   }
   // GET routes answer HEAD on their own.

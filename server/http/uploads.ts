@@ -1,17 +1,20 @@
 import { randomUUID } from 'node:crypto';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { FastifyRequest } from 'fastify';
-import { corpoObjeto } from './erros.ts';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { corpoObjeto, ErroApi } from './erros.ts';
 
 export const TAMANHO_MAX_FOTO = 10 * 1024 * 1024;
+/** The whole multipart body: one photo plus its few short text parts. */
+export const TAMANHO_MAX_ENVIO = TAMANHO_MAX_FOTO + 64 * 1024;
 
 export const LIMITES_MULTIPART = {
   fileSize: TAMANHO_MAX_FOTO,
   files: 2,
-  fields: 20,
-  fieldSize: 64 * 1024,
-  parts: 24,
+  fields: 10,
+  // The longest text part (an address line of 200 characters) fits with room to spare.
+  fieldSize: 2 * 1024,
+  parts: 12,
 };
 
 export interface ArquivoRecebido {
@@ -25,28 +28,75 @@ export interface Formulario {
   arquivos: Map<string, ArquivoRecebido>;
 }
 
+const GRANDE_DEMAIS = 'O pedido excede o tamanho permitido.';
+
+/** Answers at once and drops the connection, so the rest of a refused body is never read. */
+function recusaSemLer(reply: FastifyReply, erro: ErroApi): ErroApi {
+  reply.header('Connection', 'close');
+  return erro;
+}
+
 /**
  * Reads a multipart body (text parts as strings, the named file parts as bytes) or a JSON
  * one, so a route validates both the same way. File parts under other names are drained
- * and dropped; the client's file name and declared type are never used.
+ * and dropped; the client's file name and declared type are never used. The body as a whole
+ * is capped: past the cap reading stops and the answer is a 413.
  */
 export async function lerFormulario(
   req: FastifyRequest,
+  reply: FastifyReply,
   camposArquivo: readonly string[],
 ): Promise<Formulario> {
   if (!req.isMultipart()) return { campos: corpoObjeto(req.body), arquivos: new Map() };
+  const declarado = Number(req.headers['content-length'] ?? 0);
+  if (declarado > TAMANHO_MAX_ENVIO) {
+    throw recusaSemLer(reply, new ErroApi(413, { detail: GRANDE_DEMAIS }));
+  }
+  let lidos = 0;
+  let excedeu = false;
+  const conta = (pedaco: Buffer) => {
+    lidos += pedaco.length;
+    if (lidos > TAMANHO_MAX_ENVIO && !excedeu) {
+      excedeu = true;
+      req.raw.off('data', conta);
+      req.raw.pause();
+      // The multipart reader listens for this and stops where it is.
+      req.raw.emit('error', new ErroApi(413, { detail: GRANDE_DEMAIS }));
+    }
+  };
+  req.raw.on('data', conta);
+
   const campos: Record<string, unknown> = {};
   const arquivos = new Map<string, ArquivoRecebido>();
-  for await (const parte of req.parts()) {
-    if (parte.type === 'field') {
-      campos[parte.fieldname] = String(parte.value);
-    } else if (camposArquivo.includes(parte.fieldname) && !arquivos.has(parte.fieldname)) {
-      const bytes = await parte.toBuffer();
-      arquivos.set(parte.fieldname, { bytes, excedeu: parte.file.truncated });
-    } else {
-      parte.file.resume();
+  try {
+    for await (const parte of req.parts()) {
+      if (parte.type === 'field') {
+        if (parte.valueTruncated || parte.fieldnameTruncated) {
+          throw new ErroApi(413, { detail: GRANDE_DEMAIS });
+        }
+        campos[parte.fieldname] = String(parte.value);
+      } else if (camposArquivo.includes(parte.fieldname) && !arquivos.has(parte.fieldname)) {
+        const bytes = await parte.toBuffer();
+        arquivos.set(parte.fieldname, { bytes, excedeu: parte.file.truncated });
+      } else {
+        parte.file.resume();
+      }
     }
+  } catch (erro) {
+    if (excedeu || erro instanceof ErroApi) {
+      throw recusaSemLer(
+        reply,
+        erro instanceof ErroApi ? erro : new ErroApi(413, { detail: GRANDE_DEMAIS }),
+      );
+    }
+    // The framework's own limits keep their 413; anything else the parser choked on is the
+    // client's malformed body.
+    if ((erro as { statusCode?: number }).statusCode === 413) throw erro;
+    throw recusaSemLer(reply, new ErroApi(400, { detail: 'Pedido malformado.' }));
+  } finally {
+    req.raw.off('data', conta);
   }
+  if (excedeu) throw recusaSemLer(reply, new ErroApi(413, { detail: GRANDE_DEMAIS }));
   return { campos, arquivos };
 }
 

@@ -84,7 +84,7 @@ export class Validador {
   }
 
   /** A decimal with at most two places, as a number or a text, in integer hundredths. */
-  decimal(campo: string, regra: Regra = {}): number | null {
+  decimal(campo: string, regra: Regra & { min?: number } = {}): number | null {
     if (!this.presente(campo, regra)) return null;
     const valor = this.valor(campo);
     const texto =
@@ -103,8 +103,13 @@ export class Validador {
       this.erro(campo, 'Certifique-se de que não haja mais de 10 dígitos antes da vírgula.');
       return null;
     }
-    const centesimos = Number(inteiro) * 100 + Number(fracao.padEnd(2, '0').slice(0, 2));
-    return sinal === '-' && centesimos !== 0 ? -centesimos : centesimos;
+    const absoluto = Number(inteiro) * 100 + Number(fracao.padEnd(2, '0').slice(0, 2));
+    const centesimos = sinal === '-' && absoluto !== 0 ? -absoluto : absoluto;
+    if (regra.min !== undefined && centesimos < regra.min * 100) {
+      this.erro(campo, `Certifique-se de que este valor seja maior ou igual a ${regra.min}.`);
+      return null;
+    }
+    return centesimos;
   }
 
   inteiro(campo: string, regra: Regra & { min?: number } = {}): number | null {
@@ -152,7 +157,10 @@ export class Validador {
     if (!this.presente(campo, { obrigatorio: true, nulo: false })) return null;
     const valor = this.valor(campo);
     const opcao = opcoes.find((o) => o === valor);
-    if (opcao === undefined) this.erro(campo, `"${String(valor)}" não é uma escolha válida.`);
+    if (opcao === undefined) {
+      const mostra = valor !== null && typeof valor === 'object' ? typeof valor : String(valor);
+      this.erro(campo, `"${mostra}" não é uma escolha válida.`);
+    }
     return opcao ?? null;
   }
 

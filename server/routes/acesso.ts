@@ -8,7 +8,9 @@ import { contratoDoCaminho } from '../http/escopo.ts';
 import { dataBr, enderecoEmLinha } from '../http/formatos.ts';
 import { rota } from '../http/rotas.ts';
 import { idNumerico, Validador } from '../http/validacao.ts';
-import type { Contexto } from '../app.ts';
+import { BloqueioAcesso } from '../http/bloqueio.ts';
+import { ErroApi } from '../http/erros.ts';
+import type { Contexto } from '../contexto.ts';
 
 interface LinhaAcesso {
   id: number;
@@ -38,7 +40,10 @@ interface LinhaContrato {
   cep: string;
 }
 
-export function rotasAcesso(app: FastifyInstance, { db }: Contexto): void {
+const CREDENCIAIS = 'Impossível fazer login com as credenciais fornecidas.';
+
+export function rotasAcesso(app: FastifyInstance, { db, limites }: Contexto): void {
+  const bloqueio = new BloqueioAcesso(db, limites.falhasAteBloqueio, limites.minutosBloqueio);
   const acesso = db.prepare(
     `SELECT c.id, cl.nome, cl.cpf_hash, c.senha_hash
        FROM contrato c JOIN cliente cl ON cl.id = c.cliente_id WHERE c.id = ?`,
@@ -65,22 +70,43 @@ export function rotasAcesso(app: FastifyInstance, { db }: Contexto): void {
         v.conclui();
         const id = idNumerico(username);
         const linha = id ? um<LinhaAcesso>(acesso, id) : undefined;
-        // A unit with a password of its own signs in with it; otherwise the holder's CPF,
-        // which may be typed with its dots and dash.
-        const tentativa = linha?.senha_hash
-          ? (password ?? '')
-          : (password ?? '').replace(/[.\-\s]/g, '');
-        const confere = await confereSenha(
-          tentativa,
-          linha ? (linha.senha_hash ?? linha.cpf_hash) : HASH_FICTICIO,
-        );
-        if (!linha || !confere) {
-          throw erroGeral('Impossível fazer login com as credenciais fornecidas.');
+        if (!linha) {
+          // Unknown units cost a hash too, so the answer takes as long as a wrong password.
+          await confereSenha(password ?? '', HASH_FICTICIO);
+          throw erroGeral(CREDENCIAIS);
         }
-        return { token: emiteToken(db, linha.id), contrato: linha.id, nome: linha.nome };
+        return bloqueio.emSequencia(linha.id, async () => {
+          const bloqueado = bloqueio.bloqueio(linha.id);
+          if (bloqueado) throw bloqueado;
+          // A unit with a password of its own signs in with it; otherwise the holder's CPF,
+          // which may be typed with its dots and dash.
+          const tentativa = linha.senha_hash
+            ? (password ?? '')
+            : (password ?? '').replace(/[.\-\s]/g, '');
+          if (!(await confereSenha(tentativa, linha.senha_hash ?? linha.cpf_hash))) {
+            throw bloqueio.falhou(linha.id) ?? erroGeral(CREDENCIAIS);
+          }
+          bloqueio.acertou(linha.id);
+          return { token: emiteToken(db, linha.id), contrato: linha.id, nome: linha.nome };
+        });
       },
     },
-    { publica: true },
+    {
+      publica: true,
+      config:
+        limites.acessosPorMinuto > 0
+          ? {
+              rateLimit: {
+                max: limites.acessosPorMinuto,
+                timeWindow: 60_000,
+                errorResponseBuilder: (_req: unknown, ctx: { ttl: number }) =>
+                  new ErroApi(429, {
+                    detail: `Muitas tentativas de acesso deste endereço. Tente novamente em ${Math.max(1, Math.ceil(ctx.ttl / 1000))} segundos.`,
+                  }),
+              },
+            }
+          : {},
+    },
   );
 
   rota(app, '/api/contratos/:id/', {

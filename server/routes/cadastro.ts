@@ -9,12 +9,12 @@ import type {
 import { todos, um } from '../db.ts';
 import { corpoObjeto, ErroApi } from '../http/erros.ts';
 import { confereContratoDoCorpo, contratoDoFiltro } from '../http/escopo.ts';
-import { agoraIso, decimal2 } from '../http/formatos.ts';
+import { agoraIso, dataHoraBr, decimal2 } from '../http/formatos.ts';
 import { rota } from '../http/rotas.ts';
 import { emailValido, idNumerico, Validador } from '../http/validacao.ts';
 import { CATEGORIAS, valorAgua, valorEsgoto } from '../tarifas.ts';
 import type { Faixa } from '../tarifas.ts';
-import type { Contexto } from '../app.ts';
+import type { Contexto } from '../contexto.ts';
 
 interface LinhaAtualizacao {
   id: number;
@@ -41,7 +41,7 @@ function atualizacao(l: LinhaAtualizacao): AtualizacaoSolicitada {
   return {
     id: l.id,
     contrato: l.contrato_id,
-    sys_insert_date: l.sys_insert_date,
+    sys_insert_date: dataHoraBr(l.sys_insert_date),
     status: l.status,
     email: l.email,
     fone: l.fone,

@@ -4,11 +4,11 @@ import type { Comunicacao, TipoComunicacao } from '../../src/app/core/model/inde
 import { todos, um } from '../db.ts';
 import { confereContratoDoCorpo, contratoDoFiltro, parametro } from '../http/escopo.ts';
 import { ErroApi } from '../http/erros.ts';
-import { agoraIso } from '../http/formatos.ts';
+import { agoraIso, dataHoraBr } from '../http/formatos.ts';
 import { rota } from '../http/rotas.ts';
 import { gravaImagem, lerFormulario, urlMidia } from '../http/uploads.ts';
 import { Validador } from '../http/validacao.ts';
-import type { Contexto } from '../app.ts';
+import type { Contexto } from '../contexto.ts';
 
 const TIPOS: readonly TipoComunicacao[] = ['V', 'F'];
 
@@ -36,11 +36,11 @@ function evento(l: LinhaEvento): Comunicacao {
     bairro: l.bairro,
     ponto_ref: l.ponto_ref,
     situacao: l.situacao,
-    sys_insert_date: l.sys_insert_date,
+    sys_insert_date: dataHoraBr(l.sys_insert_date),
   };
 }
 
-export function rotasComunicacoes(app: FastifyInstance, { db, uploadDir }: Contexto): void {
+export function rotasComunicacoes(app: FastifyInstance, { db, uploadDir, envios }: Contexto): void {
   const doContrato = db.prepare(
     `SELECT * FROM comunicacao_evento
       WHERE contrato_id = ? AND (? IS NULL OR tipo = ?) ORDER BY id DESC`,
@@ -62,35 +62,36 @@ export function rotasComunicacoes(app: FastifyInstance, { db, uploadDir }: Conte
       return todos<LinhaEvento>(doContrato, contrato, tipo, tipo).map(evento);
     },
 
-    POST: async (req, reply): Promise<Comunicacao> => {
-      const { campos, arquivos } = await lerFormulario(req, ['foto']);
-      const v = new Validador(campos);
-      const tipo = v.escolha('tipo', TIPOS);
-      const contrato = confereContratoDoCorpo(req, v);
-      // A leak needs its photo; a lack-of-water report may come with one but needs none.
-      const arquivo = arquivos.get('foto');
-      const temFoto = arquivo !== undefined || (v.valor('foto') ?? '') !== '';
-      const foto = tipo === 'V' || temFoto ? v.imagem('foto', arquivo) : null;
-      const endereco = {
-        rua: v.texto('rua', { max: 200 }) ?? '',
-        numero: v.texto('numero', { max: 20 }) ?? '',
-        bairro: v.texto('bairro', { max: 100 }) ?? '',
-        ponto_ref: v.texto('ponto_ref', { max: 200 }) ?? '',
-      };
-      v.conclui();
-      const nome = arquivo && foto ? await gravaImagem(uploadDir, arquivo.bytes, foto) : null;
-      const { lastInsertRowid } = insere.run(
-        contrato,
-        tipo,
-        nome,
-        endereco.rua,
-        endereco.numero,
-        endereco.bairro,
-        endereco.ponto_ref,
-        agoraIso(),
-      );
-      reply.code(201);
-      return evento(um<LinhaEvento>(porId, lastInsertRowid) as LinhaEvento);
-    },
+    POST: (req, reply): Promise<Comunicacao> =>
+      envios.recebe(req, reply, async () => {
+        const { campos, arquivos } = await lerFormulario(req, reply, ['foto']);
+        const v = new Validador(campos);
+        const tipo = v.escolha('tipo', TIPOS);
+        const contrato = confereContratoDoCorpo(req, v);
+        // A leak needs its photo; a lack-of-water report may come with one but needs none.
+        const arquivo = arquivos.get('foto');
+        const temFoto = arquivo !== undefined || (v.valor('foto') ?? '') !== '';
+        const foto = tipo === 'V' || temFoto ? v.imagem('foto', arquivo) : null;
+        const endereco = {
+          rua: v.texto('rua', { max: 200 }) ?? '',
+          numero: v.texto('numero', { max: 20 }) ?? '',
+          bairro: v.texto('bairro', { max: 100 }) ?? '',
+          ponto_ref: v.texto('ponto_ref', { max: 200 }) ?? '',
+        };
+        v.conclui();
+        const nome = arquivo && foto ? await gravaImagem(uploadDir, arquivo.bytes, foto) : null;
+        const { lastInsertRowid } = insere.run(
+          contrato,
+          tipo,
+          nome,
+          endereco.rua,
+          endereco.numero,
+          endereco.bairro,
+          endereco.ponto_ref,
+          agoraIso(),
+        );
+        reply.code(201);
+        return evento(um<LinhaEvento>(porId, lastInsertRowid) as LinhaEvento);
+      }),
   });
 }

@@ -6,7 +6,7 @@ import { um } from '../db.ts';
 import { naoEncontrado } from '../http/erros.ts';
 import { rota } from '../http/rotas.ts';
 import { mimeDoNome, NOME_GUARDADO } from '../http/uploads.ts';
-import type { Contexto } from '../app.ts';
+import type { Contexto } from '../contexto.ts';
 
 export function rotasMidia(app: FastifyInstance, { db, uploadDir }: Contexto): void {
   const dono = db.prepare(
@@ -25,7 +25,7 @@ export function rotasMidia(app: FastifyInstance, { db, uploadDir }: Contexto): v
       }
       const bytes = await readFile(join(uploadDir, nome)).catch(() => null);
       if (!bytes) throw naoEncontrado();
-      reply.type(mimeDoNome(nome)).header('Cache-Control', 'private, max-age=3600');
+      reply.type(mimeDoNome(nome));
       return bytes;
     },
   });

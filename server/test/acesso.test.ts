@@ -191,3 +191,26 @@ test('a database file keeps only token hashes, and is seeded once', async () => 
     await rm(dir, { recursive: true, force: true });
   }
 });
+
+test('a database file of an older shape is rebuilt from the seed', async () => {
+  const dir = await mkdtemp(join(tmpdir(), 'agencia-banco-'));
+  try {
+    const dbFile = join(dir, 'agencia.db');
+    const antigo = new DatabaseSync(dbFile);
+    antigo.exec(
+      'CREATE TABLE fatura (id INTEGER PRIMARY KEY, situacao TEXT); PRAGMA user_version = 1',
+    );
+    antigo.close();
+    const app = buildApp({ dbFile, uploadDir: join(dir, 'up') });
+    await app.ready();
+    try {
+      const token = await entra(app, 1001);
+      const faturas = await app.inject({ url: '/api/faturas/?contrato=1001', headers: token });
+      assert.equal(faturas.json().length, 3);
+    } finally {
+      await app.close();
+    }
+  } finally {
+    await rm(dir, { recursive: true, force: true });
+  }
+});

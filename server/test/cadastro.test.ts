@@ -45,7 +45,7 @@ describe('registration update', () => {
       [primeira.id, primeira.status, primeira.email, primeira.celular, primeira.fone],
       [criada.id, 'Pendente', 'jose.ferreira@example.com', '81996543210', null],
     );
-    assert.match(primeira.sys_insert_date, /-03:00$/);
+    assert.match(primeira.sys_insert_date, /^\d{2}\/\d{2}\/\d{4} \d{2}:\d{2}$/);
     const contratoDepois = (
       await app.inject({ url: '/api/contratos/1002/', headers: t1002 })
     ).json();

@@ -48,8 +48,8 @@ describe('GET api/comunicacaoeventos/', () => {
     assert.deepEqual(
       v.map((e) => [e.tipo, e.rua, e.situacao, e.sys_insert_date]),
       [
-        ['V', 'Rua Velha', 'Em atendimento', '2026-12-18T19:40:10-03:00'],
-        ['V', 'Rua do Sossego', 'Concluída', '2026-11-03T08:12:55-03:00'],
+        ['V', 'Rua Velha', 'Em atendimento', '18/12/2026 19:40'],
+        ['V', 'Rua do Sossego', 'Concluída', '03/11/2026 08:12'],
       ],
     );
     assert.deepEqual(

@@ -14,7 +14,8 @@ export class AppComponent {
   private readonly platform = inject(Platform);
 
   constructor() {
-    void this.initializeApp();
+    // A bar that cannot be styled is cosmetic: nothing to tell anyone.
+    this.initializeApp().catch(() => undefined);
   }
 
   async initializeApp(): Promise<void> {
@@ -25,7 +26,11 @@ export class AppComponent {
       import('@capacitor/status-bar'),
       import('@capacitor/splash-screen'),
     ]);
-    await StatusBar.setStyle({ style: Style.Default });
-    await SplashScreen.hide();
+    // The splash goes whatever the status bar does: a failing style must not hide the app.
+    try {
+      await StatusBar.setStyle({ style: Style.Default });
+    } finally {
+      await SplashScreen.hide();
+    }
   }
 }

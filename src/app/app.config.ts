@@ -5,7 +5,9 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { routes } from './app.routes';
 import { authInterceptor } from './core/agencia/auth.interceptor';
+import { FOCO_NAS_TELAS, provideFoco } from './core/navegacao/foco';
 import { PreloadDepoisDaPrimeiraTela } from './core/navegacao/preload-depois-da-primeira-tela';
+import { MOVIMENTO } from './core/ui/movimento';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -16,7 +18,10 @@ export const appConfig: ApplicationConfig = {
       innerHTMLTemplatesEnabled: false,
       hardwareBackButton: true,
       useSetInputAPI: true,
+      ...FOCO_NAS_TELAS,
+      ...MOVIMENTO,
     }),
+    provideFoco(),
     provideRouter(routes, withPreloading(PreloadDepoisDaPrimeiraTela)),
     provideHttpClient(withFetch(), withInterceptors([authInterceptor])),
   ],

@@ -1,4 +1,10 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  inject,
+  signal,
+} from '@angular/core';
 import type { ViewWillEnter } from '@ionic/angular';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -23,6 +29,7 @@ import {
   water,
   waterOutline,
 } from 'ionicons/icons';
+import { umaVez } from '../core/acao/uma-vez';
 import { AgenciaApi, RespostaInvalida } from '../core/agencia/agencia-api.service';
 import { caminho } from '../core/agencia/caminho';
 import { FeedbackService } from '../core/feedback/feedback.service';
@@ -88,10 +95,12 @@ export class HomePage implements ViewWillEnter {
   private readonly feedback = inject(FeedbackService);
   private readonly nav = inject(NavController);
   private readonly popoverCtrl = inject(PopoverController);
+  private readonly cdr = inject(ChangeDetectorRef);
 
   protected readonly tiles = TILES;
   /** The contract of the signed-in user, once fetched since that user signed in. */
   protected readonly contrato = signal<Contrato | null>(null);
+  protected readonly saindo = umaVez(this, 'logout');
 
   constructor() {
     instalaBackButton();
@@ -150,7 +159,9 @@ export class HomePage implements ViewWillEnter {
       });
     } finally {
       // Whatever happened above, this screen no longer holds the previous user's contract.
+      // Drawn now: once login covers it, the hidden screen is not redrawn until it returns.
       this.contrato.set(null);
+      this.cdr.detectChanges();
     }
     await this.nav.navigateForward('/login');
   }

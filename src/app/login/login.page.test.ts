@@ -125,6 +125,66 @@ describe('LoginPage', () => {
     expect(amb.feedback.abertos).toBe(0);
   });
 
+  it('"Logado" waits for the stored record; a failed write keeps the user here', async () => {
+    const fixture = await cria();
+    await preenche(fixture, '1001', 'x');
+    let libera!: () => void;
+    const set = amb.store.set.bind(amb.store);
+    amb.store.set = (k, v) => new Promise<void>((ok) => (libera = ok)).then(() => set(k, v));
+    const feito = fixture.componentInstance.login();
+    await settle();
+    http.expectOne(`${parametros.url}api/login/`).flush({ token: 't', contrato: 1 });
+    await settle();
+    expect(amb.feedback.toasts).toEqual([]);
+    expect(amb.feedback.abertos).toBe(1);
+    libera();
+    await feito;
+    expect(amb.feedback.toasts.map((t) => t.header)).toEqual(['Logado']);
+
+    amb.feedback.toasts.length = 0;
+    amb.nav.navigateForward.mockClear();
+    amb.store.set = async () => {
+      throw new Error('keystore locked');
+    };
+    const outra = fixture.componentInstance.login();
+    await settle();
+    http.expectOne(`${parametros.url}api/login/`).flush({ token: 't', contrato: 1 });
+    await outra;
+    expect(amb.feedback.toasts).toEqual([
+      {
+        tipo: 'danger',
+        mensagem: 'Não foi possível guardar o acesso neste aparelho.',
+        header: 'Erro',
+        duration: 3000,
+      },
+    ]);
+    expect(amb.nav.navigateForward).not.toHaveBeenCalled();
+    expect(amb.feedback.abertos).toBe(0);
+    const inputs = fixture.nativeElement.querySelectorAll('ion-input');
+    expect([inputs[0].value, inputs[1].value]).toEqual(['1001', 'x']);
+  });
+
+  it('a second tap while signing in sends nothing more', async () => {
+    const fixture = await cria();
+    await preenche(fixture, '1001', 'x');
+    const primeira = fixture.componentInstance.login();
+    void fixture.componentInstance.login();
+    await settle();
+    fixture.detectChanges();
+    expect(botaoLogin(fixture).disabled).toBe(true);
+    void fixture.componentInstance.login();
+    await settle();
+    http
+      .expectOne(`${parametros.url}api/login/`)
+      .flush({ detail: 'x' }, { status: 401, statusText: 'x' });
+    await primeira;
+    fixture.detectChanges();
+    expect(botaoLogin(fixture).disabled).toBe(false);
+    void fixture.componentInstance.login();
+    await settle();
+    http.expectOne(`${parametros.url}api/login/`).flush({ token: 't', contrato: 1 });
+  });
+
   it('goes straight home when a user record is stored', async () => {
     amb.store.put('usuario', { token: 't', contrato: 1 });
     await cria();

@@ -11,6 +11,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { map } from 'rxjs';
+import { umaVez } from '../core/acao/uma-vez';
 import { AgenciaApi, RespostaInvalida } from '../core/agencia/agencia-api.service';
 import { FeedbackService } from '../core/feedback/feedback.service';
 import type { LoginBody, Usuario } from '../core/model';
@@ -53,6 +54,7 @@ export class LoginPage {
     initialValue: false,
   });
   protected readonly showPassword = signal(false);
+  protected readonly entrando = umaVez(this, 'login');
 
   constructor() {
     instalaBackButton();
@@ -76,13 +78,25 @@ export class LoginPage {
         throw new RespostaInvalida('api/login/');
       }
     } catch (erro) {
+      await loading.dismiss();
       this.feedback.reportaErro(erro);
       return;
-    } finally {
-      await loading.dismiss();
+    }
+    // "Logado" only once the record is kept: a phone that cannot keep it has not signed in.
+    const guardado = await this.storage.setObject(CHAVES.usuario, usuario).then(
+      () => true,
+      () => false,
+    );
+    await loading.dismiss();
+    if (!guardado) {
+      this.feedback.criaToast(
+        'danger',
+        'Não foi possível guardar o acesso neste aparelho.',
+        'Erro',
+      );
+      return;
     }
     this.feedback.criaToast('success', 'Login realizado com sucesso', 'Logado');
-    await this.storage.setObject(CHAVES.usuario, usuario);
     await this.nav.navigateForward('/home');
   }
 

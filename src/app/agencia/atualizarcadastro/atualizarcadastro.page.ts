@@ -11,6 +11,7 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { umaVez } from '../../core/acao/uma-vez';
 import { AgenciaApi } from '../../core/agencia/agencia-api.service';
 import { FeedbackService } from '../../core/feedback/feedback.service';
 import type { Contrato, Usuario } from '../../core/model';
@@ -58,6 +59,7 @@ export class AtualizarcadastroPage {
   /** The contact values as the contract holds them, sent as they are unless edited. */
   private copiados: Contato = {};
   private readonly carregado: Promise<void>;
+  protected readonly enviando = umaVez(this, 'enviar');
 
   constructor() {
     this.carregado = this.carrega();

@@ -138,6 +138,13 @@ describe('CalculadoraconsumoPage', () => {
     [500, null, 'Erro interno do servidor, tente mais tarde.'],
     [401, null, null],
   ])('a %s on the tariff list hides the choice and reports as usual', async (status, _, msg) => {
+    // The failure is told only once the overlay has closed.
+    const abertosNoAviso: number[] = [];
+    const criaToast = amb.feedback.criaToast.bind(amb.feedback);
+    amb.feedback.criaToast = (...args) => {
+      abertosNoAviso.push(amb.feedback.abertos);
+      criaToast(...args);
+    };
     const fixture = TestBed.createComponent(CalculadoraconsumoPage);
     await settle();
     http.expectOne(ESTRUTURAS).flush(_ ?? 'x', { status, statusText: 'x' });
@@ -145,6 +152,7 @@ describe('CalculadoraconsumoPage', () => {
     fixture.detectChanges();
     expect(select(fixture)).toBeNull();
     expect(amb.feedback.toasts.map((t) => t.mensagem)).toEqual(msg === null ? [] : [msg]);
+    expect(abertosNoAviso).toEqual(msg === null ? [] : [0]);
     expect(amb.feedback.abertos).toBe(0);
   });
 
@@ -214,6 +222,32 @@ describe('CalculadoraconsumoPage', () => {
     await calcula(fixture, { detail: 'sem result' });
     expect(resultados(fixture)).toBeNull();
     expect(amb.feedback.abertos).toBe(0);
+  });
+
+  it('an answer whose results are not the shape read keeps the earlier result, silently', async () => {
+    const fixture = await cria(lista);
+    await calcula(fixture, { result: [categoria('Residencial', '45.30', '36.24')] });
+    for (const torta of [
+      { result: [{ categoria: 'X' }] },
+      { result: [{ categoria: 'X', resultados: { agua: { v: 1 }, esgoto: 1 } }] },
+      { result: 'X' },
+    ]) {
+      await calcula(fixture, torta);
+      expect(resultados(fixture)).toEqual([['Residencial', 'Agua: 45.30', 'Esgoto: 36.24']]);
+    }
+    expect(amb.feedback.toasts).toEqual([]);
+    expect(amb.feedback.abertos).toBe(0);
+  });
+
+  it('a second tap on "Calcular" while one runs sends nothing; the next one after it does', async () => {
+    const fixture = await cria(lista);
+    const primeira = fixture.componentInstance.enviar();
+    void fixture.componentInstance.enviar();
+    await settle();
+    void fixture.componentInstance.enviar();
+    http.expectOne(SIMULADOR).flush({ result: [] });
+    await primeira;
+    await calcula(fixture, { result: [] });
   });
 
   it('writes nothing to the store', async () => {

@@ -10,6 +10,7 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
+import { umaVez } from '../../core/acao/uma-vez';
 import { AgenciaApi } from '../../core/agencia/agencia-api.service';
 import { FeedbackService } from '../../core/feedback/feedback.service';
 import type {
@@ -63,6 +64,7 @@ export class CalculadoraconsumoPage {
   /** Null while the tariff list has not arrived (the "Tarifa" row stays hidden). */
   protected readonly estruturas = signal<EstruturaTarifaria[] | null>(null);
   protected readonly resultado = signal<ResultadoCategoria[] | null>(null);
+  protected readonly calculando = umaVez(this, 'enviar');
 
   constructor() {
     void this.carregaEstruturas();
@@ -70,15 +72,18 @@ export class CalculadoraconsumoPage {
 
   private async carregaEstruturas(): Promise<void> {
     const usuario = await this.storage.getObject<Usuario>(CHAVES.usuario);
-    await this.feedback.comProcessando(async () => {
+    // The overlay closes first, then the failure is told.
+    const falha = await this.feedback.comProcessando(async () => {
       try {
         this.estruturas.set(
           await this.api.getLista<EstruturaTarifaria>('api/estruturas/', usuario),
         );
+        return null;
       } catch (erro) {
-        this.feedback.reportaErro(erro);
+        return { erro };
       }
     });
+    if (falha) this.feedback.reportaErro(falha.erro);
   }
 
   async enviar(): Promise<void> {

@@ -23,7 +23,12 @@ export function hojeLocal(agora = new Date()): string {
       <ion-label>Data de vencimento</ion-label>
       <span slot="end" class="data">{{ texto() }}</span>
     </ion-item>
-    <ion-modal class="calendario" [isOpen]="aberto()" (didDismiss)="aberto.set(false)">
+    <ion-modal
+      class="calendario"
+      aria-label="Data de vencimento"
+      [isOpen]="aberto()"
+      (didDismiss)="aberto.set(false)"
+    >
       <ng-template>
         <ion-datetime
           presentation="date"

@@ -12,6 +12,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
+import { umaVez } from '../../core/acao/uma-vez';
 import { AgenciaApi } from '../../core/agencia/agencia-api.service';
 import { carregaFaturas } from '../../core/agencia/faturas';
 import { FeedbackService } from '../../core/feedback/feedback.service';
@@ -61,6 +62,7 @@ export class ParcelamentoPage {
   protected readonly faturas = signal<FaturaEscolhida[]>([]);
   private usuario: Usuario | null = null;
   private contrato: Contrato | null = null;
+  protected readonly enviando = umaVez(this, 'enviar');
 
   constructor() {
     void this.inicia();

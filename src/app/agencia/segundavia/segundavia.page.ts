@@ -10,6 +10,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { addIcons } from 'ionicons';
 import { documentOutline } from 'ionicons/icons';
+import { umaVez } from '../../core/acao/uma-vez';
 import { AgenciaApi } from '../../core/agencia/agencia-api.service';
 import { caminho } from '../../core/agencia/caminho';
 import { carregaFaturas } from '../../core/agencia/faturas';
@@ -54,6 +55,8 @@ export class SegundaviaPage {
   private usuario: Usuario | null = null;
   /** Absent until the first successful answer: the placeholders stand until then. */
   protected readonly faturas = signal<Fatura[] | null>(null);
+  /** One download at a time, whichever row's "Baixar" is tapped. */
+  protected readonly baixando = umaVez(this, 'baixar_fatura');
 
   constructor() {
     void this.carrega();

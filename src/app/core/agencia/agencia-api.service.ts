@@ -1,9 +1,17 @@
-import { HttpClient, HttpContext, HttpContextToken } from '@angular/common/http';
+import {
+  HttpClient,
+  HttpContext,
+  HttpContextToken,
+  HttpEventType,
+  type HttpEvent,
+} from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { firstValueFrom } from 'rxjs';
+import { filter, firstValueFrom, map, throwError, timeout, type Observable } from 'rxjs';
 import type { Id, Usuario } from '../model';
 import { parametros } from '../parametros-app';
 import { consulta } from './caminho';
+import { ehObjeto, formaDaResposta } from './formas';
+import { LIMITES_ESPERA, TempoEsgotado } from './limites';
 
 /**
  * A successful answer whose body is not the shape the screen reads (not JSON, empty, null, an
@@ -16,9 +24,6 @@ export class RespostaInvalida extends Error {
   }
 }
 
-const ehObjeto = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
-
 /** The token to send with a request; absent for sign-in and simulation. */
 export const TOKEN_AGENCIA = new HttpContextToken<string | null>(() => null);
 
@@ -27,6 +32,33 @@ export type Assinante = Pick<Usuario, 'token'> | null;
 
 function contexto(usuario: Assinante): HttpContext {
   return new HttpContext().set(TOKEN_AGENCIA, usuario?.token ?? null);
+}
+
+/** Unsubscribing cancels the request on the network; the caller sees `TempoEsgotado`. */
+function dentroDoPrazo<T>(url: string, ms: number) {
+  return (pedido: Observable<T>) =>
+    pedido.pipe(timeout({ each: ms, with: () => throwError(() => new TempoEsgotado(url)) }));
+}
+
+/**
+ * A long transfer (photo upload, PDF download) is cut only after a stretch without progress:
+ * every event of the request (sent, each block of the answer) starts the bound again. The
+ * web view's fetch reports no upload progress, so for an upload the bound runs from sending
+ * until the answer starts.
+ */
+function semProgressoDemais<T>(url: string) {
+  return (eventos: Observable<HttpEvent<T>>) =>
+    eventos.pipe(
+      dentroDoPrazo(url, LIMITES_ESPERA.semProgressoMs),
+      filter((e) => e.type === HttpEventType.Response),
+      map((e) => e.body as T),
+    );
+}
+
+/** Refuses an answer whose nested shape is not the one the screens read. */
+function confere(metodo: 'GET' | 'POST', path: string, corpo: unknown): void {
+  const forma = formaDaResposta(metodo, path);
+  if (forma && !forma(corpo)) throw new RespostaInvalida(path);
 }
 
 /**
@@ -43,8 +75,11 @@ export class AgenciaApi {
 
   /** GET under api/ with `format=json` and the given filters. */
   get<T>(path: string, usuario: Assinante, filtros?: Record<string, Id>): Promise<T> {
+    const url = this.url(path + consulta(filtros));
     return firstValueFrom(
-      this.http.get<T>(this.url(path + consulta(filtros)), { context: contexto(usuario) }),
+      this.http
+        .get<T>(url, { context: contexto(usuario) })
+        .pipe(dentroDoPrazo(url, LIMITES_ESPERA.respostaMs)),
     );
   }
 
@@ -52,6 +87,7 @@ export class AgenciaApi {
   async getLista<T>(path: string, usuario: Assinante, filtros?: Record<string, Id>): Promise<T[]> {
     const corpo = await this.get<unknown>(path, usuario, filtros);
     if (!Array.isArray(corpo) || !corpo.every(ehObjeto)) throw new RespostaInvalida(path);
+    confere('GET', path, corpo);
     return corpo as T[];
   }
 
@@ -59,6 +95,7 @@ export class AgenciaApi {
   async getObjeto<T>(path: string, usuario: Assinante, filtros?: Record<string, Id>): Promise<T> {
     const corpo = await this.get<unknown>(path, usuario, filtros);
     if (!ehObjeto(corpo)) throw new RespostaInvalida(path);
+    confere('GET', path, corpo);
     return corpo as T;
   }
 
@@ -66,18 +103,38 @@ export class AgenciaApi {
   async postObjeto<T>(path: string, body: object | FormData, usuario: Assinante): Promise<T> {
     const corpo = await this.post<unknown>(path, body, usuario);
     if (!ehObjeto(corpo)) throw new RespostaInvalida(path);
+    confere('POST', path, corpo);
     return corpo as T;
   }
 
   /** POST of a JSON body, or of a multipart body built as FormData (the browser sets the boundary). */
   post<T>(path: string, body: object | FormData, usuario: Assinante): Promise<T> {
-    return firstValueFrom(this.http.post<T>(this.url(path), body, { context: contexto(usuario) }));
+    const url = this.url(path);
+    const context = contexto(usuario);
+    if (body instanceof FormData) {
+      return firstValueFrom(
+        this.http
+          .post<T>(url, body, { context, observe: 'events', reportProgress: true })
+          .pipe(semProgressoDemais(url)),
+      );
+    }
+    return firstValueFrom(
+      this.http.post<T>(url, body, { context }).pipe(dentroDoPrazo(url, LIMITES_ESPERA.respostaMs)),
+    );
   }
 
   /** GET of raw bytes (no query), whatever content type the server declares. */
   bytes(path: string, usuario: Assinante): Promise<ArrayBuffer> {
+    const url = this.url(path);
     return firstValueFrom(
-      this.http.get(this.url(path), { context: contexto(usuario), responseType: 'arraybuffer' }),
+      this.http
+        .get(url, {
+          context: contexto(usuario),
+          responseType: 'arraybuffer',
+          observe: 'events',
+          reportProgress: true,
+        })
+        .pipe(semProgressoDemais(url)),
     );
   }
 }

@@ -18,6 +18,8 @@ export interface ConfigComunicacao {
   comFoto: boolean;
   /** How a 400 to the report is told: every member of the body, or `non_field_errors`. */
   erro400: Variante400;
+  /** "Enviada" shows once the overlay is gone (else while it is still up). */
+  avisaAposOverlay: boolean;
 }
 
 export const CONFIG_VAZAMENTO: ConfigComunicacao = {
@@ -27,6 +29,7 @@ export const CONFIG_VAZAMENTO: ConfigComunicacao = {
   numeroMax: null,
   comFoto: true,
   erro400: 'lista',
+  avisaAposOverlay: false,
 };
 
 export const CONFIG_FALTA_AGUA: ConfigComunicacao = {
@@ -36,4 +39,5 @@ export const CONFIG_FALTA_AGUA: ConfigComunicacao = {
   numeroMax: 99999,
   comFoto: false,
   erro400: 'padrao',
+  avisaAposOverlay: true,
 };

@@ -357,6 +357,35 @@ describe('communication reports', () => {
       expect(modal.dismiss).toHaveBeenCalledTimes(1);
     });
 
+    it.each([
+      ['leak', CONFIG_VAZAMENTO, 1],
+      ['shortage', CONFIG_FALTA_AGUA, 0],
+    ])(
+      '%s: taps while sending post nothing; "Enviada" with %s overlay up',
+      async (_c, config, up) => {
+        const fixture = await abre(config);
+        if (config.comFoto) {
+          fotosEmMemoria({ 'blob:f': 'jpeg' });
+          await fotografa(fixture, 'blob:f');
+        }
+        const abertosNoAviso: number[] = [];
+        const criaToast = amb.feedback.criaToast.bind(amb.feedback);
+        amb.feedback.criaToast = (...args) => {
+          abertosNoAviso.push(amb.feedback.abertos);
+          criaToast(...args);
+        };
+        const feito = fixture.componentInstance.enviar();
+        void fixture.componentInstance.enviar();
+        await settle();
+        void fixture.componentInstance.enviar();
+        http.expectOne(POST).flush({ id: 9 });
+        await feito;
+        expect(abertosNoAviso).toEqual([up]);
+        expect(amb.feedback.loadings).toBe(config.comFoto ? 2 : 1);
+        expect(modal.dismiss).toHaveBeenCalledTimes(1);
+      },
+    );
+
     it('shortage: a number above the bound is sent as typed', async () => {
       const fixture = await abre(CONFIG_FALTA_AGUA);
       await digita(fixture, 'Número', '123456');

@@ -14,6 +14,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { defineCustomElement } from '@ionic/core/components/ion-content.js';
 import { addIcons } from 'ionicons';
 import { camera } from 'ionicons/icons';
+import { umaVez } from '../acao/uma-vez';
 import { FeedbackService } from '../feedback/feedback.service';
 import type { Comunicacao, Contrato, Usuario } from '../model';
 import { CHAVES } from '../service/chaves';
@@ -68,6 +69,7 @@ export class FormularioComunicacaoComponent {
     ponto_ref: new FormControl('', { nonNullable: true }),
   });
   protected readonly foto = signal<string | null>(null);
+  protected readonly enviando = umaVez(this, 'enviar');
 
   /** What the form reads once, when it opens. */
   private readonly leituras = Promise.all([
@@ -119,7 +121,7 @@ export class FormularioComunicacaoComponent {
           ponto_ref,
         };
         const id = await this.servico.envia(config, comunicacao, usuario);
-        this.feedback.criaToast('success', 'Comunicação enviada com sucesso', 'Enviada');
+        if (!config.avisaAposOverlay) this.avisaEnviada();
         this.servico.registra(mapa, id, comunicacao);
         return true;
       } catch (erro) {
@@ -127,7 +129,13 @@ export class FormularioComunicacaoComponent {
         return false;
       }
     });
-    if (enviada) await this.dismissModal();
+    if (!enviada) return;
+    if (config.avisaAposOverlay) this.avisaEnviada();
+    await this.dismissModal();
+  }
+
+  private avisaEnviada(): void {
+    this.feedback.criaToast('success', 'Comunicação enviada com sucesso', 'Enviada');
   }
 
   async dismissModal(): Promise<void> {

@@ -2,7 +2,7 @@
 // records its calls, and a read-back of photo paths served from memory.
 import type { Provider } from '@angular/core';
 import { expect, vi } from 'vitest';
-import { CameraPort } from '../platform/camera';
+import { CameraPort, CapturaCancelada } from '../platform/camera';
 import { KeepAlive } from '../platform/keep-alive';
 
 export class CameraFake extends CameraPort {
@@ -24,7 +24,7 @@ export class CameraFake extends CameraPort {
     this.pendente = null;
   }
   /** The user cancelled, or the camera failed. */
-  falha(erro: unknown = new Error('User cancelled photos app')): void {
+  falha(erro: unknown = new CapturaCancelada()): void {
     this.pendente?.falha(erro);
     this.pendente = null;
   }

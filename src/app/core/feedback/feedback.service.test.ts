@@ -77,6 +77,31 @@ describe('FeedbackService', () => {
     ]);
   });
 
+  it('an error toast interrupts (assertive); a success one waits its turn (polite)', async () => {
+    // What Ionic renders: the live region sits inside the toast's shadow root.
+    const toast = () => {
+      const el = Object.assign(document.createElement('div'), { present: vi.fn(async () => {}) });
+      el.attachShadow({ mode: 'open' }).innerHTML =
+        '<div class="toast-content" role="status" aria-live="polite"></div>';
+      return el;
+    };
+    const [sucesso, erro] = [toast(), toast()];
+    toastCtrl.create.mockResolvedValueOnce(sucesso).mockResolvedValueOnce(erro);
+    feedback.criaToast('success', 'ok', 'Logado');
+    feedback.criaToast('danger', 'É necessário anexar a foto.', 'Erro');
+    await vi.waitFor(() => expect(erro.present).toHaveBeenCalled());
+    const regiao = (t: HTMLElement) => t.shadowRoot!.querySelector('.toast-content')!;
+    expect([
+      regiao(sucesso).getAttribute('role'),
+      regiao(sucesso).getAttribute('aria-live'),
+    ]).toEqual(['status', 'polite']);
+    expect([regiao(erro).getAttribute('role'), regiao(erro).getAttribute('aria-live')]).toEqual([
+      'alert',
+      'assertive',
+    ]);
+    expect(sucesso.present).toHaveBeenCalled();
+  });
+
   it('the exit confirmation: "Sim" ends the app, "Não" only closes', async () => {
     await feedback.alertExit();
     const opts = alertCtrl.create.mock.calls[0][0];

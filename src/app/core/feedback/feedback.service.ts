@@ -4,6 +4,7 @@ import type { LoadingController } from '@ionic/angular/loading-controller';
 import type { ToastController } from '@ionic/angular/toast-controller';
 import { AppExit } from '../platform/app-exit';
 import { mensagemErro, type Variante400 } from '../agencia/erros';
+import { anunciaConforme } from './anuncio';
 
 export type TipoToast = 'success' | 'danger';
 
@@ -63,7 +64,7 @@ export class FeedbackService {
       .then((ctrl) =>
         ctrl.create({ message: mensagem, header, duration, position: 'bottom', color: tipo }),
       )
-      .then((toast) => toast.present());
+      .then((toast) => anunciaConforme(toast, tipo).present());
   }
 
   /** Reports a failed agency request as the user is meant to see it (or not at all). */

@@ -3,11 +3,9 @@ import type { RestoredListenerEvent } from '@capacitor/app';
 import { isNative } from './native';
 
 /** What the app asks of the camera: a stored file (not inline data) at quality 70. */
-export async function opcoesCamera(web: boolean) {
+export async function opcoesCamera() {
   const { CameraResultType } = await import('@capacitor/camera');
-  const base = { resultType: CameraResultType.Uri, quality: 70 };
-  // In a browser the plugin's own camera overlay needs a webcam; a file input works everywhere.
-  return web ? { ...base, webUseInput: true } : base;
+  return { resultType: CameraResultType.Uri, quality: 70 };
 }
 
 /** The web path of a camera answer that Android restored with the app, if it is one. */
@@ -22,6 +20,30 @@ export function fotoRestaurada(evento: RestoredListenerEvent): string | null {
 function caminhoWeb(foto: { webPath?: string }): string {
   if (!foto.webPath) throw new Error('camera returned no webPath');
   return foto.webPath;
+}
+
+/** The user backed out of the camera or the file chooser: not an error. */
+export class CapturaCancelada extends Error {
+  constructor() {
+    super('capture cancelled');
+    this.name = 'CapturaCancelada';
+  }
+}
+
+/** The phone refused the app the camera (or the photos): the user must allow it in settings. */
+export class CameraNegada extends Error {
+  constructor(causa?: unknown) {
+    super('camera permission denied', { cause: causa });
+    this.name = 'CameraNegada';
+  }
+}
+
+/** The camera plugin says why it failed in words only (the same on Android and iOS). */
+export function motivoDaFalha(erro: unknown): unknown {
+  const texto = erro instanceof Error ? erro.message : String(erro);
+  if (/cancel/i.test(texto)) return new CapturaCancelada();
+  if (/denied access|permission/i.test(texto)) return new CameraNegada(erro);
+  return erro;
 }
 
 /** The phone's camera. `getPhoto` resolves with the path the web view loads the picture from. */
@@ -39,11 +61,33 @@ export abstract class CameraPort {
   abstract aoRestaurar(entrega: (webPath: string) => void): void;
 }
 
-/** Browser: the plugin's file input (development, demos and end-to-end tests). */
+/**
+ * Browser: a file input, as the plugin's `webUseInput` offers (development, demos and
+ * end-to-end tests). Ours, because the plugin's never answers when the chooser comes back
+ * with no file, which would leave the overlay up for good.
+ */
 export class WebCameraPort extends CameraPort {
-  async getPhoto(): Promise<string> {
-    const { Camera } = await import('@capacitor/camera');
-    return caminhoWeb(await Camera.getPhoto(await opcoesCamera(true)));
+  getPhoto(): Promise<string> {
+    return new Promise((ok, falha) => {
+      const input = document.createElement('input');
+      input.type = 'file';
+      input.accept = 'image/*';
+      input.setAttribute('capture', '');
+      input.hidden = true;
+      const termina = () => input.remove();
+      input.addEventListener('change', () => {
+        const arquivo = input.files?.[0];
+        termina();
+        if (arquivo) ok(URL.createObjectURL(arquivo));
+        else falha(new CapturaCancelada());
+      });
+      input.addEventListener('cancel', () => {
+        termina();
+        falha(new CapturaCancelada());
+      });
+      document.body.appendChild(input);
+      input.click();
+    });
   }
 
   aoRestaurar(): void {
@@ -55,7 +99,11 @@ export class WebCameraPort extends CameraPort {
 export class NativeCameraPort extends CameraPort {
   async getPhoto(): Promise<string> {
     const { Camera } = await import('@capacitor/camera');
-    return caminhoWeb(await Camera.getPhoto(await opcoesCamera(false)));
+    try {
+      return caminhoWeb(await Camera.getPhoto(await opcoesCamera()));
+    } catch (erro) {
+      throw motivoDaFalha(erro);
+    }
   }
 
   aoRestaurar(entrega: (webPath: string) => void): void {

@@ -8,13 +8,70 @@ import {
   provideCameraFakes,
   type CameraFake,
 } from '../comunicacao/fotos.testing';
-import { fotoRestaurada, opcoesCamera } from '../platform/camera';
+import {
+  CameraNegada,
+  CapturaCancelada,
+  WebCameraPort,
+  fotoRestaurada,
+  motivoDaFalha,
+  opcoesCamera,
+} from '../platform/camera';
 import { FotoIlegivelError, PhotoService } from './photo.service';
 
 describe('camera port', () => {
-  it('asks for a stored file at quality 70, and on the web through a file input', async () => {
-    expect(await opcoesCamera(false)).toEqual({ resultType: 'uri', quality: 70 });
-    expect(await opcoesCamera(true)).toEqual({ resultType: 'uri', quality: 70, webUseInput: true });
+  it('asks for a stored file at quality 70', async () => {
+    expect(await opcoesCamera()).toEqual({ resultType: 'uri', quality: 70 });
+  });
+
+  it.each([
+    ['User cancelled photos app', CapturaCancelada],
+    ['User denied access to camera', CameraNegada],
+    ['User denied access to photos', CameraNegada],
+    ['Unable to access camera', Error],
+  ])('the plugin\'s "%s" is told apart', (mensagem, tipo) => {
+    const motivo = motivoDaFalha(new Error(mensagem));
+    expect(motivo).toBeInstanceOf(tipo);
+    if (tipo === Error) expect(motivo).not.toBeInstanceOf(CapturaCancelada);
+  });
+
+  describe('web file chooser', () => {
+    const escolhe = (dispara: (input: HTMLInputElement) => void) => {
+      const clique = vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(function (
+        this: HTMLInputElement,
+      ) {
+        dispara(this);
+      });
+      const foto = new WebCameraPort().getPhoto();
+      clique.mockRestore();
+      return foto;
+    };
+
+    it('a chosen file is read through its blob path and the input is gone', async () => {
+      URL.createObjectURL = vi.fn(() => 'blob:teste/1');
+      const arquivo = new File(['jpeg'], 'recibo.jpg', { type: 'image/jpeg' });
+      const foto = escolhe((input) => {
+        expect(input.accept).toBe('image/*');
+        Object.defineProperty(input, 'files', { value: [arquivo] });
+        input.dispatchEvent(new Event('change'));
+      });
+      expect(await foto).toBe('blob:teste/1');
+      expect(URL.createObjectURL).toHaveBeenCalledWith(arquivo);
+      expect(document.querySelector('input[type=file]')).toBeNull();
+    });
+
+    it.each([
+      ['is dismissed', (input: HTMLInputElement) => input.dispatchEvent(new Event('cancel'))],
+      [
+        'answers with no file',
+        (input: HTMLInputElement) => {
+          Object.defineProperty(input, 'files', { value: [] });
+          input.dispatchEvent(new Event('change'));
+        },
+      ],
+    ])('a chooser that %s is a cancel', async (_c, dispara) => {
+      await expect(escolhe(dispara)).rejects.toBeInstanceOf(CapturaCancelada);
+      expect(document.querySelector('input[type=file]')).toBeNull();
+    });
   });
 
   it.each([
@@ -79,9 +136,15 @@ describe('PhotoService', () => {
     });
 
     it.each([
-      ['cancelled', new Error('User cancelled photos app')],
-      ['failed', new Error('camera unavailable')],
-    ])('a %s capture keeps the photo held, closes everything and says so', async (_c, erro) => {
+      ['cancelled', new CapturaCancelada(), null],
+      ['failed', new Error('camera unavailable'), 'Não foi possível obter a foto.'],
+      [
+        'refused',
+        new CameraNegada(),
+        'O acesso à câmera foi negado. Para permitir, abra os Ajustes (Configurações) do ' +
+          'telefone, escolha o app Agência Quelmo e ative a Câmera.',
+      ],
+    ])('a %s capture keeps the photo held and closes everything', async (_c, erro, aviso) => {
       const foto = signal<string | null>('blob:antiga');
       const feito = servico.capturar(foto);
       await settle();
@@ -90,20 +153,15 @@ describe('PhotoService', () => {
       expect(foto()).toBe('blob:antiga');
       expect(amb.feedback.abertos).toBe(0);
       expect(camera.eventos.at(-1)).toBe('keepalive off');
-      expect(amb.feedback.toasts).toEqual([
-        {
-          tipo: 'danger',
-          mensagem: 'Não foi possível obter a foto.',
-          header: 'Erro',
-          duration: 3000,
-        },
-      ]);
+      expect(amb.feedback.toasts).toEqual(
+        aviso === null ? [] : [{ tipo: 'danger', mensagem: aviso, header: 'Erro', duration: 3000 }],
+      );
     });
 
     it('TirarFoto hands a failure on to its caller', async () => {
       const resultado = servico.TirarFoto();
       camera.falha();
-      await expect(resultado).rejects.toThrow('User cancelled');
+      await expect(resultado).rejects.toBeInstanceOf(CapturaCancelada);
     });
   });
 

@@ -1,7 +1,7 @@
 import { DestroyRef, Injectable, inject, type WritableSignal } from '@angular/core';
 import type { Variante400 } from '../agencia/erros';
 import { FeedbackService } from '../feedback/feedback.service';
-import { CameraPort } from '../platform/camera';
+import { CameraNegada, CameraPort, CapturaCancelada } from '../platform/camera';
 import { KeepAlive } from '../platform/keep-alive';
 
 /** The held photo could not be read back at send time (file gone, blob revoked). */
@@ -18,6 +18,11 @@ export interface ParteFoto<T> {
   parte?: string;
   arquivo: string;
 }
+
+const SEM_FOTO = 'Não foi possível obter a foto.';
+const CAMERA_NEGADA =
+  'O acesso à câmera foi negado. Para permitir, abra os Ajustes (Configurações) do telefone, ' +
+  'escolha o app Agência Quelmo e ative a Câmera.';
 
 function emTexto(valor: unknown): string {
   return valor === null || valor === undefined ? '' : String(valor);
@@ -44,14 +49,15 @@ export class PhotoService {
     });
   }
 
-  /** One photo from the camera; a failure or a cancel reaches the caller. */
+  /** One photo from the camera; a failure or a cancel (`CapturaCancelada`) reaches the caller. */
   TirarFoto(): Promise<string> {
     return this.camera.getPhoto();
   }
 
   /**
    * The capture action of a photo form: under the loading overlay, with the app kept alive,
-   * the new photo replaces the form's one. A cancelled or failed capture keeps the old one.
+   * the new photo replaces the form's one. A cancelled or failed capture keeps the old one;
+   * backing out is no error and shows nothing, a real failure says so.
    */
   async capturar(foto: WritableSignal<string | null>): Promise<void> {
     try {
@@ -59,8 +65,14 @@ export class PhotoService {
         await this.keepAlive.enable();
         foto.set(await this.TirarFoto());
       });
-    } catch {
-      this.feedback.criaToast('danger', 'Não foi possível obter a foto.', 'Erro');
+    } catch (erro) {
+      if (!(erro instanceof CapturaCancelada)) {
+        this.feedback.criaToast(
+          'danger',
+          erro instanceof CameraNegada ? CAMERA_NEGADA : SEM_FOTO,
+          'Erro',
+        );
+      }
     } finally {
       await this.keepAlive.disable();
     }

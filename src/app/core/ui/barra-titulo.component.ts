@@ -21,7 +21,9 @@ defineCustomElement();
       <ion-buttons slot="start">
         <ion-back-button defaultHref="home" aria-label="Voltar" [text]="textoVoltar" />
       </ion-buttons>
-      <ion-title>{{ titulo() }}</ion-title>
+      <ion-title role="heading" aria-level="1"
+        ><span class="titulo">{{ titulo() }}</span></ion-title
+      >
       <ng-content />
     </ion-toolbar>
   `,

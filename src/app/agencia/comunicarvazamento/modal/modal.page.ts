@@ -13,7 +13,9 @@ import { FormularioComunicacaoComponent } from '../../../core/comunicacao/formul
   template: `
     <ion-header>
       <ion-toolbar color="primary">
-        <ion-title>{{ config.titulo }}</ion-title>
+        <ion-title role="heading" aria-level="1"
+          ><span class="titulo">{{ config.titulo }}</span></ion-title
+        >
         <ion-buttons slot="end">
           <ion-button (click)="form.dismissModal()">fechar</ion-button>
         </ion-buttons>

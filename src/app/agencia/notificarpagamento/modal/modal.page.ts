@@ -15,6 +15,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { camera } from 'ionicons/icons';
+import { umaVez } from '../../../core/acao/uma-vez';
 import { AgenciaApi } from '../../../core/agencia/agencia-api.service';
 import { FeedbackService } from '../../../core/feedback/feedback.service';
 import type { Fatura, NotificacaoEnviada, Usuario } from '../../../core/model';
@@ -58,6 +59,7 @@ export class ModalPage {
 
   /** The receipt's web path; none until the first capture. */
   protected readonly foto = signal<string | null>(null);
+  protected readonly enviando = umaVez(this, 'enviarComprovante');
 
   constructor() {
     this.photo.recebeRestauradas(this.foto);

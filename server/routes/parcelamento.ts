@@ -1,0 +1,378 @@
+// Installment plan requests: the history, and a new request checked against what the agency
+// knows: the bills, their amounts and late charges, the billing parameters and the same plan
+// rules the app uses, to the cent.
+import type { FastifyInstance } from 'fastify';
+import type {
+  ParcelamentoSolicitado,
+  RespostaParcelamento,
+} from '../../src/app/core/model/index.ts';
+import { figurasDoPlano } from '../calculo-parcelamento.ts';
+import type { FigurasPlano } from '../calculo-parcelamento.ts';
+import { todos, transacao, um } from '../db.ts';
+import { corpoObjeto, MSG } from '../http/erros.ts';
+import { confereContratoDoCorpo, contratoDoFiltro } from '../http/escopo.ts';
+import {
+  agoraIso,
+  dataBr,
+  dataHoraBr,
+  decimal2,
+  hojeLocal,
+  reais,
+  somaDias,
+} from '../http/formatos.ts';
+import { rota } from '../http/rotas.ts';
+import { Validador } from '../http/validacao.ts';
+import type { Contexto } from '../contexto.ts';
+import { faturaEmAberto, PK_INVALIDO } from '../faturas.ts';
+import type { LinhaFatura, LinhaParametros } from '../faturas.ts';
+
+/** The situation of a request nobody has decided on yet; its bills can go into no other. */
+export const EM_ANALISE = 'Em análise';
+
+interface LinhaParcelamento {
+  id: number;
+  contrato_id: number;
+  email: string;
+  telefone: string | null;
+  celular: string;
+  valor_centavos: number;
+  juros_multa_centavos: number;
+  totalcomjuros_centavos: number;
+  valor_entrada_centavos: number | null;
+  dt_vencimento: string;
+  qtd_parcelas: number | null;
+  desconto_centesimos: number;
+  valdesconto_centavos: number;
+  carencia: number | null;
+  valor_parcela_centavos: number;
+  valor_juros_total_centavos: number;
+  total_parcelado_centavos: number;
+  percentual_juros_centesimos: number;
+  pagto_a_vista: number;
+  situacao: string;
+  sys_insert_date: string;
+  faturas: string;
+}
+
+function parcelamento(l: LinhaParcelamento): ParcelamentoSolicitado {
+  const talvez = (centavos: number | null) => (centavos === null ? null : decimal2(centavos));
+  return {
+    id: l.id,
+    contrato: l.contrato_id,
+    sys_insert_date: dataHoraBr(l.sys_insert_date),
+    email: l.email,
+    telefone: l.telefone,
+    celular: l.celular,
+    valor: decimal2(l.valor_centavos),
+    juros_multa: decimal2(l.juros_multa_centavos),
+    totalcomjuros: decimal2(l.totalcomjuros_centavos),
+    valor_entrada: talvez(l.valor_entrada_centavos),
+    dt_vencimento: dataBr(l.dt_vencimento),
+    qtd_parcelas: l.qtd_parcelas,
+    desconto: decimal2(l.desconto_centesimos),
+    valdesconto: decimal2(l.valdesconto_centavos),
+    carencia: l.carencia,
+    valor_parcela: decimal2(l.valor_parcela_centavos),
+    valor_juros_total: decimal2(l.valor_juros_total_centavos),
+    total_parcelado: decimal2(l.total_parcelado_centavos),
+    percentual_juros: decimal2(l.percentual_juros_centesimos),
+    pagto_a_vista: l.pagto_a_vista === 1,
+    situacao: l.situacao,
+    faturas: JSON.parse(l.faturas) as number[],
+  };
+}
+
+/** A request as read from the body: amounts in cents, percentages in hundredths. */
+interface Pedido {
+  contrato: number;
+  email: string | null;
+  telefone: string | null;
+  celular: string | null;
+  valor: number | null;
+  jurosMulta: number | null;
+  totalComJuros: number | null;
+  entrada: number | null;
+  vencimento: string | null;
+  qtdParcelas: number | null;
+  desconto: number | null;
+  valDesconto: number | null;
+  carencia: number | null;
+  valorParcela: number | null;
+  jurosTotal: number | null;
+  totalParcelado: number | null;
+  percentualJuros: number | null;
+  aVista: boolean | null;
+  faturas: LinhaFatura[];
+}
+
+/** What the agency knows that the request must agree with. */
+interface Conhecido {
+  parametros: LinhaParametros | undefined;
+  cobrarJuros: boolean;
+  hoje: string;
+  emAnalise: (faturas: number[]) => boolean;
+}
+
+const NAO_NEGATIVO = { min: 0 } as const;
+const EXIGIDO = { obrigatorio: true, nulo: false, ...NAO_NEGATIVO } as const;
+
+function lePedido(
+  v: Validador,
+  contrato: number,
+  faturaAberta: (id: unknown) => LinhaFatura | undefined,
+): Pedido {
+  const texto = { obrigatorio: true, nulo: false, branco: false } as const;
+  const pedido: Pedido = {
+    contrato,
+    email: v.texto('email', { ...texto, max: 254 }),
+    telefone: v.texto('telefone', { max: 30 }),
+    celular: v.texto('celular', { ...texto, max: 30 }),
+    valor: v.decimal('valor', EXIGIDO),
+    jurosMulta: v.decimal('juros_multa', EXIGIDO),
+    totalComJuros: v.decimal('totalcomjuros', EXIGIDO),
+    entrada: v.decimal('valor_entrada', NAO_NEGATIVO),
+    vencimento: v.data('dt_vencimento'),
+    qtdParcelas: v.inteiro('qtd_parcelas', NAO_NEGATIVO),
+    desconto: v.decimal('desconto', EXIGIDO),
+    valDesconto: v.decimal('valdesconto', EXIGIDO),
+    carencia: v.inteiro('carencia', NAO_NEGATIVO),
+    valorParcela: v.decimal('valor_parcela', EXIGIDO),
+    jurosTotal: v.decimal('valor_juros_total', EXIGIDO),
+    totalParcelado: v.decimal('total_parcelado', EXIGIDO),
+    percentualJuros: v.decimal('percentual_juros', EXIGIDO),
+    aVista: v.booleano('pagto_a_vista'),
+    faturas: [],
+  };
+  const ids = v.valor('faturas');
+  if (ids === undefined || ids === null) {
+    v.erro('faturas', MSG.obrigatorio);
+  } else if (!Array.isArray(ids)) {
+    v.erro('faturas', `Esperado uma lista de itens, mas recebeu o tipo "${typeof ids}".`);
+  } else if (ids.length === 0) {
+    v.erro('faturas', 'Escolha ao menos uma fatura.');
+  } else {
+    for (const id of ids) {
+      const f = faturaAberta(id);
+      if (!f) v.erro('faturas', PK_INVALIDO(id));
+      else if (!pedido.faturas.some((e) => e.id === f.id)) pedido.faturas.push(f);
+    }
+  }
+  return pedido;
+}
+
+/** The limits the app checks before sending: the server holds the same line. */
+function confereLimites(v: Validador, p: Pedido, lim: LinhaParametros): void {
+  if (p.qtdParcelas !== null && p.qtdParcelas > lim.qtd_max_parcelas) {
+    v.erro(
+      'qtd_parcelas',
+      `A quantidade de parcelas não pode ser superior a ${lim.qtd_max_parcelas}`,
+    );
+  }
+  if (!v.temErro('valor_entrada') && (p.entrada ?? 0) < lim.valor_min_entrada_centavos) {
+    v.erro(
+      'valor_entrada',
+      `O valor da entrada não pode ser inferior a R$ ${decimal2(lim.valor_min_entrada_centavos)}`,
+    );
+  }
+  if (
+    p.aVista === false &&
+    p.valorParcela !== null &&
+    p.valorParcela < lim.valor_min_parcela_centavos
+  ) {
+    v.erro(
+      'valor_parcela',
+      `O valor da parcela não pode ser inferior a R$ ${decimal2(lim.valor_min_parcela_centavos)}`,
+    );
+  }
+  if (p.carencia !== null && p.carencia > lim.qtd_max_carencia) {
+    v.erro('carencia', `A carência em meses não pode ser superior a ${lim.qtd_max_carencia}`);
+  }
+}
+
+function confereVencimento(v: Validador, p: Pedido, k: Conhecido): void {
+  if (p.vencimento === null) return;
+  if (p.vencimento < k.hoje) {
+    v.erro('dt_vencimento', 'A data de vencimento não pode estar no passado.');
+  } else if (k.parametros) {
+    const limite = somaDias(k.hoje, k.parametros.qtd_max_dias_vencimento);
+    if (p.vencimento > limite) {
+      v.erro('dt_vencimento', `A data de vencimento não pode passar de ${dataBr(limite)}.`);
+    }
+  }
+}
+
+/** Every figure against the plan worked out again from the amounts the agency holds. */
+function confereFiguras(
+  v: Validador,
+  p: Pedido,
+  valor: number,
+  jurosMulta: number,
+  percentual: number,
+): void {
+  if (p.aVista === null || v.temErro('valor_entrada') || v.temErro('qtd_parcelas')) return;
+  const certo = figurasDoPlano({
+    valor,
+    jurosMulta,
+    entrada: p.entrada,
+    qtdParcelas: p.qtdParcelas,
+    aVista: p.aVista,
+    percentualJuros: percentual,
+  });
+  const enviados: [campo: string, chave: keyof FigurasPlano, enviado: number | null][] = [
+    ['qtd_parcelas', 'qtd_parcelas', p.qtdParcelas],
+    ['valor_entrada', 'valor_entrada', p.entrada],
+    ['desconto', 'desconto', p.desconto],
+    ['totalcomjuros', 'totalcomjuros', p.totalComJuros],
+    ['valdesconto', 'valdesconto', p.valDesconto],
+    ['valor_juros_total', 'valor_juros_total', p.jurosTotal],
+    ['total_parcelado', 'total_parcelado', p.totalParcelado],
+    ['valor_parcela', 'valor_parcela', p.valorParcela],
+  ];
+  for (const [campo, chave, enviado] of enviados) {
+    const esperado = certo[chave];
+    if (v.temErro(campo) || enviado === esperado) continue;
+    const mostra =
+      esperado === null
+        ? 'vazio'
+        : chave === 'qtd_parcelas'
+          ? String(esperado)
+          : decimal2(esperado);
+    v.erro(campo, `Não confere com o cálculo do plano (esperado: ${mostra}).`);
+  }
+}
+
+function conferePedido(v: Validador, p: Pedido, k: Conhecido): void {
+  const escolhidas = v.temErro('faturas') ? null : p.faturas;
+  if (escolhidas && k.emAnalise(escolhidas.map((f) => f.id))) {
+    v.erro('non_field_errors', 'Já existe uma solicitação em análise para estas faturas.');
+  }
+  const soma = (de: (f: LinhaFatura) => number) =>
+    escolhidas ? escolhidas.reduce((total, f) => total + de(f), 0) : null;
+  const valor = soma((f) => f.valor_centavos);
+  const jurosMulta = soma((f) => f.juros_centavos + f.multa_centavos);
+  if (valor !== null && p.valor !== null && p.valor !== valor) {
+    v.erro('valor', `O valor não confere com a soma das faturas escolhidas (${reais(valor)}).`);
+  }
+  // The app leaves the bills' late charges to the back office (it sends 0); a figure that is
+  // stated must be the bills' own.
+  if (
+    jurosMulta !== null &&
+    p.jurosMulta !== null &&
+    p.jurosMulta !== 0 &&
+    p.jurosMulta !== jurosMulta
+  ) {
+    v.erro(
+      'juros_multa',
+      `Juros e multa não conferem com os das faturas escolhidas (${reais(jurosMulta)}).`,
+    );
+  }
+  const percentual = k.cobrarJuros ? (k.parametros?.percentual_juros_centesimos ?? 0) : 0;
+  if (p.percentualJuros !== null && p.percentualJuros !== percentual) {
+    v.erro('percentual_juros', `O percentual de juros deste contrato é ${decimal2(percentual)}.`);
+  }
+  if (k.parametros) confereLimites(v, p, k.parametros);
+  confereVencimento(v, p, k);
+  // Figures are worked out only from inputs that passed, so one slip gives one message.
+  const entradasBoas = ['valor', 'juros_multa', 'percentual_juros'].every((c) => !v.temErro(c));
+  if (valor !== null && jurosMulta !== null && entradasBoas) {
+    confereFiguras(v, p, valor, p.jurosMulta ?? jurosMulta, percentual);
+  }
+  v.conclui();
+}
+
+export function rotaParcelamento(app: FastifyInstance, { db }: Contexto): void {
+  const faturaDoContrato = db.prepare('SELECT * FROM fatura WHERE id = ? AND contrato_id = ?');
+  const parametrosVigentes = db.prepare('SELECT * FROM parametros_cobranca ORDER BY id');
+  const cobraJuros = db.prepare('SELECT cobrar_juros FROM contrato WHERE id = ?');
+  const emAnalise = db.prepare(
+    `SELECT 1 AS ok FROM solicitacao_parcelamento_fatura spf
+       JOIN solicitacao_parcelamento s ON s.id = spf.solicitacao_id
+      WHERE s.situacao = :situacao AND spf.fatura_id IN (SELECT value FROM json_each(:faturas))
+      LIMIT 1`,
+  );
+  const SELECT_PARCELAMENTO = `SELECT s.*,
+      (SELECT json_group_array(fatura_id) FROM
+        (SELECT fatura_id FROM solicitacao_parcelamento_fatura
+          WHERE solicitacao_id = s.id ORDER BY ordem)) AS faturas
+    FROM solicitacao_parcelamento s`;
+  const doContrato = db.prepare(
+    `${SELECT_PARCELAMENTO} WHERE s.contrato_id = ? ORDER BY s.id DESC`,
+  );
+  const porId = db.prepare(`${SELECT_PARCELAMENTO} WHERE s.id = ?`);
+  const insere = db.prepare(
+    `INSERT INTO solicitacao_parcelamento (contrato_id, email, telefone, celular, valor_centavos,
+       juros_multa_centavos, totalcomjuros_centavos, valor_entrada_centavos, dt_vencimento,
+       qtd_parcelas, desconto_centesimos, valdesconto_centavos, carencia, valor_parcela_centavos,
+       valor_juros_total_centavos, total_parcelado_centavos, percentual_juros_centesimos,
+       pagto_a_vista, situacao, sys_insert_date)
+     VALUES (:contrato, :email, :telefone, :celular, :valor, :juros_multa, :totalcomjuros,
+       :valor_entrada, :dt_vencimento, :qtd_parcelas, :desconto, :valdesconto, :carencia,
+       :valor_parcela, :valor_juros_total, :total_parcelado, :percentual_juros, :pagto_a_vista,
+       :situacao, :sys_insert_date)`,
+  );
+  const insereFatura = db.prepare(
+    `INSERT INTO solicitacao_parcelamento_fatura (solicitacao_id, fatura_id, ordem)
+     VALUES (:solicitacao, :fatura, :ordem)`,
+  );
+
+  function grava(p: Pedido): number {
+    return transacao(db, () => {
+      const { lastInsertRowid } = insere.run({
+        contrato: p.contrato,
+        email: p.email,
+        telefone: p.telefone,
+        celular: p.celular,
+        valor: p.valor,
+        juros_multa: p.jurosMulta,
+        totalcomjuros: p.totalComJuros,
+        valor_entrada: p.entrada,
+        dt_vencimento: p.vencimento,
+        qtd_parcelas: p.qtdParcelas,
+        desconto: p.desconto,
+        valdesconto: p.valDesconto,
+        carencia: p.carencia,
+        valor_parcela: p.valorParcela,
+        valor_juros_total: p.jurosTotal,
+        total_parcelado: p.totalParcelado,
+        percentual_juros: p.percentualJuros,
+        pagto_a_vista: p.aVista ? 1 : 0,
+        situacao: EM_ANALISE,
+        sys_insert_date: agoraIso(),
+      });
+      p.faturas.forEach((f, ordem) =>
+        insereFatura.run({ solicitacao: lastInsertRowid, fatura: f.id, ordem }),
+      );
+      return Number(lastInsertRowid);
+    });
+  }
+
+  rota(app, '/api/solicitacaoparcelamento/', {
+    GET: async (req): Promise<ParcelamentoSolicitado[]> =>
+      todos<LinhaParcelamento>(doContrato, contratoDoFiltro(req)).map(parcelamento),
+  });
+
+  // Read, check and store run without a pause in between, so two requests for the same
+  // bills cannot both pass the check for an open one.
+  rota(app, '/api/solicitacao_parcelamento/', {
+    POST: async (req, reply): Promise<RespostaParcelamento> => {
+      const v = new Validador(corpoObjeto(req.body));
+      const pedido = lePedido(v, req.contratoId, (id) =>
+        faturaEmAberto(faturaDoContrato, id, req.contratoId),
+      );
+      const contrato = confereContratoDoCorpo(req, v);
+      conferePedido(v, pedido, {
+        parametros: um<LinhaParametros>(parametrosVigentes),
+        cobrarJuros: um<{ cobrar_juros: number }>(cobraJuros, contrato)?.cobrar_juros === 1,
+        hoje: hojeLocal(),
+        emAnalise: (faturas) =>
+          um(emAnalise, { situacao: EM_ANALISE, faturas: JSON.stringify(faturas) }) !== undefined,
+      });
+      const id = grava(pedido);
+      reply.code(201);
+      return {
+        ...parcelamento(um<LinhaParcelamento>(porId, id) as LinhaParcelamento),
+        mensagem: `Solicitação de parcelamento nº ${id} registrada com sucesso.`,
+      };
+    },
+  });
+}

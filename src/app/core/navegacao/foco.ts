@@ -1,0 +1,93 @@
+import { type EnvironmentProviders, provideEnvironmentInitializer } from '@angular/core';
+import type { IonicConfig } from '@ionic/core';
+
+/**
+ * After a screen change Ionic moves the focus to the new screen's level-1 heading (the
+ * title bar's title, or home's and login's "Agência Quelmo"), so a screen reader says
+ * where the user landed. Coming back to a screen, it returns to what was focused there.
+ * A screen that focuses a field itself keeps that focus.
+ */
+export const FOCO_NAS_TELAS: IonicConfig = { focusManagerPriority: ['heading', 'banner'] };
+
+// Where Ionic remembers the element to return to on a screen.
+const MARCA = 'ion-last-focus';
+const NATIVOS = 'button:not([disabled]):not([tabindex^="-"]), input:not([disabled])';
+const CONTROLES = [
+  'button',
+  'input',
+  'textarea',
+  'select',
+  '[tabindex]',
+  'ion-checkbox',
+  'ion-radio',
+  '.ion-focusable',
+]
+  .map((s) => `${s}:not([tabindex^="-"]):not([hidden]):not([disabled])`)
+  .join(', ');
+
+const visivel = (el: Element): boolean => el.getClientRects().length > 0;
+
+function focaTitulo(titulo: HTMLElement): void {
+  titulo.tabIndex = -1;
+  titulo.focus();
+}
+
+/** An Ionic control takes the focus on the native control inside it. */
+function focaControle(el: HTMLElement): void {
+  const raiz = el.shadowRoot;
+  const interno = raiz?.querySelector<HTMLElement>(NATIVOS) ?? raiz?.querySelector(CONTROLES);
+  (interno ?? el).focus();
+}
+
+/**
+ * Where a dialog that just opened puts the focus: on its title, so it is read first, or on
+ * its first control when it has no title (the options menu).
+ */
+export function focaDialogo(overlay: HTMLElement): void {
+  const ativo = document.activeElement;
+  if (ativo && ativo !== overlay && overlay.contains(ativo)) return;
+  const titulo = [...overlay.querySelectorAll<HTMLElement>('[role="heading"], h1, h2')].find(
+    visivel,
+  );
+  if (titulo) return focaTitulo(titulo);
+  const controle = [...overlay.querySelectorAll<HTMLElement>(CONTROLES)].find(visivel);
+  if (controle) return focaControle(controle);
+  // Without either (the calendar), on the dialog itself, which then needs a name.
+  overlay.shadowRoot?.querySelector<HTMLElement>('[role="dialog"][tabindex]')?.focus();
+}
+
+/**
+ * Ionic focuses the host of a control it returns to with a tabindex of -1, which a screen
+ * reader reads as plain text and Shift+Tab then skips: hand the focus to the control.
+ */
+export function entregaAoControle(alvo: HTMLElement): void {
+  if (!alvo.matches('.ion-focusable, .ion-activatable') || alvo.getAttribute('tabindex') !== '-1') {
+    return;
+  }
+  const interno = alvo.shadowRoot?.querySelector<HTMLElement>(NATIVOS);
+  if (!interno) return;
+  alvo.removeAttribute('tabindex');
+  interno.focus();
+}
+
+/** Ionic adds a mark each time a screen is left and never clears one: keep the latest. */
+export function ficaComAUltimaMarca(marcado: Element): void {
+  if (!marcado.hasAttribute(MARCA)) return;
+  marcado
+    .closest('.ion-page')
+    ?.querySelectorAll(`[${MARCA}]`)
+    .forEach((el) => el !== marcado && el.removeAttribute(MARCA));
+}
+
+/** Installs the focus rules above, once for the whole app. */
+export function provideFoco(): EnvironmentProviders {
+  return provideEnvironmentInitializer(() => {
+    document.addEventListener('focusin', (e) => entregaAoControle(e.target as HTMLElement));
+    for (const evento of ['ionModalDidPresent', 'ionPopoverDidPresent']) {
+      document.addEventListener(evento, (e) => focaDialogo(e.target as HTMLElement));
+    }
+    new MutationObserver((mudancas) =>
+      mudancas.forEach((m) => ficaComAUltimaMarca(m.target as Element)),
+    ).observe(document.body, { subtree: true, attributeFilter: [MARCA] });
+  });
+}
