@@ -311,6 +311,7 @@ const controlesPequenos = (page: Page, minimo: number) =>
       'ion-checkbox',
       'ion-item[button]',
       'ion-select',
+      'app-escolha-tarifa button',
       'ion-input',
       '.input-clear-icon',
       '.alert-button',
@@ -402,7 +403,7 @@ test.describe('touch targets', () => {
       async (page) => {
         await page.getByRole('button', { name: 'Calculadora de consumo' }).click();
         await semOverlay(page);
-        await page.locator('ion-select').click();
+        await page.getByRole('button', { name: /^Tarifa/ }).click();
         await expect(page.locator('ion-popover')).toBeVisible();
       },
     ],

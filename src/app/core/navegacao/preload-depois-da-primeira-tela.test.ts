@@ -76,7 +76,10 @@ describe('preloading', () => {
       navega('/login');
       vi.advanceTimersByTime(60_000);
       expect(carregadas).toEqual([]);
+      // A screen moving the focus by itself is no use of it.
       document.body.dispatchEvent(new Event('focusin', { bubbles: true }));
+      expect(carregadas).toEqual([]);
+      document.body.dispatchEvent(new Event('keydown', { bubbles: true }));
       expect(carregadas).toEqual(['home']);
       vi.advanceTimersByTime(60_000);
       expect(carregadas).toEqual(['home']);

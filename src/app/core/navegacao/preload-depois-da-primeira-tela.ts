@@ -75,9 +75,12 @@ export class PreloadDepoisDaPrimeiraTela implements PreloadingStrategy {
     ),
     shareReplay({ bufferSize: 1, refCount: false }),
   );
-  /** Whether the user has touched, clicked or typed anywhere yet. */
+  /**
+   * Whether the user has touched, clicked or typed anywhere yet. Focus alone does not count:
+   * a screen that appears moves the focus by itself.
+   */
   private readonly emUso: Observable<boolean> = merge(
-    ...(['pointerdown', 'keydown', 'focusin'] as const).map((tipo) =>
+    ...(['pointerdown', 'keydown'] as const).map((tipo) =>
       fromEvent(inject(DOCUMENT), tipo, { capture: true, passive: true }),
     ),
   ).pipe(
