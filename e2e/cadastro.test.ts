@@ -109,11 +109,18 @@ test("the calculator shows one block per category with the server's figures", as
   ).json()) as { id: number; descricao: string }[];
   expect(estruturas.length).toBeGreaterThan(0);
 
-  await page.locator('ion-select').click();
+  const tarifa = page.getByRole('button', { name: 'Tarifa (obrigatório), Selecione' });
+  await expect(tarifa).toContainText('Tarifa *');
+  await tarifa.click();
   const opcoes = page.locator('ion-popover ion-item');
   await expect(opcoes).toHaveText(estruturas.map((e) => e.descricao));
+  await expect(page.locator('ion-popover ion-radio')).toHaveCount(estruturas.length);
+  await fotografa(page, 'calculadoraconsumo-tarifas');
   await opcoes.first().click();
   await expect(page.locator('ion-popover')).toHaveCount(0);
+  await expect(
+    page.getByRole('button', { name: `Tarifa (obrigatório), ${estruturas[0].descricao}` }),
+  ).toBeFocused();
   await page.getByLabel('Consumo residencial').fill('23');
   await page.getByLabel('Consumo comercial').fill('');
   await page.getByLabel('Consumo público').fill('8.5');

@@ -74,6 +74,12 @@ test.describe('Parcelamento', () => {
   // Ionic briefly clones a field while scrolling it into view on focus; skip the clone.
   const campo = (page: Page, rotulo: string) =>
     page.getByLabel(rotulo, { exact: true }).and(page.locator('input:not(.cloned-input)'));
+  const diaDoMes = (page: Page, d: number, m: number, a: number) =>
+    page.locator(
+      `ion-datetime .calendar-day[data-day="${d}"][data-month="${m}"][data-year="${a}"]`,
+    );
+  const mesAnterior = (page: Page) =>
+    page.locator('ion-datetime .calendar-next-prev ion-button').first().locator('button');
   const figura = (page: Page, rotulo: string) =>
     page.locator('app-plano-card ion-item', { has: page.getByText(rotulo, { exact: true }) });
 
@@ -113,6 +119,10 @@ test.describe('Parcelamento', () => {
       new Date().getDate(),
     ]);
     await parado(page);
+    // Nothing before today can be picked, nor an earlier month reached.
+    if (dia > 1) await expect(diaDoMes(page, dia - 1, mes, ano)).toBeDisabled();
+    await expect(diaDoMes(page, dia, mes, ano)).toBeEnabled();
+    await expect(mesAnterior(page)).toBeDisabled();
     await fotografa(page, 'parcelamento-calendario');
     await page
       .locator(
@@ -169,5 +179,36 @@ test.describe('Parcelamento', () => {
     await expect(primeira).toContainText(/Data: \d{2}\/\d{2}\/\d{4} \d{2}:\d{2}/);
     await parado(page);
     await fotografa(page, 'parcelamento-historico');
+  });
+
+  test('the due-date picker offers no day before today and clears a date that has passed', async ({
+    page,
+  }) => {
+    await page.clock.setFixedTime('2030-05-20T12:00:00-03:00');
+    await abreHome(page, MARIA);
+    await abreTile(page, 'Parcelamento', 'Parcelamento');
+    await semOverlay(page);
+    const data = page.getByRole('button', { name: /Data de vencimento/ });
+    await data.click();
+    await expect(diaDoMes(page, 19, 5, 2030)).toBeDisabled();
+    await expect(mesAnterior(page)).toBeDisabled();
+    await diaDoMes(page, 31, 5, 2030).click();
+    await expect(page.locator('ion-modal.calendario')).toBeHidden();
+    await expect(figura(page, 'Data de vencimento')).toContainText('31/05/2030');
+
+    // Still open on the phone days later: the picked day is gone once the picker opens.
+    await page.clock.setFixedTime('2030-06-02T08:00:00-03:00');
+    await data.click();
+    await expect(diaDoMes(page, 1, 6, 2030)).toBeDisabled();
+    await expect(diaDoMes(page, 2, 6, 2030)).toBeEnabled();
+    await expect(mesAnterior(page)).toBeDisabled();
+    // Closed without a pick (a tap beside the calendar).
+    await page.locator('ion-modal.calendario ion-backdrop').click({ position: { x: 5, y: 5 } });
+    await expect(page.locator('ion-modal.calendario')).toBeHidden();
+    await expect(figura(page, 'Data de vencimento')).not.toContainText('/');
+    await expect(page.getByRole('button', { name: 'Enviar' })).toBeDisabled();
+    await data.click();
+    await diaDoMes(page, 2, 6, 2030).click();
+    await expect(figura(page, 'Data de vencimento')).toContainText('02/06/2030');
   });
 });

@@ -2,6 +2,7 @@
 // button at the wrong moment, a camera left without a photo. Requests that would file
 // something are answered here, at the network, so nothing is filed twice on the demo server.
 import { expect, test, type Locator, type Page, type Route } from '@playwright/test';
+import { TILES } from '../src/app/home/tiles';
 import { AGENCIA, DEMO, abreHome, fotografa, semOverlay, sessao, voltar } from './apoio';
 
 const UC = DEMO.maria;
@@ -497,16 +498,18 @@ const cortados = (page: Page) =>
       .map(([texto]) => texto),
   );
 
-const COM_TITULO: [tile: string, titulo: string, dialogo?: string][] = [
-  ['2ª via da Fatura', '2ª Via da Fatura'],
-  ['Notificar Pagamento', 'Notificar Pagamento'],
-  ['Parcelamento', 'Parcelamento', 'Solicitações'],
-  ['Comunicar Vazamento', 'Comunicar Vazamento', 'Adicionar'],
-  ['Comunicar falta de água', 'Comunicar Falta de Água', 'Adicionar'],
-  ['Calculadora de consumo', 'Calculadora de Consumo'],
-  ['Atualizar cadastro', 'Atualizar Cadastro', 'Solicitações'],
-  ['Fale conosco', 'Fale Conosco'],
-];
+// The button that opens each screen's dialog, where it has one.
+const DIALOGO: Record<string, string> = {
+  parcelamento: 'Solicitações',
+  comunicarvazamento: 'Adicionar',
+  comunicarfaltaagua: 'Adicionar',
+  atualizarcadastro: 'Solicitações',
+};
+const COM_TITULO: [tile: string, titulo: string, dialogo?: string][] = TILES.map((t) => [
+  t.rotulo,
+  t.titulo,
+  DIALOGO[t.rota],
+]);
 
 for (const modo of ['md', 'ios'] as const) {
   test(`titles wrap rather than being cut at a phone's width (${modo})`, async ({ page }) => {

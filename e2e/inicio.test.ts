@@ -172,6 +172,72 @@ test('the empty path opens home; the demo tab area exists', async ({ page }) => 
   await expect(page.getByRole('tab', { name: 'Painel' })).toBeVisible();
 });
 
+/** Which of the given component selectors the JavaScript fetched so far declares. */
+function declarados(page: Page, seletores: readonly string[]) {
+  const textos: Promise<string>[] = [];
+  page.on('response', (r) => {
+    if (r.url().endsWith('.js')) textos.push(r.text());
+  });
+  return async () => {
+    const js = (await Promise.all(textos)).join('\n');
+    return seletores.filter((s) => new RegExp(`selectors:\\[\\[["'\`]${s}["'\`]`).test(js));
+  };
+}
+
+const TELAS_DE_SERVICO = [
+  'app-segundavia',
+  'app-notificarpagamento',
+  'app-parcelamento',
+  'app-comunicarvazamento',
+  'app-comunicarfaltaagua',
+  'app-calculadoraconsumo',
+  'app-atualizarcadastro',
+  'app-faleconosco',
+] as const;
+
+test('the login screen fetches home only, once in use; the service screens once home is on show', async ({
+  page,
+}) => {
+  const vistos = declarados(page, ['app-login', 'app-home', ...TELAS_DE_SERVICO, 'app-tabs']);
+  await page.goto('/login');
+  await expect(page.getByLabel('Matrícula/UC')).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(1000);
+  expect(await vistos()).toEqual(['app-login']);
+  // Home's unit comes once the screen is in use (a sign-in takes the user's hands anyway).
+  await campoUc(page).click();
+  await expect.poll(vistos).toEqual(['app-login', 'app-home']);
+  await page.waitForTimeout(1000);
+  expect(await vistos()).toEqual(['app-login', 'app-home']);
+
+  await entra(page, DEMO.maria.uc, DEMO.maria.senha);
+  await expect(resumo(page)).toContainText(DEMO.maria.nome);
+  await expect
+    .poll(vistos, { timeout: 5000 })
+    .toEqual(['app-login', 'app-home', ...TELAS_DE_SERVICO]);
+  await page.waitForTimeout(1000);
+  // The demo tab area is never fetched unasked.
+  expect(await vistos()).not.toContain('app-tabs');
+});
+
+test('the start-up shell holds until the first screen is on show, then goes', async ({ page }) => {
+  let libera!: () => void;
+  const segura = new Promise<void>((ok) => (libera = ok));
+  await page.route(/\/main-[^/]+\.js$/, async (rota) => {
+    await segura;
+    await rota.continue();
+  });
+  await page.goto('/login', { waitUntil: 'commit' });
+  const abertura = page.locator('#abertura');
+  await expect(abertura).toBeVisible();
+  await expect(abertura).toContainText('Agência Quelmo');
+  await expect(abertura.locator('img')).toHaveJSProperty('complete', true);
+  await fotografa(page, 'abertura');
+  libera();
+  await expect(page.getByLabel('Matrícula/UC')).toBeVisible();
+  await expect(abertura).toHaveCount(0);
+});
+
 test('after start-up every screen is loaded in the background: a tile fetches no code', async ({
   page,
 }) => {

@@ -305,6 +305,7 @@ const controlesPequenos = (page: Page, minimo: number) =>
       'ion-checkbox',
       'ion-item[button]',
       'ion-select',
+      'app-escolha-tarifa button',
       'ion-input',
       '.input-clear-icon',
       '.alert-button',
@@ -396,7 +397,7 @@ test.describe('touch targets', () => {
       async (page) => {
         await page.getByRole('button', { name: 'Calculadora de consumo' }).click();
         await semOverlay(page);
-        await page.locator('ion-select').click();
+        await page.getByRole('button', { name: /^Tarifa/ }).click();
         await expect(page.locator('ion-popover')).toBeVisible();
       },
     ],

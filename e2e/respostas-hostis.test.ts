@@ -53,12 +53,16 @@ async function abreParcelamentoPronto(page: Page) {
   await page.getByLabel('Valor da Entrada').first().fill('60');
   await page.getByLabel('Quantidade de parcelas').fill('3');
   await page.getByRole('button', { name: /Data de vencimento/ }).click();
-  const [ano, mes] = await page.evaluate(() => [
+  // Today: no earlier day can be picked.
+  const [ano, mes, dia] = await page.evaluate(() => [
     new Date().getFullYear(),
     new Date().getMonth() + 1,
+    new Date().getDate(),
   ]);
   await page
-    .locator(`ion-datetime .calendar-day[data-day="28"][data-month="${mes}"][data-year="${ano}"]`)
+    .locator(
+      `ion-datetime .calendar-day[data-day="${dia}"][data-month="${mes}"][data-year="${ano}"]`,
+    )
     .click();
   await expect(page.locator('ion-modal.calendario')).toBeHidden();
 }

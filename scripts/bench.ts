@@ -3,11 +3,12 @@
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
 import { spawn, spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { cpus, loadavg } from 'node:os';
 import { join } from 'node:path';
-import { brotliCompressSync, gzipSync } from 'node:zlib';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
+import { primeiraTela, unidade, type Tamanhos } from '../bench/tamanhos.ts';
 import { ACESSOS_DEMO } from '../server/seed.ts';
 import { TILES as TILES_DA_HOME } from '../src/app/home/tiles.ts';
 import { PORTAS, URL_AGENCIA_E2E } from '../src/environments/enderecos-locais.ts';
@@ -17,6 +18,7 @@ import { serveStatic } from './static-server.ts';
 const AGENCIA_PORT = PORTAS.agenciaE2e; // the e2e build's agency URL
 const APP_PORT = PORTAS.appBench;
 const BASE_PORT = PORTAS.baseBench;
+const COMPARA_PORT = PORTAS.comparaBench;
 const AGENCIA = URL_AGENCIA_E2E;
 const APP = `http://127.0.0.1:${APP_PORT}/`;
 const BASE = `http://127.0.0.1:${BASE_PORT}/`;
@@ -27,6 +29,10 @@ const FOTO_BYTES = 4 * 1024 * 1024;
 const OUT = 'bench/out';
 // BENCH_RAPIDO=1: fewer repetitions, to check the script itself quickly.
 const RAPIDO = process.env['BENCH_RAPIDO'] === '1';
+// Lighthouse pairs (app, blank), interleaved; at least 5 for a median worth reading.
+const PARES = Number(process.env['BENCH_PARES'] ?? (RAPIDO ? 1 : 9));
+// BENCH_COMPARA=<folder of another e2e build>: its first "Processando" is measured beside ours.
+const COMPARA = process.env['BENCH_COMPARA'];
 
 function passo(titulo: string) {
   console.log(`\n== ${titulo}`);
@@ -42,59 +48,55 @@ const mediana = (xs: number[]) => {
 const p95 = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.ceil(xs.length * 0.95) - 1];
 const r2 = (x: number) => Math.round(x * 100) / 100;
 
-// --- 1. Initial JavaScript + CSS -------------------------------------------------------------
-interface Tamanhos {
-  arquivos: string[];
-  raw: number;
-  gzip: number;
-  brotli: number;
-}
-function tamanhoInicial(pasta: string): Tamanhos {
-  const html = readFileSync(join(pasta, 'index.html'), 'utf8');
-  const refs = [
-    ...html.matchAll(/<script[^>]+src="([^"]+)"/g),
-    ...html.matchAll(/<link[^>]+rel="(?:stylesheet|modulepreload)"[^>]+href="([^"]+)"/g),
-    ...html.matchAll(/<link[^>]+href="([^"]+)"[^>]+rel="(?:stylesheet|modulepreload)"/g),
-  ].map((m) => m[1]);
-  const arquivos = [...new Set(refs)].filter((f) => /\.(js|css)$/.test(f));
-  const t: Tamanhos = { arquivos, raw: 0, gzip: 0, brotli: 0 };
-  for (const f of arquivos) {
-    const bytes = readFileSync(join(pasta, f));
-    t.raw += bytes.length;
-    t.gzip += gzipSync(bytes, { level: 9 }).length;
-    t.brotli += brotliCompressSync(bytes).length;
-  }
-  return t;
-}
-
-// --- 2. Lighthouse (mobile, simulated 4x CPU slow-down) ---------------------------------------
+// --- 2. Lighthouse (mobile, simulated 4x CPU slow-down), app and blank interleaved -----------
 interface Farol {
   score: number;
   fcp: number;
   lcp: number;
   tbt: number;
+  si: number;
+  mainThread: number;
+  lcpElemento: string;
+  /** Main-thread tasks of 50 ms or more (the blocking time's source), in ms, with their script. */
+  tarefasLongas: { ms: number; script: string }[];
 }
-async function farol(url: string, vezes = RAPIDO ? 1 : 3): Promise<Farol> {
+async function farolPares(urls: { app: string; baseline: string }, pares = PARES) {
   const flags = ['--headless=new', ...CHROMIUM_ARGS];
   if (process.getuid?.() === 0) flags.push('--no-sandbox');
   const chrome = await chromeLauncher.launch({ chromePath: chromiumPath(), chromeFlags: flags });
-  const rodadas: Farol[] = [];
+  const rodadas: Record<'app' | 'baseline', Farol[]> = { app: [], baseline: [] };
   try {
-    for (let i = 0; i < vezes; i++) {
-      const r = await lighthouse(url, {
-        port: chrome.port,
-        onlyCategories: ['performance'],
-        output: 'json',
-        logLevel: 'error',
-      });
-      const lhr = r?.lhr;
-      if (!lhr) throw new Error(`lighthouse gave no result for ${url}`);
-      rodadas.push({
-        score: (lhr.categories['performance']?.score ?? 0) * 100,
-        fcp: lhr.audits['first-contentful-paint']?.numericValue ?? NaN,
-        lcp: lhr.audits['largest-contentful-paint']?.numericValue ?? NaN,
-        tbt: lhr.audits['total-blocking-time']?.numericValue ?? NaN,
-      });
+    for (let i = 0; i < pares; i++) {
+      // Alternate which goes first, so neither always meets the machine in the same state.
+      const ordem = i % 2 ? (['baseline', 'app'] as const) : (['app', 'baseline'] as const);
+      for (const qual of ordem) {
+        const r = await lighthouse(urls[qual], {
+          port: chrome.port,
+          onlyCategories: ['performance'],
+          output: 'json',
+          logLevel: 'error',
+        });
+        const lhr = r?.lhr;
+        if (!lhr) throw new Error(`lighthouse gave no result for ${urls[qual]}`);
+        const num = (id: string) => lhr.audits[id]?.numericValue ?? NaN;
+        const elemento = snippet(lhr.audits['lcp-breakdown-insight']?.details);
+        rodadas[qual].push({
+          score: (lhr.categories['performance']?.score ?? 0) * 100,
+          fcp: num('first-contentful-paint'),
+          lcp: num('largest-contentful-paint'),
+          tbt: num('total-blocking-time'),
+          si: num('speed-index'),
+          mainThread: num('mainthread-work-breakdown'),
+          tarefasLongas: (
+            (lhr.audits['long-tasks']?.details as { items?: { url?: string; duration?: number }[] })
+              ?.items ?? []
+          ).map((t) => ({ ms: r2(t.duration ?? 0), script: (t.url ?? '').replace(/^.*\//, '') })),
+          lcpElemento: elemento.replace(/base64,[^"]*/, 'base64,…').slice(0, 120),
+        });
+        console.log(
+          `  ${qual}: score ${rodadas[qual].at(-1)!.score}, LCP ${r2(rodadas[qual].at(-1)!.lcp)} ms`,
+        );
+      }
     }
   } finally {
     await chrome.kill();
@@ -105,13 +107,27 @@ async function farol(url: string, vezes = RAPIDO ? 1 : 3): Promise<Farol> {
       // already gone
     }
   }
-  return {
-    score: mediana(rodadas.map((r) => r.score)),
-    fcp: mediana(rodadas.map((r) => r.fcp)),
-    lcp: mediana(rodadas.map((r) => r.lcp)),
-    tbt: mediana(rodadas.map((r) => r.tbt)),
-  };
+  return rodadas;
 }
+
+/** The first HTML snippet anywhere in an audit's details. */
+function snippet(o: unknown): string {
+  if (!o || typeof o !== 'object') return '';
+  const s = (o as { snippet?: unknown }).snippet;
+  if (typeof s === 'string') return s;
+  for (const v of Object.values(o)) {
+    const achado = snippet(v);
+    if (achado) return achado;
+  }
+  return '';
+}
+
+/** Median with the spread (lowest, highest) of a series. */
+const resumo = (xs: number[]) => ({
+  mediana: r2(mediana(xs)),
+  min: r2(Math.min(...xs)),
+  max: r2(Math.max(...xs)),
+});
 
 // --- helpers for the in-app measurements ------------------------------------------------------
 async function entra(page: Page): Promise<{ token: string }> {
@@ -154,41 +170,145 @@ async function comPicoDeHeap<T>(cdp: CDPSession, op: () => Promise<T>) {
 
 // --- 3. Tile tap → service screen painted -----------------------------------------------------
 const TILES: [string, string][] = TILES_DA_HOME.map((t) => [t.rotulo, t.titulo]);
-async function tileParaTela(page: Page, taps = RAPIDO ? 8 : 30): Promise<number[]> {
+/** Taps a tile and resolves with the time until its screen has painted. */
+function tapa(page: Page, rotulo: string, esperado: string): Promise<number> {
+  return page.evaluate(
+    ([rotulo, esperado]) =>
+      new Promise<number>((ok) => {
+        const card = [...document.querySelectorAll('ion-card.tile')].find(
+          (c) => c.textContent?.trim() === rotulo,
+        ) as HTMLElement;
+        const t0 = performance.now();
+        card.click();
+        const espera = () => {
+          const pagina = [...document.querySelectorAll('ion-router-outlet > .ion-page')].find(
+            (p) =>
+              !p.classList.contains('ion-page-invisible') &&
+              p.querySelector('ion-title')?.textContent?.trim() === esperado,
+          );
+          // Painted: the frame after the one in which the screen became visible.
+          if (pagina) requestAnimationFrame(() => setTimeout(() => ok(performance.now() - t0)));
+          else requestAnimationFrame(espera);
+        };
+        espera();
+      }),
+    [rotulo, esperado] as const,
+  );
+}
+
+async function volta(page: Page) {
+  await page.locator('ion-back-button').last().click();
+  await homePronta(page);
+}
+
+async function tileParaTela(page: Page, rodadas = RAPIDO ? 2 : 8) {
   await page.goto(`${APP}home`);
   await homePronta(page);
   await page.waitForTimeout(1500); // preloading of the lazy screens finishes
-  const tempos: number[] = [];
-  for (let i = 0; i < taps; i++) {
-    const [tile, titulo] = TILES[i % TILES.length];
-    const ms = await page.evaluate(
-      ([rotulo, esperado]) =>
-        new Promise<number>((ok) => {
-          const card = [...document.querySelectorAll('ion-card.tile')].find(
-            (c) => c.textContent?.trim() === rotulo,
-          ) as HTMLElement;
-          const t0 = performance.now();
-          card.click();
-          const espera = () => {
-            const pagina = [...document.querySelectorAll('ion-router-outlet > .ion-page')].find(
-              (p) =>
-                !p.classList.contains('ion-page-invisible') &&
-                p.querySelector('ion-title')?.textContent?.trim() === esperado,
-            );
-            // Painted: the frame after the one in which the screen became visible.
-            if (pagina) requestAnimationFrame(() => setTimeout(() => ok(performance.now() - t0)));
-            else requestAnimationFrame(espera);
-          };
-          espera();
-        }),
-      [tile, titulo] as const,
-    );
-    tempos.push(ms);
-    await page.locator('ion-back-button').last().click();
-    await homePronta(page);
-    await page.waitForTimeout(400);
+  const porTile: Record<string, number[]> = {};
+  for (let i = 0; i < rodadas; i++) {
+    for (const [tile, titulo] of TILES) {
+      (porTile[tile] ??= []).push(await tapa(page, tile, titulo));
+      await volta(page);
+      await page.waitForTimeout(400);
+    }
   }
-  return tempos;
+  return porTile;
+}
+
+// --- 3b. Memory over 20 open/close cycles of every screen -------------------------------------
+interface Contagem {
+  ciclo: number;
+  nos: number;
+  ouvintes: number;
+  heapMB: number;
+}
+async function memoria(page: Page, cdp: CDPSession, ciclos = RAPIDO ? 3 : 20) {
+  await page.goto(`${APP}home`);
+  await homePronta(page);
+  await page.waitForTimeout(1500);
+  const conta = async (ciclo: number): Promise<Contagem> => {
+    await page.waitForTimeout(300); // toasts and transitions end
+    await cdp.send('HeapProfiler.collectGarbage');
+    const dom = (await cdp.send('Memory.getDOMCounters')) as {
+      nodes: number;
+      jsEventListeners: number;
+    };
+    const heap = (await cdp.send('Runtime.getHeapUsage')).usedSize;
+    return { ciclo, nos: dom.nodes, ouvintes: dom.jsEventListeners, heapMB: r2(heap / 2 ** 20) };
+  };
+  const contagens: Contagem[] = [];
+  for (let c = 1; c <= ciclos; c++) {
+    for (const [tile, titulo] of TILES) {
+      await tapa(page, tile, titulo);
+      await page.waitForFunction(() => !document.querySelector('ion-loading'));
+      await volta(page);
+    }
+    if (c === 1 || c % 5 === 0 || c === ciclos) contagens.push(await conta(c));
+  }
+  return contagens;
+}
+
+// --- 3c. First "Processando" ------------------------------------------------------------------
+/**
+ * On a fresh start (empty cache): from the tap on "Login" to the frame after the overlay is on
+ * show, and at a start with a stored user, from navigation start to that frame (home's contract
+ * refresh shows it at once).
+ */
+async function primeiroProcessando(browser: Browser, base: string, usuario: string) {
+  // Each start in a context of its own: nothing cached from the one before.
+  const novaPagina = async (usuarioGuardado?: string) => {
+    const contexto = await browser.newContext({ viewport: { width: 412, height: 915 } });
+    const page = await contexto.newPage();
+    page.setDefaultTimeout(30_000);
+    await page.addInitScript((u) => {
+      if (u) localStorage.setItem('usuario', u);
+      document.addEventListener(
+        'ionLoadingDidPresent',
+        () =>
+          requestAnimationFrame(() => {
+            const w = window as unknown as { __processando?: number };
+            w.__processando ??= performance.now();
+          }),
+        { once: true },
+      );
+    }, usuarioGuardado);
+    return { page, fecha: () => contexto.close() };
+  };
+  const quando = async (page: Page) => {
+    await page.waitForFunction(() => (window as { __processando?: number }).__processando);
+    return page.evaluate(() => (window as unknown as { __processando: number }).__processando);
+  };
+
+  const a = await novaPagina();
+  let login: number;
+  try {
+    // Hold the sign-in back and drop it: only the overlay's arrival is measured.
+    await a.page.route(`${AGENCIA}api/login/`, async (rota) => {
+      await new Promise((ok) => setTimeout(ok, 300));
+      await rota.abort();
+    });
+    await a.page.goto(`${base}login`);
+    await a.page.getByLabel('Matrícula/UC').fill(DEMO.uc);
+    await a.page.getByLabel('CPF/Senha').fill(DEMO.senha);
+    await a.page.waitForTimeout(500);
+    const t0 = await a.page.evaluate(() => {
+      const t = performance.now();
+      (document.querySelector('form ion-button[type="submit"]') as HTMLElement).click();
+      return t;
+    });
+    login = (await quando(a.page)) - t0;
+  } finally {
+    await a.fecha();
+  }
+
+  const b = await novaPagina(usuario);
+  try {
+    await b.page.goto(`${base}home`);
+    return { login, inicio: await quando(b.page) };
+  } finally {
+    await b.fecha();
+  }
 }
 
 // --- 4. PDF download through the app vs a plain fetch -----------------------------------------
@@ -310,10 +430,19 @@ passo('building the app (e2e build) and the blank baseline');
 roda('npm', ['run', 'build:e2e']);
 roda('npx', ['ng', 'build', 'baseline']);
 
+// The login screen is the app's first screen; the blank app's is its one page.
 const tamanhos = {
-  app: tamanhoInicial('dist/e2e/browser'),
-  baseline: tamanhoInicial('bench/out/baseline/browser'),
+  app: primeiraTela('dist/e2e/browser', 'app-login'),
+  baseline: primeiraTela('bench/out/baseline/browser', 'app-home'),
+  unidades: Object.fromEntries(
+    ['app-home', 'app-parcelamento', 'app-calculadoraconsumo'].map((s) => [
+      s,
+      unidade('dist/e2e/browser', s),
+    ]),
+  ),
 };
+const carga = () => loadavg().map(r2);
+const cargaInicio = carga();
 
 passo('starting the demo agency server and the static servers');
 const agencia = spawn(
@@ -338,12 +467,13 @@ await new Promise<void>((ok, falha) => {
 const estaticos = [
   await serveStatic('dist/e2e/browser', APP_PORT),
   await serveStatic('bench/out/baseline/browser', BASE_PORT),
+  ...(COMPARA ? [await serveStatic(COMPARA, COMPARA_PORT)] : []),
 ];
 
 let browser: Browser | undefined;
 try {
-  passo('Lighthouse (mobile) on the login screen and on the blank app');
-  const luz = { app: await farol(`${APP}login`), baseline: await farol(BASE) };
+  passo(`Lighthouse (mobile): ${PARES} interleaved pairs, login screen and blank app`);
+  const luz = await farolPares({ app: `${APP}login`, baseline: BASE });
 
   browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   const contexto = await browser.newContext({
@@ -356,96 +486,187 @@ try {
   // A step that cannot happen fails the run instead of hanging it.
   page.setDefaultTimeout(30_000);
   const cdp = await contexto.newCDPSession(page);
-  const { token } = await entra(page);
+  const usuario = await entra(page);
+
+  passo('first "Processando" (fresh start each time)');
+  const processando: Record<string, { login: number[]; inicio: number[] }> = {
+    app: { login: [], inicio: [] },
+    ...(COMPARA ? { compara: { login: [], inicio: [] } } : {}),
+  };
+  for (let i = 0; i < (RAPIDO ? 2 : 15); i++) {
+    for (const [qual, base] of [
+      ['app', APP],
+      ...(COMPARA ? [['compara', `http://127.0.0.1:${COMPARA_PORT}/`]] : []),
+    ]) {
+      const r = await primeiroProcessando(browser, base, JSON.stringify(usuario));
+      processando[qual].login.push(r.login);
+      processando[qual].inicio.push(r.inicio);
+    }
+  }
 
   passo('tile tap → service screen painted');
   const tiles = await tileParaTela(page);
+  passo(`memory: ${RAPIDO ? 3 : 20} open/close cycles of every screen`);
+  const mem = await memoria(page, cdp);
   passo(`PDF download (${PDF_KB / 1024} MB) through the app vs plain fetch`);
-  const pdf = await download(page, cdp, token);
+  const pdf = await download(page, cdp, usuario.token);
   passo(`photo upload (${FOTO_BYTES / 1024 / 1024} MB) through the app vs plain fetch`);
-  const foto = await upload(page, cdp, token);
+  const foto = await upload(page, cdp, usuario.token);
 
   const med = (xs: { ms: number; heap: number }[]) => ({
     ms: r2(mediana(xs.map((x) => x.ms))),
     heapMB: r2(mediana(xs.map((x) => x.heap)) / 1024 / 1024),
   });
+  const semArquivos = (t: Tamanhos) => ({ raw: t.raw, gzip: t.gzip, brotli: t.brotli });
+  const razoes = (a: Tamanhos, b: Tamanhos) => ({
+    raw: r2(a.raw / b.raw),
+    gzip: r2(a.gzip / b.gzip),
+    brotli: r2(a.brotli / b.brotli),
+  });
+  type Resumo = ReturnType<typeof resumo>;
+  const metricas = ['score', 'fcp', 'lcp', 'tbt', 'si', 'mainThread'] as const;
+  const serie = (qual: 'app' | 'baseline', m: (typeof metricas)[number]) =>
+    luz[qual].map((r) => r[m]);
+  const lighthouseResumo = Object.fromEntries(
+    metricas.map((m) => [
+      m,
+      {
+        app: resumo(serie('app', m)),
+        baseline: resumo(serie('baseline', m)),
+        // The ratio inside each pair, then its median: the pairs shared the machine's state.
+        razaoPareada: resumo(serie('app', m).map((v, i) => v / serie('baseline', m)[i])),
+      },
+    ]),
+  ) as Record<(typeof metricas)[number], Record<'app' | 'baseline' | 'razaoPareada', Resumo>>;
+  const lcpSobreFcp = luz.app.map((r) => r2(r.lcp / r.fcp));
+  const todasAsTaps = Object.values(tiles).flat();
   const resultado = {
     quando: new Date().toISOString(),
-    bundle: {
-      app: { ...tamanhos.app },
-      baseline: { ...tamanhos.baseline },
-      razao: {
-        raw: r2(tamanhos.app.raw / tamanhos.baseline.raw),
-        gzip: r2(tamanhos.app.gzip / tamanhos.baseline.gzip),
-        brotli: r2(tamanhos.app.brotli / tamanhos.baseline.brotli),
+    maquina: { cpus: cpus().length, cargaInicio, cargaFim: carga() },
+    tamanhos: {
+      inicial: {
+        app: semArquivos(tamanhos.app.inicial),
+        baseline: semArquivos(tamanhos.baseline.inicial),
+        razao: razoes(tamanhos.app.inicial, tamanhos.baseline.inicial),
       },
+      primeiraTela: {
+        app: semArquivos(tamanhos.app.tela),
+        baseline: semArquivos(tamanhos.baseline.tela),
+        razao: razoes(tamanhos.app.tela, tamanhos.baseline.tela),
+      },
+      unidades: Object.fromEntries(
+        Object.entries(tamanhos.unidades).map(([s, t]) => [s, semArquivos(t)]),
+      ),
     },
     lighthouse: {
-      app: luz.app,
-      baseline: luz.baseline,
-      razao: {
-        score: r2(luz.app.score / luz.baseline.score),
-        fcp: r2(luz.app.fcp / luz.baseline.fcp),
-        lcp: r2(luz.app.lcp / luz.baseline.lcp),
-        tbt: luz.baseline.tbt ? r2(luz.app.tbt / luz.baseline.tbt) : null,
-      },
+      pares: PARES,
+      ...lighthouseResumo,
+      lcpSobreFcp: { app: lcpSobreFcp, acimaDe105: lcpSobreFcp.filter((x) => x > 1.05).length },
+      lcpElementos: [...new Set(luz.app.map((r) => r.lcpElemento))],
+      rodadas: luz,
     },
-    tile: { medianaMs: r2(mediana(tiles)), p95Ms: r2(p95(tiles)), amostras: tiles.map(r2) },
+    processando: Object.fromEntries(
+      Object.entries(processando).map(([q, v]) => [
+        q,
+        { login: resumo(v.login), inicio: resumo(v.inicio) },
+      ]),
+    ),
+    tile: {
+      geral: { medianaMs: r2(mediana(todasAsTaps)), p95Ms: r2(p95(todasAsTaps)) },
+      porTile: Object.fromEntries(
+        Object.entries(tiles).map(([t, xs]) => [
+          t,
+          { medianaMs: r2(mediana(xs)), p95Ms: r2(p95(xs)), amostras: xs.map(r2) },
+        ]),
+      ),
+    },
+    memoria: mem,
     pdf: { app: med(pdf.app), fetch: med(pdf.cru) },
     foto: { app: med(foto.app), fetch: med(foto.cru) },
   };
   writeFileSync(join(OUT, 'resultado.json'), JSON.stringify(resultado, null, 2));
 
-  const kb = (b: number) => `${(b / 1024).toFixed(1)} kB`;
+  const kb = (t: { raw: number; gzip: number; brotli: number }) =>
+    [t.raw, t.gzip, t.brotli].map((b) => (b / 1024).toFixed(1)).join(' / ') + ' kB';
+  const vezes = (r: { raw: number; gzip: number; brotli: number }) =>
+    `${r.raw}× / ${r.gzip}× / ${r.brotli}×`;
+  const spread = (r: { mediana: number; min: number; max: number }) =>
+    `${r.mediana} (${r.min}–${r.max})`;
+  const L = resultado.lighthouse;
   const linhas: [string, string, string, string][] = [
     [
-      'initial JS+CSS raw',
-      kb(tamanhos.app.raw),
-      kb(tamanhos.baseline.raw),
-      `${resultado.bundle.razao.raw}×`,
+      'initial JS+CSS raw / gzip / brotli',
+      kb(resultado.tamanhos.inicial.app),
+      kb(resultado.tamanhos.inicial.baseline),
+      vezes(resultado.tamanhos.inicial.razao),
     ],
     [
-      'initial JS+CSS gzip',
-      kb(tamanhos.app.gzip),
-      kb(tamanhos.baseline.gzip),
-      `${resultado.bundle.razao.gzip}×`,
+      'first screen total (initial + its unit and static imports)',
+      kb(resultado.tamanhos.primeiraTela.app),
+      kb(resultado.tamanhos.primeiraTela.baseline),
+      vezes(resultado.tamanhos.primeiraTela.razao),
     ],
+    ...Object.entries(resultado.tamanhos.unidades).map(
+      ([s, t]) =>
+        [`unit ${s} (beyond start-up)`, kb(t), '', ''] as [string, string, string, string],
+    ),
+    ...(
+      [
+        ['Lighthouse score', 'score'],
+        ['FCP (ms)', 'fcp'],
+        ['LCP (ms)', 'lcp'],
+        ['TBT (ms)', 'tbt'],
+        ['Speed Index (ms)', 'si'],
+        ['main-thread work (ms)', 'mainThread'],
+      ] as const
+    ).map(
+      ([rotulo, m]) =>
+        [
+          `${rotulo}, median (min–max)`,
+          spread(L[m].app),
+          spread(L[m].baseline),
+          `${spread(L[m].razaoPareada)}×`,
+        ] as [string, string, string, string],
+    ),
     [
-      'initial JS+CSS brotli',
-      kb(tamanhos.app.brotli),
-      kb(tamanhos.baseline.brotli),
-      `${resultado.bundle.razao.brotli}×`,
+      'LCP / FCP per run (app)',
+      L.lcpSobreFcp.app.join(', '),
+      '',
+      `${L.lcpSobreFcp.acimaDe105} of ${PARES} above 1.05`,
     ],
+    ...Object.entries(resultado.processando).flatMap(([q, v]) => [
+      [`first "Processando" after "Login" (ms), ${q}`, spread(v.login), '', ''] as [
+        string,
+        string,
+        string,
+        string,
+      ],
+      [
+        `first "Processando" from navigation start, stored user (ms), ${q}`,
+        spread(v.inicio),
+        '',
+        '',
+      ] as [string, string, string, string],
+    ]),
     [
-      'Lighthouse score',
-      String(luz.app.score),
-      String(luz.baseline.score),
-      `${resultado.lighthouse.razao.score}×`,
-    ],
-    [
-      'FCP (ms)',
-      String(r2(luz.app.fcp)),
-      String(r2(luz.baseline.fcp)),
-      `${resultado.lighthouse.razao.fcp}×`,
-    ],
-    [
-      'LCP (ms)',
-      String(r2(luz.app.lcp)),
-      String(r2(luz.baseline.lcp)),
-      `${resultado.lighthouse.razao.lcp}×`,
-    ],
-    [
-      'TBT (ms)',
-      String(r2(luz.app.tbt)),
-      String(r2(luz.baseline.tbt)),
-      `${resultado.lighthouse.razao.tbt ?? '-'}×`,
-    ],
-    [
-      'tile → screen median / p95 (ms)',
-      `${resultado.tile.medianaMs} / ${resultado.tile.p95Ms}`,
+      'tile → screen median / p95 (ms), all tiles',
+      `${resultado.tile.geral.medianaMs} / ${resultado.tile.geral.p95Ms}`,
       '',
       '',
     ],
+    ...Object.entries(resultado.tile.porTile).map(
+      ([t, v]) =>
+        [`  ${t}`, `${v.medianaMs} / ${v.p95Ms}`, '', ''] as [string, string, string, string],
+    ),
+    ...mem.map(
+      (c) =>
+        [
+          `memory after cycle ${c.ciclo}: DOM nodes / listeners / heap after GC`,
+          `${c.nos} / ${c.ouvintes} / ${c.heapMB} MB`,
+          '',
+          '',
+        ] as [string, string, string, string],
+    ),
     [
       'PDF 5 MB: time (ms)',
       String(resultado.pdf.app.ms),
@@ -479,6 +700,17 @@ try {
       ...linhas.map((l) => `| ${l.join(' | ')} |`),
     ].join('\n'),
   );
+  console.log(
+    `\nmachine: ${resultado.maquina.cpus} CPUs, load average (1/5/15 min) ` +
+      `${cargaInicio.join(' / ')} at start, ${resultado.maquina.cargaFim.join(' / ')} at end`,
+  );
+  console.log(`LCP elements (app): ${L.lcpElementos.join(' | ')}`);
+  for (const qual of ['app', 'baseline'] as const) {
+    console.log(`long tasks per run (${qual}): `);
+    for (const r of luz[qual]) {
+      console.log(`  ${r.tarefasLongas.map((t) => `${t.ms} ms ${t.script}`).join(', ')}`);
+    }
+  }
 } finally {
   await browser?.close();
   estaticos.forEach((s) => s.close());

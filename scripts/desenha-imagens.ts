@@ -1,7 +1,7 @@
 // Draws the app's own pictures (icon and contact banner) from SVG with the system Chromium.
 // Run: npx node scripts/desenha-imagens.ts
 import { chromium } from '@playwright/test';
-import { readFileSync, readdirSync, statSync } from 'node:fs';
+import { readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium.ts';
 
@@ -75,6 +75,18 @@ async function desenha(
 // The app shows the icon at 96 px; the large copy feeds the native icon and splash generators.
 await desenha(ICONE, 1024, 1024, 'resources/icon.png', 'png');
 await desenha(ICONE, 1024, 1024, 'public/assets/icon/icon.png', 'png', 0.28125);
+// The start-up shell's copy, at its shown size: index.html carries it inline, so it paints with
+// the page's very first frame (a separate request arrived after it, a later largest paint).
+await desenha(ICONE, 1024, 1024, 'public/assets/icon/abertura.png', 'png', 0.09375);
+const inline = `data:image/png;base64,${readFileSync('public/assets/icon/abertura.png').toString('base64')}`;
+const indice = readFileSync('src/index.html', 'utf8');
+writeFileSync(
+  'src/index.html',
+  indice.replace(
+    /(id="abertura-icone"\s+src=")[^"]*(")/,
+    (_, a: string, b: string) => a + inline + b,
+  ),
+);
 await desenha(splash('#00539b'), 2732, 2732, 'resources/splash.png', 'png');
 await desenha(splash('#121212'), 2732, 2732, 'resources/splash-dark.png', 'png');
 await desenha(BANNER, 1080, 1350, 'public/assets/imagens/banner_faleconosco.jpeg', 'jpeg');

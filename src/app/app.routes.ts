@@ -1,4 +1,7 @@
 import type { Routes } from '@angular/router';
+import type { Precarga } from './core/navegacao/preload-depois-da-primeira-tela';
+
+const precarga = (regra: Precarga) => ({ precarga: regra });
 
 const comModal = (
   tela: Routes[number]['loadComponent'],
@@ -12,13 +15,23 @@ export const routes: Routes = [
   { path: '', redirectTo: 'home', pathMatch: 'full' },
   {
     path: 'home',
+    data: precarga('primeira-tela-em-uso'),
     loadComponent: () => {
       // A first start goes on to login: fetch its unit alongside rather than after home's.
       void import('./login/login.page');
-      return import('./home/home.page').then((m) => m.HomePage);
+      // Home shows "Processando" as it appears (its contract refresh): let it wait for the
+      // overlay's code too, not the other way round.
+      return Promise.all([
+        import('./home/home.page'),
+        import('@ionic/angular/loading-controller'),
+      ]).then(([m]) => m.HomePage);
     },
   },
-  { path: 'tabs', loadChildren: () => import('./tabs/tabs.routes').then((m) => m.routes) },
+  {
+    path: 'tabs',
+    data: precarga('nunca'),
+    loadChildren: () => import('./tabs/tabs.routes').then((m) => m.routes),
+  },
   { path: 'login', loadComponent: () => import('./login/login.page').then((m) => m.LoginPage) },
   {
     path: 'segundavia',

@@ -15,6 +15,8 @@ export const PORTAS = {
   /** The e2e build and the blank baseline app as the benchmark serves them. */
   appBench: 8796,
   baseBench: 8795,
+  /** The benchmark's side-by-side comparison page. */
+  comparaBench: 8794,
 } as const;
 
 export const URL_AGENCIA_DEMO = `http://localhost:${PORTAS.agencia}/`;

@@ -1,10 +1,14 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import type { ComponentFixture } from '@angular/core/testing';
 import { TestBed } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
+import { popoverController } from '@ionic/core/components';
+import { vi } from 'vitest';
 import { parametros } from '../../core/parametros-app';
 import type { ResultadoCategoria } from '../../core/model';
 import { ambiente, settle, type Ambiente } from '../../../testing/fakes';
 import { CalculadoraconsumoPage } from './calculadoraconsumo.page';
+import { EscolhaTarifaComponent } from './escolha-tarifa.component';
 
 const ESTRUTURAS = `${parametros.url}api/estruturas/?format=json`;
 const SIMULADOR = `${parametros.url}api/simulador/`;
@@ -40,7 +44,7 @@ describe('CalculadoraconsumoPage', () => {
     expect(req.request.headers.get('Authorization')).toBe('Token tk');
     expect(amb.feedback.abertos).toBe(1);
     fixture.detectChanges();
-    expect(fixture.nativeElement.querySelector('ion-select')).toBeNull();
+    expect(select(fixture)).toBeNull();
     if (typeof estruturas === 'number') req.flush('x', { status: estruturas, statusText: 'x' });
     else req.flush(estruturas);
     await settle();
@@ -50,7 +54,7 @@ describe('CalculadoraconsumoPage', () => {
   }
 
   const select = (fixture: Tela) =>
-    fixture.nativeElement.querySelector('ion-select') as HTMLIonSelectElement | null;
+    fixture.nativeElement.querySelector('app-escolha-tarifa') as HTMLElement | null;
 
   function digita(fixture: Tela, label: string, valor: string) {
     const el = [...fixture.nativeElement.querySelectorAll('ion-input')].find(
@@ -61,10 +65,20 @@ describe('CalculadoraconsumoPage', () => {
     fixture.detectChanges();
   }
 
-  function escolhe(fixture: Tela, valor: number | string) {
-    const el = select(fixture)!;
-    el.value = valor;
-    el.dispatchEvent(new CustomEvent('ionChange', { detail: { value: valor } }));
+  /** Opens the "Tarifa" popover and picks the option with this value, as a tap would. */
+  async function escolhe(fixture: Tela, valor: number | string) {
+    const create = vi.spyOn(popoverController, 'create').mockResolvedValue({
+      present: async () => undefined,
+      onDidDismiss: () => new Promise(() => undefined),
+    } as unknown as HTMLIonPopoverElement);
+    (select(fixture)!.querySelector('button') as HTMLButtonElement).click();
+    await settle();
+    const opcoes = create.mock.calls[0][0].componentProps!['options'] as {
+      value: number | string;
+      handler: (v: number | string) => void;
+    }[];
+    opcoes.find((o) => o.value === valor)!.handler(valor);
+    create.mockRestore();
     fixture.detectChanges();
   }
 
@@ -95,24 +109,13 @@ describe('CalculadoraconsumoPage', () => {
     expect(el.querySelector('ion-card-title')?.textContent).toBe(
       'Informe os dados para fazer o cálculo',
     );
-    const tarifa = select(fixture)!;
-    expect([tarifa.interface, tarifa.placeholder]).toEqual(['popover', 'Selecione']);
     // Marked required for the eye (asterisk) and the ear (its name); it blocks nothing.
-    expect(tarifa.querySelector('[slot="label"]')?.textContent?.replace(/\s+/g, ' ').trim()).toBe(
-      'Tarifa *',
-    );
-    expect(tarifa.shadowRoot?.querySelector('button')?.getAttribute('aria-label')).toContain(
-      'Tarifa (obrigatório)',
-    );
-    expect(
-      [...tarifa.querySelectorAll('ion-select-option')].map((o) => [
-        (o as HTMLIonSelectOptionElement).value,
-        o.textContent,
-      ]),
-    ).toEqual([
-      [1, 'Residencial padrão'],
-      ['2', 'Social'],
-    ]);
+    const tarifa = select(fixture)!.querySelector('button')!;
+    expect(tarifa.textContent).toContain('Selecione');
+    expect(tarifa.querySelector('ion-text[color="danger"]')?.textContent).toBe('*');
+    expect(tarifa.getAttribute('aria-label')).toBe('Tarifa (obrigatório), Selecione');
+    const escolha = fixture.debugElement.query(By.directive(EscolhaTarifaComponent));
+    expect(escolha.componentInstance.opcoes()).toEqual(lista);
     const inputs = [...el.querySelectorAll('ion-input')] as HTMLIonInputElement[];
     expect(inputs.map((i) => [i.label, i.type, i.value])).toEqual([
       ['Consumo residencial', 'number', 0],
@@ -126,7 +129,8 @@ describe('CalculadoraconsumoPage', () => {
   it('an empty tariff list still shows the choice, with nothing to pick', async () => {
     const fixture = await cria([]);
     expect(select(fixture)).not.toBeNull();
-    expect(select(fixture)!.querySelectorAll('ion-select-option')).toHaveLength(0);
+    const escolha = fixture.debugElement.query(By.directive(EscolhaTarifaComponent));
+    expect(escolha.componentInstance.opcoes()).toEqual([]);
   });
 
   it.each([
@@ -160,7 +164,7 @@ describe('CalculadoraconsumoPage', () => {
     ['arrived, text id chosen', lista, '2', '2'],
   ] as const)('simulation body: list %s', async (_, estruturas, escolha, estrutura) => {
     const fixture = await cria(estruturas as object[] | number);
-    if (escolha !== null) escolhe(fixture, escolha);
+    if (escolha !== null) await escolhe(fixture, escolha);
     const req = await calcula(fixture, { result: [] });
     const consumos = { consumo_res: 0, consumo_com: 0, consumo_ind: 0, consumo_pub: 0 };
     expect(req.request.body).toStrictEqual(
@@ -248,7 +252,7 @@ describe('CalculadoraconsumoPage', () => {
 
   it('writes nothing to the store', async () => {
     const fixture = await cria(lista);
-    escolhe(fixture, 1);
+    await escolhe(fixture, 1);
     await calcula(fixture, { result: [categoria('Residencial', 1, 2)] });
     expect([...amb.store.dados.keys()]).toEqual(['usuario']);
   });

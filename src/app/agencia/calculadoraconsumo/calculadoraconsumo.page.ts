@@ -10,9 +10,6 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { IonText } from '@ionic/angular/ion-text';
 import { umaVez } from '../../core/acao/uma-vez';
 import { AgenciaApi } from '../../core/agencia/agencia-api.service';
 import { FeedbackService } from '../../core/feedback/feedback.service';
@@ -24,6 +21,7 @@ import type {
 } from '../../core/model';
 import { sessaoDaTela } from '../../core/sessao-da-tela';
 import { BarraTituloComponent } from '../../core/ui/barra-titulo.component';
+import { EscolhaTarifaComponent } from './escolha-tarifa.component';
 import { CONSUMOS, corpoSimulacao, resultadoDe } from './simulacao';
 
 const figura = () => new FormControl<number | null>(0);
@@ -42,9 +40,7 @@ const figura = () => new FormControl<number | null>(0);
     IonList,
     IonItem,
     IonLabel,
-    IonSelect,
-    IonSelectOption,
-    IonText,
+    EscolhaTarifaComponent,
     IonInput,
     IonButton,
   ],

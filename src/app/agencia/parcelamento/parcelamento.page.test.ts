@@ -113,7 +113,13 @@ describe('ParcelamentoPage', () => {
   const aVista = (f: Fixture) => checkboxes(f).find((c) => c.textContent === 'PAGAMENTO A VISTA')!;
 
   async function escolheData(f: Fixture, valor: string) {
-    const datetime = el(f).querySelector('ion-datetime') as HTMLIonDatetimeElement;
+    // The calendar exists only while its dialog is open, and the dialog moves out of the page.
+    (el(f).querySelector('app-data-vencimento ion-item') as HTMLElement).click();
+    f.detectChanges();
+    await settle();
+    const datetime = [...document.querySelectorAll('ion-datetime')].at(
+      -1,
+    ) as HTMLIonDatetimeElement;
     datetime.value = valor;
     datetime.dispatchEvent(new CustomEvent('ionChange', { detail: { value: valor } }));
     f.detectChanges();

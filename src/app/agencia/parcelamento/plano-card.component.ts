@@ -3,7 +3,6 @@ import {
   Component,
   afterNextRender,
   input,
-  signal,
   viewChild,
 } from '@angular/core';
 import { ReactiveFormsModule } from '@angular/forms';
@@ -12,21 +11,19 @@ import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
-import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonModal } from '@ionic/angular/ion-modal';
 import type { ParametrosCobranca, SolicitacaoParcelamento } from '../../core/model';
 import { exibe } from '../../core/service/numeros';
+import { DataVencimentoComponent } from './data-vencimento.component';
 import type { FormParcelamento } from './formulario';
 
 /** Cash mode, down payment, due date, quantity and grace, and the figures they give. */
 @Component({
   selector: 'app-plano-card',
   templateUrl: './plano-card.component.html',
-  styleUrl: './plano-card.component.scss',
   imports: [
     ReactiveFormsModule,
     IonCard,
@@ -38,8 +35,7 @@ import type { FormParcelamento } from './formulario';
     IonLabel,
     IonCheckbox,
     IonInput,
-    IonModal,
-    IonDatetime,
+    DataVencimentoComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -52,7 +48,6 @@ export class PlanoCardComponent {
   readonly vencimento = input.required<string>();
 
   protected readonly exibe = exibe;
-  protected readonly calendario = signal(false);
   private readonly entrada = viewChild('entrada', { read: IonInput });
 
   constructor() {

@@ -18,6 +18,7 @@ describe('FeedbackService', () => {
   let alertCtrl: ReturnType<typeof ctrl>;
   let exit: { exit: ReturnType<typeof vi.fn> };
   let feedback: FeedbackService;
+  let criados: string[];
 
   beforeEach(() => {
     loading = overlay();
@@ -28,15 +29,30 @@ describe('FeedbackService', () => {
     alertCtrl = ctrl();
     alertCtrl.create.mockResolvedValue(overlay());
     exit = { exit: vi.fn(async () => undefined) };
+    criados = [];
+    const registra = (nome: string, valor: unknown) => () => (criados.push(nome), valor);
     TestBed.configureTestingModule({
       providers: [
-        { provide: LoadingController, useValue: loadingCtrl },
-        { provide: ToastController, useValue: toastCtrl },
-        { provide: AlertController, useValue: alertCtrl },
+        { provide: LoadingController, useFactory: registra('loading', loadingCtrl) },
+        { provide: ToastController, useFactory: registra('toast', toastCtrl) },
+        { provide: AlertController, useFactory: registra('alert', alertCtrl) },
         { provide: AppExit, useValue: exit },
       ],
     });
     feedback = TestBed.inject(FeedbackService);
+  });
+
+  it('readies the loading overlay by itself; toasts and alerts only on first use, once', async () => {
+    expect(criados).toEqual([]);
+    await vi.waitFor(() => expect(criados).toEqual(['loading']));
+    await feedback.presentLoading();
+    await feedback.presentLoading();
+    expect(criados).toEqual(['loading']);
+    await feedback.alertExit();
+    await feedback.alertExit();
+    expect(criados).toEqual(['loading', 'alert']);
+    feedback.criaToast('success', 'ok', 'Logado');
+    await vi.waitFor(() => expect(criados).toEqual(['loading', 'alert', 'toast']));
   });
 
   it('comProcessando shows "Processando" first and closes it on success and on failure', async () => {
@@ -54,6 +70,7 @@ describe('FeedbackService', () => {
   it('toasts sit at the bottom in the colour of their kind, 3 s unless told otherwise', async () => {
     feedback.criaToast('success', 'ok', 'Logado');
     feedback.criaToast('danger', 'a\nb', 'Erro', 5000);
+    await vi.waitFor(() => expect(toastCtrl.create).toHaveBeenCalledTimes(2));
     expect(toastCtrl.create.mock.calls.map((c) => c[0])).toEqual([
       { message: 'ok', header: 'Logado', duration: 3000, position: 'bottom', color: 'success' },
       { message: 'a\nb', header: 'Erro', duration: 5000, position: 'bottom', color: 'danger' },

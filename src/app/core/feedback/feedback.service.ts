@@ -1,7 +1,7 @@
-import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { Injectable, Injector, inject, type ProviderToken } from '@angular/core';
+import type { AlertController } from '@ionic/angular/alert-controller';
+import type { LoadingController } from '@ionic/angular/loading-controller';
+import type { ToastController } from '@ionic/angular/toast-controller';
 import { AppExit } from '../platform/app-exit';
 import { mensagemErro, type Variante400 } from '../agencia/erros';
 import { anunciaConforme } from './anuncio';
@@ -11,17 +11,36 @@ export type TipoToast = 'success' | 'danger';
 /** The loading overlay, toasts and alerts every screen shares. */
 @Injectable({ providedIn: 'root' })
 export class FeedbackService {
-  private readonly loadingCtrl = inject(LoadingController);
-  private readonly toastCtrl = inject(ToastController);
-  private readonly alertCtrl = inject(AlertController);
+  private readonly injector = inject(Injector);
   private readonly appExit = inject(AppExit);
+
+  // The overlays' code is not part of any screen's own: toasts and alerts are fetched on first
+  // use. The loading overlay is fetched as soon as a screen asks for this service, though, since
+  // a start with a stored user shows "Processando" at once and must not wait for it.
+  private readonly loadingCtrl = sobDemanda(this.injector, () =>
+    moduloLoading().then((m) => m.LoadingController),
+  );
+  private readonly toastCtrl = sobDemanda(this.injector, () =>
+    import('@ionic/angular/toast-controller').then((m) => m.ToastController),
+  );
+  private readonly alertCtrl = sobDemanda(this.injector, () =>
+    import('@ionic/angular/alert-controller').then((m) => m.AlertController),
+  );
+
+  constructor() {
+    // Fetched now, made ready (its elements defined) once the first screen leaves the thread idle.
+    moduloLoading()
+      .then(() => quandoOcioso(() => void this.loadingCtrl().catch(() => undefined)))
+      .catch(() => undefined);
+  }
 
   /**
    * Shows "Processando" and resolves once it is on screen. It appears at once, without the
    * fade-in: every operation waits for it before it starts its work.
    */
   async presentLoading(): Promise<HTMLIonLoadingElement> {
-    const loading = await this.loadingCtrl.create({ message: 'Processando', animated: false });
+    const ctrl = await this.loadingCtrl();
+    const loading = await ctrl.create({ message: 'Processando', animated: false });
     await loading.present();
     return loading;
   }
@@ -41,8 +60,10 @@ export class FeedbackService {
 
   /** Shown, not awaited: the screen goes on and the toast outlives a navigation. */
   criaToast(tipo: TipoToast, mensagem: string, header: string, duration = 3000): void {
-    void this.toastCtrl
-      .create({ message: mensagem, header, duration, position: 'bottom', color: tipo })
+    void this.toastCtrl()
+      .then((ctrl) =>
+        ctrl.create({ message: mensagem, header, duration, position: 'bottom', color: tipo }),
+      )
       .then((toast) => anunciaConforme(toast, tipo).present());
   }
 
@@ -53,7 +74,8 @@ export class FeedbackService {
   }
 
   async alertExit(): Promise<void> {
-    const alert = await this.alertCtrl.create({
+    const ctrl = await this.alertCtrl();
+    const alert = await ctrl.create({
       header: 'Fechar aplicativo',
       message: 'Você deseja sair do app?',
       buttons: [
@@ -65,7 +87,33 @@ export class FeedbackService {
   }
 
   async alerta(header: string, message: string): Promise<void> {
-    const alert = await this.alertCtrl.create({ header, message, buttons: ['Ok'] });
+    const ctrl = await this.alertCtrl();
+    const alert = await ctrl.create({ header, message, buttons: ['Ok'] });
     await alert.present();
   }
+}
+
+const moduloLoading = () => import('@ionic/angular/loading-controller');
+
+function quandoOcioso(fn: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(fn, { timeout: 1000 });
+  else setTimeout(fn, 0);
+}
+
+type Controlador = LoadingController | ToastController | AlertController;
+
+/** The controller behind `carrega`, fetched the first time it is asked for. */
+function sobDemanda<T extends Controlador>(
+  injector: Injector,
+  carrega: () => Promise<ProviderToken<T>>,
+): () => Promise<T> {
+  let pronto: Promise<T> | undefined;
+  return () => {
+    if (!pronto) {
+      pronto = carrega().then((classe) => injector.get(classe));
+      // A fetch that failed is tried again at the next use rather than never.
+      pronto.catch(() => (pronto = undefined));
+    }
+    return pronto;
+  };
 }

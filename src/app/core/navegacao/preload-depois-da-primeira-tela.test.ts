@@ -1,35 +1,116 @@
 import { TestBed } from '@angular/core/testing';
-import { NavigationEnd, Router } from '@angular/router';
+import { NavigationEnd, NavigationStart, Router, type Route } from '@angular/router';
 import { Subject, of } from 'rxjs';
 import { vi } from 'vitest';
-import { PreloadDepoisDaPrimeiraTela } from './preload-depois-da-primeira-tela';
+import { routes } from '../../app.routes';
+import {
+  ESPERA_EM_EXIBICAO_MS,
+  PreloadDepoisDaPrimeiraTela,
+  podePrecarregar,
+  precargaDe,
+} from './preload-depois-da-primeira-tela';
 
-describe('PreloadDepoisDaPrimeiraTela', () => {
-  it('loads every lazy screen, but only once the first screen is on show', () => {
-    vi.useFakeTimers();
-    const eventos = new Subject<unknown>();
-    TestBed.configureTestingModule({
-      providers: [{ provide: Router, useValue: { events: eventos } }],
-    });
-    const estrategia = TestBed.inject(PreloadDepoisDaPrimeiraTela);
-    const carregadas: string[] = [];
-    for (const tela of ['segundavia', 'parcelamento']) {
+describe('preloading', () => {
+  it.each([
+    // [rule, screen on show, touched or typed yet, may fetch]
+    ['primeira-tela-em-uso', null, true, false],
+    ['primeira-tela-em-uso', 'login', false, false],
+    ['primeira-tela-em-uso', 'login', true, true],
+    ['depois-da-home', null, true, false],
+    ['depois-da-home', 'login', true, false],
+    ['depois-da-home', 'segundavia', true, false],
+    ['depois-da-home', 'home', false, true],
+    ['nunca', 'home', true, false],
+  ] as const)('rule %s with %s on show (in use: %s): %s', (regra, tela, emUso, pode) => {
+    expect(podePrecarregar(regra, tela, emUso)).toBe(pode);
+  });
+
+  it('the route table: home with the first screen, the tab area never, the rest after home', () => {
+    const regras = (rs: Route[], pai = ''): [string, string][] =>
+      rs.flatMap((r) => {
+        const caminho = [pai, r.path].filter(Boolean).join('/');
+        const proprio: [string, string][] =
+          r.loadComponent || r.loadChildren ? [[caminho, precargaDe(r)]] : [];
+        return [...proprio, ...regras(r.children ?? [], caminho)];
+      });
+    const tabela = Object.fromEntries(regras(routes));
+    expect(tabela['home']).toBe('primeira-tela-em-uso');
+    expect(tabela['tabs']).toBe('nunca');
+    const resto = Object.entries(tabela).filter(([c]) => c !== 'home' && c !== 'tabs');
+    expect(resto.map(([c]) => c)).toContain('parcelamento/modal');
+    expect(resto.map(([c]) => c)).toContain('login');
+    expect(new Set(resto.map(([, r]) => r))).toEqual(new Set(['depois-da-home']));
+  });
+
+  describe('PreloadDepoisDaPrimeiraTela', () => {
+    let eventos: Subject<unknown>;
+    let estrategia: PreloadDepoisDaPrimeiraTela;
+    let carregadas: string[];
+    const pede = (path: string, precarga?: string) =>
       estrategia
-        .preload({ path: tela }, () => of(tela))
-        .subscribe((t) => carregadas.push(t as string));
-    }
-    vi.advanceTimersByTime(5000);
-    expect(carregadas).toEqual([]);
-    eventos.next(new NavigationEnd(1, '/home', '/login'));
-    vi.advanceTimersByTime(299);
-    expect(carregadas).toEqual([]);
-    vi.advanceTimersByTime(1);
-    expect(carregadas).toEqual(['segundavia', 'parcelamento']);
-    // Asked later (the router asks after each navigation): loads at once.
-    estrategia
-      .preload({ path: 'faleconosco' }, () => of('faleconosco'))
-      .subscribe((t) => carregadas.push(t as string));
-    expect(carregadas).toEqual(['segundavia', 'parcelamento', 'faleconosco']);
-    vi.useRealTimers();
+        .preload({ path, data: precarga ? { precarga } : undefined }, () => of(path))
+        .subscribe((t) => t && carregadas.push(t as string));
+    const navega = (url: string) => {
+      eventos.next(new NavigationStart(1, url));
+      eventos.next(new NavigationEnd(1, url, url));
+    };
+
+    beforeEach(() => {
+      vi.useFakeTimers();
+      eventos = new Subject<unknown>();
+      TestBed.configureTestingModule({
+        providers: [{ provide: Router, useValue: { events: eventos } }],
+      });
+      estrategia = TestBed.inject(PreloadDepoisDaPrimeiraTela);
+      carregadas = [];
+    });
+    afterEach(() => vi.useRealTimers());
+
+    it('from the login screen only home, once in use; the service screens once home shows', () => {
+      pede('home', 'primeira-tela-em-uso');
+      pede('segundavia');
+      pede('tabs', 'nunca');
+      vi.advanceTimersByTime(5000);
+      expect(carregadas).toEqual([]);
+
+      navega('/login');
+      vi.advanceTimersByTime(60_000);
+      expect(carregadas).toEqual([]);
+      // A screen moving the focus by itself is no use of it.
+      document.body.dispatchEvent(new Event('focusin', { bubbles: true }));
+      expect(carregadas).toEqual([]);
+      document.body.dispatchEvent(new Event('keydown', { bubbles: true }));
+      expect(carregadas).toEqual(['home']);
+      vi.advanceTimersByTime(60_000);
+      expect(carregadas).toEqual(['home']);
+
+      navega('/home');
+      vi.advanceTimersByTime(ESPERA_EM_EXIBICAO_MS);
+      expect(carregadas).toEqual(['home', 'segundavia']);
+      // Asked later (the router asks after each navigation): loads at once; tabs still never.
+      pede('faleconosco');
+      pede('tabs', 'nunca');
+      vi.advanceTimersByTime(60_000);
+      expect(carregadas).toEqual(['home', 'segundavia', 'faleconosco']);
+    });
+
+    it('a touch before any screen shows waits for one; home going on to login was never on show', () => {
+      pede('home', 'primeira-tela-em-uso');
+      document.body.dispatchEvent(new Event('pointerdown', { bubbles: true }));
+      expect(carregadas).toEqual([]);
+      pede('segundavia');
+      navega('/home');
+      vi.advanceTimersByTime(ESPERA_EM_EXIBICAO_MS / 2);
+      navega('/login');
+      vi.advanceTimersByTime(ESPERA_EM_EXIBICAO_MS - 1);
+      expect(carregadas).toEqual([]);
+      vi.advanceTimersByTime(1);
+      expect(carregadas).toEqual(['home']);
+      vi.advanceTimersByTime(60_000);
+      expect(carregadas).toEqual(['home']);
+      navega('/home?x=1');
+      vi.advanceTimersByTime(ESPERA_EM_EXIBICAO_MS);
+      expect(carregadas).toEqual(['home', 'segundavia']);
+    });
   });
 });

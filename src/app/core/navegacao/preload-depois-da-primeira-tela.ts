@@ -1,31 +1,115 @@
 import { Injectable, inject } from '@angular/core';
-import { NavigationEnd, Router, type PreloadingStrategy, type Route } from '@angular/router';
-import { type Observable, ReplaySubject, filter, first, switchMap, timer } from 'rxjs';
+import {
+  NavigationEnd,
+  NavigationStart,
+  Router,
+  type PreloadingStrategy,
+  type Route,
+} from '@angular/router';
+import { DOCUMENT } from '@angular/common';
+import {
+  EMPTY,
+  type Observable,
+  combineLatest,
+  filter,
+  first,
+  fromEvent,
+  map,
+  merge,
+  of,
+  shareReplay,
+  startWith,
+  switchMap,
+  timer,
+} from 'rxjs';
+
+/** When a lazy unit may be fetched in the background (`data.precarga` of its route). */
+export type Precarga = 'primeira-tela-em-uso' | 'depois-da-home' | 'nunca';
+
+/** A screen counts as on show once it has stayed the current one for this long. */
+export const ESPERA_EM_EXIBICAO_MS = 300;
+
+export function precargaDe(route: Route): Precarga {
+  return (route.data?.['precarga'] as Precarga | undefined) ?? 'depois-da-home';
+}
 
 /**
- * Loads every lazy screen in the background, as PreloadAllModules does, but only once the
- * first screen is on show: the preloads then no longer compete with what the user waits for.
+ * Whether a unit with the given rule may be fetched now, given the screen on show (null while
+ * none is) and whether the user has touched or typed yet. Home's unit waits for the first
+ * screen to be on show and in use (a start at login: home is needed only after a sign-in, which
+ * takes the user's hands); the service screens wait for home, so they never compete with the
+ * login screen; the demo tab area is never fetched unasked.
+ */
+export function podePrecarregar(
+  regra: Precarga,
+  emExibicao: string | null,
+  emUso: boolean,
+): boolean {
+  switch (regra) {
+    case 'primeira-tela-em-uso':
+      return emExibicao !== null && emUso;
+    case 'depois-da-home':
+      return emExibicao === 'home';
+    case 'nunca':
+      return false;
+  }
+}
+
+/**
+ * Loads the lazy screens in the background once the right screen is on show: home's after the
+ * first screen, every service screen after home (still well before a tile can be tapped).
  */
 @Injectable({ providedIn: 'root' })
 export class PreloadDepoisDaPrimeiraTela implements PreloadingStrategy {
-  // Remembered, because the router asks to preload from within that very navigation's end.
-  private readonly primeiraTela = new ReplaySubject<void>(1);
+  /**
+   * The first segment of each screen that stays on show, remembered: the router asks to preload
+   * from within that very navigation's end. A navigation started meanwhile (home going on to
+   * login at a first start) means the screen was never really on show.
+   */
+  private readonly emExibicao: Observable<string> = inject(Router).events.pipe(
+    filter((e) => e instanceof NavigationStart || e instanceof NavigationEnd),
+    switchMap((e) =>
+      e instanceof NavigationEnd
+        ? timer(ESPERA_EM_EXIBICAO_MS).pipe(map(() => primeiroSegmento(e.urlAfterRedirects)))
+        : EMPTY,
+    ),
+    shareReplay({ bufferSize: 1, refCount: false }),
+  );
+  /**
+   * Whether the user has touched, clicked or typed anywhere yet. Focus alone does not count:
+   * a screen that appears moves the focus by itself.
+   */
+  private readonly emUso: Observable<boolean> = merge(
+    ...(['pointerdown', 'keydown'] as const).map((tipo) =>
+      fromEvent(inject(DOCUMENT), tipo, { capture: true, passive: true }),
+    ),
+  ).pipe(
+    first(),
+    map(() => true),
+    startWith(false),
+    shareReplay({ bufferSize: 1, refCount: false }),
+  );
+  private readonly vistas = new Set<string>();
+  private usado = false;
 
   constructor() {
-    inject(Router)
-      .events.pipe(
-        filter((e) => e instanceof NavigationEnd),
-        first(),
-        // A moment for the first screen to paint.
-        switchMap(() => timer(300)),
-      )
-      .subscribe(() => {
-        this.primeiraTela.next();
-        this.primeiraTela.complete();
-      });
+    this.emExibicao.subscribe((tela) => this.vistas.add(tela));
+    this.emUso.subscribe((u) => (this.usado ||= u));
   }
 
-  preload(_route: Route, load: () => Observable<unknown>): Observable<unknown> {
-    return this.primeiraTela.pipe(switchMap(() => load()));
+  preload(route: Route, load: () => Observable<unknown>): Observable<unknown> {
+    const regra = precargaDe(route);
+    if (regra === 'nunca') return of(null);
+    const jaPode = [...this.vistas].some((t) => podePrecarregar(regra, t, this.usado));
+    if (jaPode) return load();
+    return combineLatest([this.emExibicao, this.emUso]).pipe(
+      filter(([t, u]) => podePrecarregar(regra, t, u)),
+      first(),
+      switchMap(() => load()),
+    );
   }
+}
+
+function primeiroSegmento(url: string): string {
+  return url.replace(/^\//, '').split(/[/?#;(]/)[0];
 }

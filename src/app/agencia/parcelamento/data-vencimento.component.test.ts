@@ -1,0 +1,86 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { TestBed, type ComponentFixture } from '@angular/core/testing';
+import { FormControl } from '@angular/forms';
+import { vi } from 'vitest';
+import { settle } from '../../../testing/fakes';
+import { DataVencimentoComponent, hojeLocal } from './data-vencimento.component';
+
+// The calendar watches its own visibility; jsdom has no observer for that.
+globalThis.IntersectionObserver ??= class {
+  observe(): void {}
+  unobserve(): void {}
+  disconnect(): void {}
+  takeRecords(): [] {
+    return [];
+  }
+} as unknown as typeof IntersectionObserver;
+
+@Component({
+  imports: [DataVencimentoComponent],
+  template: `<app-data-vencimento [controle]="controle" texto="" />`,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+class Hospede {
+  readonly controle = new FormControl<string | null>(null);
+}
+
+describe('DataVencimentoComponent', () => {
+  let f: ComponentFixture<Hospede>;
+  // The dialog moves itself out of the component while it is open.
+  const calendario = () => document.querySelector('ion-datetime') as HTMLIonDatetimeElement | null;
+  async function abre() {
+    (f.nativeElement.querySelector('ion-item') as HTMLElement).click();
+    f.detectChanges();
+    await settle();
+    f.detectChanges();
+  }
+
+  beforeEach(() => {
+    // 10 p.m. on 15 March, local time: late in the day, so a UTC reading would say the 16th.
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2027, 2, 15, 22, 30));
+    f = TestBed.createComponent(Hospede);
+    f.detectChanges();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    // jsdom never finishes a dialog's closing animation: leave no calendar to the next test.
+    document.querySelectorAll('ion-modal').forEach((m) => m.remove());
+  });
+
+  it('hojeLocal is the phone’s calendar day', () => {
+    expect(hojeLocal()).toBe('2027-03-15');
+    expect(hojeLocal(new Date(2027, 0, 5, 0, 0))).toBe('2027-01-05');
+  });
+
+  it('builds the calendar only when the dialog opens, with today as its first day', async () => {
+    expect(calendario()).toBeNull();
+    await abre();
+    expect(calendario()?.min).toBe('2027-03-15');
+  });
+
+  it.each([
+    // [picked earlier, kept when the picker opens]
+    [null, null],
+    ['2027-03-14', null],
+    ['2026-12-31', null],
+    ['2027-03-15', '2027-03-15'],
+    ['2027-04-01', '2027-04-01'],
+  ])('a date picked earlier (%s) that is now past is cleared on opening', async (antes, depois) => {
+    f.componentInstance.controle.setValue(antes);
+    await abre();
+    expect(f.componentInstance.controle.value).toBe(depois);
+  });
+
+  it('picking a day sets it and closes the dialog', async () => {
+    await abre();
+    const dia = calendario()!;
+    dia.value = '2027-03-20';
+    dia.dispatchEvent(new CustomEvent('ionChange', { detail: { value: '2027-03-20' } }));
+    f.detectChanges();
+    expect(f.componentInstance.controle.value).toBe('2027-03-20');
+    expect((document.querySelector('ion-modal.calendario') as HTMLIonModalElement).isOpen).toBe(
+      false,
+    );
+  });
+});
