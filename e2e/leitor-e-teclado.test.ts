@@ -575,9 +575,14 @@ test.describe('keyboard', () => {
     await expect(page.locator('ion-modal.calendario ion-datetime')).toBeVisible();
     // Into the day grid, then tomorrow.
     for (let i = 0; i < 10 && !/^button "\D*\d+ de /.test(await foco(page)); i++) await tab();
-    const hoje = await foco(page);
+    const diaDeAmanha = await page.evaluate(() => {
+      const d = new Date();
+      d.setDate(d.getDate() + 1);
+      return d.toLocaleDateString('pt-BR', { day: 'numeric', month: 'long' });
+    });
     await page.keyboard.press('ArrowRight');
-    await expect.poll(() => foco(page)).not.toBe(hoje);
+    // The calendar moves its focus a frame later: wait until it is on tomorrow itself.
+    await expect.poll(() => foco(page)).toContain(`, ${diaDeAmanha}"`);
     await page.keyboard.press('Enter');
     await expect(page.locator('ion-modal.calendario')).toBeHidden();
     const amanha = await page.evaluate(() => {
