@@ -208,8 +208,16 @@ describe('CalculadoraconsumoPage', () => {
     await calcula(fixture, { result: [categoria('Público', '0.00', '0.00')] });
     expect(resultados(fixture)).toEqual([['Público', 'Agua: 0.00', 'Esgoto: 0.00']]);
 
+    // A failed simulation is told only once the overlay has closed.
+    const abertosNoAviso: number[] = [];
+    const criaToast = amb.feedback.criaToast.bind(amb.feedback);
+    amb.feedback.criaToast = (...args) => {
+      abertosNoAviso.push(amb.feedback.abertos);
+      criaToast(...args);
+    };
     await calcula(fixture, { non_field_errors: ['Estrutura inválida'] }, 400);
     await calcula(fixture, 'x', 500);
+    expect(abertosNoAviso).toEqual([0, 0]);
     expect(resultados(fixture)).toEqual([['Público', 'Agua: 0.00', 'Esgoto: 0.00']]);
     expect(amb.feedback.toasts.map((t) => [t.header, t.mensagem])).toEqual([
       ['Erro', 'Estrutura inválida'],

@@ -85,7 +85,8 @@ export class CalculadoraconsumoPage {
   }
 
   async enviar(): Promise<void> {
-    await this.feedback.comProcessando(async () => {
+    // As with the tariff list: the overlay closes first, then the failure is told.
+    const falha = await this.feedback.comProcessando(async () => {
       const corpo = corpoSimulacao(this.estruturas(), this.form.getRawValue());
       try {
         // The simulator is public: it goes without the token.
@@ -95,9 +96,11 @@ export class CalculadoraconsumoPage {
           null,
         );
         this.resultado.set(resultadoDe(resposta));
+        return null;
       } catch (erro) {
-        this.sessao.reportaErro(erro);
+        return { erro };
       }
     });
+    if (falha) this.sessao.reportaErro(falha.erro);
   }
 }
