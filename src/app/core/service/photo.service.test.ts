@@ -135,6 +135,18 @@ describe('PhotoService', () => {
       expect(amb.feedback.toasts).toEqual([]);
     });
 
+    it('a second tap while the camera is opening opens no second one', async () => {
+      const foto = signal<string | null>(null);
+      const primeiro = servico.capturar(foto);
+      const segundo = servico.capturar(foto);
+      await settle();
+      expect(camera.eventos).toEqual(['overlay on', 'keepalive on', 'camera']);
+      camera.entrega('blob:nova');
+      await Promise.all([primeiro, segundo]);
+      expect(foto()).toBe('blob:nova');
+      expect(servico.capturando()).toBe(false);
+    });
+
     it.each([
       ['cancelled', new CapturaCancelada(), null],
       ['failed', new Error('camera unavailable'), 'Não foi possível obter a foto.'],

@@ -1,4 +1,5 @@
 import { DestroyRef, Injectable, inject, type WritableSignal } from '@angular/core';
+import { umaVez } from '../acao/uma-vez';
 import type { Variante400 } from '../agencia/erros';
 import { FeedbackService } from '../feedback/feedback.service';
 import { CameraNegada, CameraPort, CapturaCancelada } from '../platform/camera';
@@ -36,6 +37,8 @@ function emTexto(valor: unknown): string {
 export class PhotoService {
   private readonly camera = inject(CameraPort);
   private readonly keepAlive = inject(KeepAlive);
+  /** One camera at a time: a second tap while it is opening does nothing. */
+  readonly capturando = umaVez(this, 'capturar');
   private readonly feedback = inject(FeedbackService);
 
   /** The open form that receives a photo restored after Android killed the web view. */
