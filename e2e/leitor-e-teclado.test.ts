@@ -573,7 +573,8 @@ test.describe('keyboard', () => {
     await ate(page, 'button "Data de vencimento"');
     await page.keyboard.press('Enter');
     await expect(page.locator('ion-modal.calendario ion-datetime')).toBeVisible();
-    // Into the day grid, then tomorrow.
+    // Once it has opened the dialog holds the focus; from there into the day grid, then tomorrow.
+    await focoEm(page, 'dialog "Data de vencimento"');
     for (let i = 0; i < 10 && !/^button "\D*\d+ de /.test(await foco(page)); i++) await tab();
     const diaDeAmanha = await page.evaluate(() => {
       const d = new Date();

@@ -2,28 +2,9 @@
 // double-precision steps and the same toFixed(2) rounding, so both agree to the cent. Amounts
 // come in and go out as integer cents, percentages as integer hundredths.
 
-/** Discount on interest and penalty by number of installments; the first row that holds wins. */
-const FAIXAS: readonly (readonly [abaixoDe: number, percentual: number])[] = [
-  [7, 95],
-  [13, 90],
-  [19, 80],
-  [25, 70],
-  [31, 60],
-  [37, 50],
-  [43, 40],
-  [49, 30],
-  [55, 20],
-  [61, 10],
-];
-// The agency's table goes back up to 60 for long plans.
-const DESCONTO_LONGO = 60;
-const DESCONTO_A_VISTA = 100;
+import { percentualDesconto } from '../src/app/core/service/descontos.ts';
 
-export function percentualDesconto(quantidade: number): number {
-  if (quantidade === 0) return DESCONTO_A_VISTA;
-  const faixa = FAIXAS.find(([abaixoDe]) => quantidade < abaixoDe);
-  return faixa ? faixa[1] : DESCONTO_LONGO;
-}
+export { percentualDesconto };
 
 export interface DadosPlano {
   valor: number;

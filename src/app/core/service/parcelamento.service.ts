@@ -1,23 +1,7 @@
 import { Injectable } from '@angular/core';
 import type { SolicitacaoParcelamento } from '../model';
+import { percentualDesconto } from './descontos';
 import { arredonda2, decimal, duasCasas } from './numeros';
-
-/** Discount on interest and penalty by number of installments; the first row that holds wins. */
-const FAIXAS: readonly (readonly [abaixoDe: number, percentual: number])[] = [
-  [7, 95],
-  [13, 90],
-  [19, 80],
-  [25, 70],
-  [31, 60],
-  [37, 50],
-  [43, 40],
-  [49, 30],
-  [55, 20],
-  [61, 10],
-];
-// Long plans get 60 again: the agency's table, not a continuation of the falling series.
-const DESCONTO_LONGO = 60;
-const DESCONTO_A_VISTA = 100;
 
 /** A new request with the values a fresh screen starts from, fields in body order. */
 export function novaSolicitacao(): SolicitacaoParcelamento {
@@ -48,9 +32,7 @@ export function novaSolicitacao(): SolicitacaoParcelamento {
 @Injectable({ providedIn: 'root' })
 export class ParcelamentoService {
   getPercDesconto(quantidade: number): number {
-    if (quantidade === 0) return DESCONTO_A_VISTA;
-    const faixa = FAIXAS.find(([abaixoDe]) => quantidade < abaixoDe);
-    return faixa ? faixa[1] : DESCONTO_LONGO;
+    return percentualDesconto(quantidade);
   }
 
   /** Recomputes the figures of `request` in place and returns the same object. */
