@@ -1,9 +1,10 @@
 // Shared steps of the end-to-end suite.
 import { expect, type Page } from '@playwright/test';
 import { ACESSOS_DEMO } from '../server/seed.ts';
-import { URL_AGENCIA_E2E } from '../src/environments/enderecos-locais.ts';
+import { urlAgenciaDoE2e } from '../src/environments/enderecos-locais.ts';
+import { portaDoApp } from './portas.ts';
 
-export const AGENCIA = URL_AGENCIA_E2E;
+export const AGENCIA = urlAgenciaDoE2e(portaDoApp());
 
 export interface Credenciais {
   uc: string;

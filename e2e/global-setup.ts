@@ -1,28 +1,29 @@
-// Starts the demo agency server (fresh in-memory database) and the built app for the suite.
-// Outside CI, a suite already running on this machine is reused rather than fought over.
+// Starts the demo agency server (fresh in-memory database) and the built app for this run, on
+// ports of its own: a port that is already taken is refused, never reused, since a server this
+// run did not start holds data this run knows nothing about.
 import { spawn } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { serveStatic } from '../scripts/static-server.ts';
-import { PORTAS, URL_AGENCIA_E2E, URL_APP_E2E } from '../src/environments/enderecos-locais.ts';
+import { portaDoApp } from './portas.ts';
 
-async function respondendo(url: string): Promise<boolean> {
-  try {
-    await fetch(url, { signal: AbortSignal.timeout(1000) });
-    return true;
-  } catch {
-    return false;
-  }
+function livre(porta: number): Promise<boolean> {
+  return new Promise((ok) => {
+    const teste = createServer();
+    teste.once('error', () => ok(false));
+    teste.listen(porta, '127.0.0.1', () => teste.close(() => ok(true)));
+  });
 }
 
-async function sobeAgencia(): Promise<() => void> {
+async function sobeAgencia(porta: number): Promise<() => void> {
   const uploads = mkdtempSync(join(tmpdir(), 'agencia-uploads-'));
   const server = spawn(
     process.execPath,
     [
       'server/main.ts',
-      ...['--port', String(PORTAS.agenciaE2e), '--db', ':memory:', '--uploads', uploads],
+      ...['--port', String(porta), '--db', ':memory:', '--uploads', uploads],
       // Parallel workers sign in and upload from one address far more than a person would.
       ...['--acessos-por-minuto', '100000', '--envios-por-hora', '100000'],
     ],
@@ -42,14 +43,19 @@ async function sobeAgencia(): Promise<() => void> {
 }
 
 export default async function globalSetup(): Promise<() => Promise<void>> {
-  const reusar = !process.env['CI'];
-  const paradas: (() => void)[] = [];
-  if (!(reusar && (await respondendo(URL_AGENCIA_E2E)))) {
-    paradas.push(await sobeAgencia());
+  const app = portaDoApp();
+  for (const porta of [app, app + 1]) {
+    if (!(await livre(porta))) {
+      throw new Error(
+        `Port ${porta} on 127.0.0.1 is taken. The end-to-end suite starts its own servers on ` +
+          `ports ${app} and ${app + 1}; choose another even port with E2E_PORTA=<port>.`,
+      );
+    }
   }
-  if (!(reusar && (await respondendo(URL_APP_E2E)))) {
-    const app = await serveStatic('dist/e2e/browser', PORTAS.appE2e);
-    paradas.push(() => app.close());
-  }
-  return async () => paradas.forEach((para) => para());
+  const paraAgencia = await sobeAgencia(app + 1);
+  const estatico = await serveStatic('dist/e2e/browser', app);
+  return async () => {
+    estatico.close();
+    paraAgencia();
+  };
 }

@@ -5,21 +5,24 @@ import { spawn, spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg } from 'node:os';
+import { createServer, connect } from 'node:net';
 import { join } from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { primeiraTela, unidade, type Tamanhos } from '../bench/tamanhos.ts';
 import { ACESSOS_DEMO } from '../server/seed.ts';
 import { TILES as TILES_DA_HOME } from '../src/app/home/tiles.ts';
-import { PORTAS, URL_AGENCIA_E2E } from '../src/environments/enderecos-locais.ts';
+import { urlAgenciaDoE2e } from '../src/environments/enderecos-locais.ts';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium.ts';
 import { serveStatic } from './static-server.ts';
 
-const AGENCIA_PORT = PORTAS.agenciaE2e; // the e2e build's agency URL
-const APP_PORT = PORTAS.appBench;
-const BASE_PORT = PORTAS.baseBench;
-const COMPARA_PORT = PORTAS.comparaBench;
-const AGENCIA = URL_AGENCIA_E2E;
+// Ports of this run (BENCH_PORTA picks the first by hand): the e2e build finds its agency
+// server on the port after its own, so the comparison build gets a relay there.
+const APP_PORT = Number(process.env['BENCH_PORTA'] ?? 30000 + 4 * Math.floor(Math.random() * 2500));
+const AGENCIA_PORT = APP_PORT + 1;
+const BASE_PORT = APP_PORT + 2;
+const COMPARA_PORT = APP_PORT + 3;
+const AGENCIA = urlAgenciaDoE2e(APP_PORT);
 const APP = `http://127.0.0.1:${APP_PORT}/`;
 const BASE = `http://127.0.0.1:${BASE_PORT}/`;
 const [acesso] = ACESSOS_DEMO;
@@ -469,6 +472,16 @@ const estaticos = [
   await serveStatic('bench/out/baseline/browser', BASE_PORT),
   ...(COMPARA ? [await serveStatic(COMPARA, COMPARA_PORT)] : []),
 ];
+// The comparison build looks for its agency server on the port after its own: relay it.
+const rele = COMPARA
+  ? createServer((entrada) => {
+      const saida = connect(AGENCIA_PORT, '127.0.0.1');
+      entrada.pipe(saida).pipe(entrada);
+      const fecha = () => (entrada.destroy(), saida.destroy());
+      entrada.on('error', fecha);
+      saida.on('error', fecha);
+    }).listen(COMPARA_PORT + 1, '127.0.0.1')
+  : null;
 
 let browser: Browser | undefined;
 try {
@@ -714,6 +727,7 @@ try {
 } finally {
   await browser?.close();
   estaticos.forEach((s) => s.close());
+  rele?.close();
   // A failed run must not leave the demo server holding its port.
   agencia.kill('SIGKILL');
 }

@@ -25,7 +25,8 @@ const ng = spawnSync(
 if (ng.status !== 0) process.exit(ng.status ?? 1);
 
 function politica(agencia: string): string {
-  const origem = new URL(agencia).origin;
+  // A port wildcard (the e2e build) is no URL, and is already an origin.
+  const origem = agencia.includes('*') ? agencia.slice(0, -1) : new URL(agencia).origin;
   return [
     "default-src 'self'",
     "script-src 'self'",
@@ -47,4 +48,4 @@ const meta = `<meta http-equiv="Content-Security-Policy" content="${politica(url
 const selado = html.replace(/<meta charset="utf-8"\s*\/?>/, (m) => `${m}\n    ${meta}`);
 if (selado === html) throw new Error(`${index}: no <meta charset> to put the policy after`);
 writeFileSync(index, selado);
-console.log(`CSP sealed in ${index} (agency ${new URL(url).origin})`);
+console.log(`CSP sealed in ${index} (agency ${url})`);

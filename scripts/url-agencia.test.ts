@@ -15,5 +15,5 @@ test('a release build takes only an https:// agency URL ending with a slash', ()
 test('the committed release URL passes; the demo and e2e builds point at this machine', () => {
   assert.equal(recusaRelease(urlAgencia('production')), null);
   assert.equal(urlAgencia('demo'), `http://localhost:${PORTAS.agencia}/`);
-  assert.equal(urlAgencia('e2e'), `http://127.0.0.1:${PORTAS.agenciaE2e}/`);
+  assert.equal(urlAgencia('e2e'), 'http://127.0.0.1:*/');
 });

@@ -1,13 +1,14 @@
 // The agency base URL a build is made with: the release file people edit, or the demo and
 // e2e URLs the app compiles from the same module as this.
 import { readFileSync } from 'node:fs';
-import { URL_AGENCIA_DEMO, URL_AGENCIA_E2E } from '../src/environments/enderecos-locais.ts';
+import { ORIGEM_AGENCIA_E2E, URL_AGENCIA_DEMO } from '../src/environments/enderecos-locais.ts';
 
 export const ARQUIVO_RELEASE = 'src/environments/agencia-url.ts';
 
 export function urlAgencia(configuracao: string): string {
   if (configuracao === 'demo') return URL_AGENCIA_DEMO;
-  if (configuracao === 'e2e') return URL_AGENCIA_E2E;
+  // The e2e build finds its agency server at run time (any port on this machine).
+  if (configuracao === 'e2e') return `${ORIGEM_AGENCIA_E2E}/`;
   if (configuracao !== 'production')
     throw new Error(`unknown build configuration "${configuracao}"`);
   const achado = /AGENCIA_URL\s*=\s*'([^']+)'/.exec(readFileSync(ARQUIVO_RELEASE, 'utf8'));

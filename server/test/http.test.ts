@@ -1,7 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { InjectOptions } from 'fastify';
-import { URL_APP_E2E } from '../../src/environments/enderecos-locais.ts';
 import { buildApp } from '../app.ts';
 import { entra, novoApp } from './apoio.ts';
 
@@ -149,7 +148,7 @@ describe('CORS', () => {
   for (const origem of [
     'http://localhost:4200',
     // The pages of the end-to-end suite.
-    new URL(URL_APP_E2E).origin,
+    'http://127.0.0.1:20000',
     'http://localhost',
     'https://localhost',
     'capacitor://localhost',
