@@ -4,6 +4,7 @@
 import { spawnSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { ajustaServiceWorker } from './service-worker.ts';
 import { recusaRelease, urlAgencia } from './url-agencia.ts';
 
 const configuracao = process.argv[2] ?? 'production';
@@ -49,3 +50,5 @@ const selado = html.replace(/<meta charset="utf-8"\s*\/?>/, (m) => `${m}\n    ${
 if (selado === html) throw new Error(`${index}: no <meta charset> to put the policy after`);
 writeFileSync(index, selado);
 console.log(`CSP sealed in ${index} (agency ${url})`);
+// After the seal: the worker's hash of index.html must be the sealed file's.
+ajustaServiceWorker(join(saida, 'browser'));

@@ -1,7 +1,7 @@
 // A small static server for the built app: files from one folder, index.html for app routes.
 import { createReadStream, readFileSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
-import { extname, join, normalize, resolve, sep } from 'node:path';
+import { extname, join, normalize, relative, resolve, sep } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 
 const TIPOS: Record<string, string> = {
@@ -16,6 +16,7 @@ const TIPOS: Record<string, string> = {
   '.ico': 'image/x-icon',
   '.map': 'application/json',
   '.txt': 'text/plain; charset=utf-8',
+  '.webmanifest': 'application/manifest+json',
 };
 
 function arquivo(raiz: string, url: string): string | null {
@@ -31,12 +32,23 @@ function arquivo(raiz: string, url: string): string | null {
   return extname(pathname) ? null : join(raiz, 'index.html');
 }
 
-const COMPRIMIVEIS = new Set(['.html', '.js', '.css', '.json', '.svg', '.map', '.txt']);
+const COMPRIMIVEIS = new Set([
+  '.html',
+  '.js',
+  '.css',
+  '.json',
+  '.svg',
+  '.map',
+  '.txt',
+  '.webmanifest',
+]);
 
 /** Text files go compressed, as any production web server sends them (kept once made). */
 const comprimidos = new Map<string, Buffer>();
 function comprimido(alvo: string, codificacao: 'br' | 'gzip'): Buffer {
-  const chave = `${codificacao}:${alvo}`;
+  // A file rebuilt under the same name is a new file.
+  const { mtimeMs, size } = statSync(alvo);
+  const chave = `${codificacao}:${alvo}:${mtimeMs}:${size}`;
   let corpo = comprimidos.get(chave);
   if (!corpo) {
     const bytes = readFileSync(alvo);
@@ -46,7 +58,30 @@ function comprimido(alvo: string, codificacao: 'br' | 'gzip'): Buffer {
   return corpo;
 }
 
-export function serveStatic(pasta: string, port: number, host = '127.0.0.1'): Promise<Server> {
+/** `name-HASH.ext`: the builder renames these whenever their content changes. */
+const COM_HASH = /(^|\/)[^/]+-[A-Za-z0-9_-]{8}\.(js|css)$|^media\/[^/]+-[A-Za-z0-9_-]{8}\.\w+$/;
+
+/**
+ * How long a browser may keep a file of the build (path relative to the build's folder).
+ * index.html and the worker's manifest must be read anew at every start, or an update is never
+ * seen; a hashed file never changes under its name; anything else is checked each time.
+ */
+export function cacheDe(caminho: string): string {
+  if (caminho === 'index.html' || caminho === 'ngsw.json') return 'no-store';
+  if (COM_HASH.test(caminho)) return 'public, max-age=31536000, immutable';
+  return 'no-cache';
+}
+
+/**
+ * Serves a build folder. `cabecalhos` are sent with every answer besides the content type,
+ * compression and cache rules (the release check adds its security headers there).
+ */
+export function serveStatic(
+  pasta: string,
+  port: number,
+  host = '127.0.0.1',
+  cabecalhos: Record<string, string> = {},
+): Promise<Server> {
   const raiz = resolve(pasta);
   const server = createServer((req, res) => {
     let alvo: string | null;
@@ -59,24 +94,33 @@ export function serveStatic(pasta: string, port: number, host = '127.0.0.1'): Pr
       res.writeHead(404, { 'Content-Type': 'text/plain' }).end('Not found');
       return;
     }
-    const cabecalhos: Record<string, string> = {
+    // What a "no-cache" file is checked against: unchanged, the browser keeps its copy.
+    const { mtimeMs, size } = statSync(alvo);
+    const etag = `W/"${size.toString(36)}-${Math.trunc(mtimeMs).toString(36)}"`;
+    const resposta: Record<string, string> = {
+      ...cabecalhos,
       'Content-Type': TIPOS[extname(alvo)] ?? 'application/octet-stream',
-      'Cache-Control': alvo.endsWith('index.html') ? 'no-cache' : 'public, max-age=31536000',
+      'Cache-Control': cacheDe(relative(raiz, alvo).split(sep).join('/')),
+      ETag: etag,
       Vary: 'Accept-Encoding',
     };
+    if (req.headers['if-none-match'] === etag) {
+      res.writeHead(304, resposta).end();
+      return;
+    }
     const aceita = String(req.headers['accept-encoding'] ?? '');
     const codificacao = /\bbr\b/.test(aceita) ? 'br' : /\bgzip\b/.test(aceita) ? 'gzip' : null;
     if (codificacao && COMPRIMIVEIS.has(extname(alvo))) {
       const corpo = comprimido(alvo, codificacao);
       res.writeHead(200, {
-        ...cabecalhos,
+        ...resposta,
         'Content-Encoding': codificacao,
         'Content-Length': String(corpo.length),
       });
       res.end(corpo);
       return;
     }
-    res.writeHead(200, cabecalhos);
+    res.writeHead(200, resposta);
     createReadStream(alvo).pipe(res);
   });
   return new Promise((ok, falha) => {
