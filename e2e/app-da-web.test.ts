@@ -6,6 +6,7 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:f
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { guardado } from '../bench/visita.ts';
 import { ajustaServiceWorker } from '../scripts/service-worker.ts';
 import { serveStatic } from '../scripts/static-server.ts';
 import { AGENCIA, DEMO, abreHome, abreTile, semOverlay } from './apoio';
@@ -18,29 +19,6 @@ const campoUc = (page: Page) => page.getByLabel('Matrícula/UC');
 function dimensoes(png: Buffer): [number, number] {
   expect(png.subarray(1, 4).toString()).toBe('PNG');
   return [png.readUInt32BE(16), png.readUInt32BE(20)];
-}
-
-/**
- * Waits until the worker controls the page and holds every file it fetches at install and every
- * file of the app this start loaded (fetched before the worker took over; the app sends them
- * through it).
- */
-async function guardado(page: Page): Promise<void> {
-  await page.waitForFunction(async () => {
-    if (!navigator.serviceWorker.controller) return false;
-    const manifesto = (await (await fetch(`/ngsw.json?${Math.random()}`)).json()) as {
-      assetGroups: { installMode: string; urls: string[] }[];
-    };
-    const proprios = [
-      ...manifesto.assetGroups.filter((g) => g.installMode === 'prefetch').flatMap((g) => g.urls),
-      ...performance
-        .getEntriesByType('resource')
-        .map((e) => e.name)
-        .filter((u) => u.startsWith(location.origin) && /\.(js|css|png)$/.test(u)),
-    ];
-    const achados = await Promise.all(proprios.map((u) => caches.match(u)));
-    return achados.every(Boolean);
-  });
 }
 
 /** Every request URL any cache of the origin holds. */
