@@ -94,8 +94,15 @@ export function serveStatic(
       res.writeHead(404, { 'Content-Type': 'text/plain' }).end('Not found');
       return;
     }
+    let mtimeMs: number, size: number;
+    try {
+      ({ mtimeMs, size } = statSync(alvo));
+    } catch {
+      // A folder without index.html (not built yet) has no app to hand out.
+      res.writeHead(404, { 'Content-Type': 'text/plain' }).end('Not found');
+      return;
+    }
     // What a "no-cache" file is checked against: unchanged, the browser keeps its copy.
-    const { mtimeMs, size } = statSync(alvo);
     const etag = `W/"${size.toString(36)}-${Math.trunc(mtimeMs).toString(36)}"`;
     const resposta: Record<string, string> = {
       ...cabecalhos,
