@@ -10,7 +10,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { containsMaskableIcon, doExist, pngSizedAtLeast } from 'lighthouse/core/lib/icons.js';
 import { parseManifest } from 'lighthouse/core/lib/manifest-parser.js';
+import { selaBuild } from '../scripts/sela-build.ts';
 import { serveRelease } from '../scripts/serve-release.ts';
+import { urlAgencia } from '../scripts/url-agencia.ts';
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium.ts';
 
 test.describe.configure({ mode: 'serial' });
@@ -20,13 +22,17 @@ let servidor: Server;
 let base: string;
 
 test.beforeAll(async () => {
-  // A release build of its own: the suite's build is the e2e one.
+  // A release build of its own (the suite's build is the e2e one), made as npm run build makes
+  // it, less the refusal of the placeholder agency URL: no agency is reached here.
   test.setTimeout(240_000);
   pasta = mkdtempSync(join(tmpdir(), 'release-'));
-  const build = spawnSync(process.execPath, ['scripts/build.ts', 'production', pasta], {
-    encoding: 'utf8',
-  });
-  expect(build.status, build.stderr).toBe(0);
+  const ng = spawnSync(
+    'npx',
+    ['ng', 'build', '--configuration', 'production', '--output-path', pasta],
+    { encoding: 'utf8' },
+  );
+  expect(ng.status, ng.stderr).toBe(0);
+  selaBuild(join(pasta, 'browser'), urlAgencia('production'));
   servidor = await serveRelease(join(pasta, 'browser'), 0);
   base = `http://127.0.0.1:${(servidor.address() as AddressInfo).port}/`;
 });

@@ -22,7 +22,7 @@ export function cabecalhosDoRelease(pasta: string): Record<string, string> {
 }
 
 export function serveRelease(pasta: string, porta: number, host = '127.0.0.1'): Promise<Server> {
-  return serveStatic(pasta, porta, host, cabecalhosDoRelease(pasta));
+  return serveStatic(pasta, porta, host, undefined, cabecalhosDoRelease(pasta));
 }
 
 if (import.meta.main) {
