@@ -114,6 +114,8 @@ export async function visitas(browser: Browser, servidor: Server, url: string, r
       page.setDefaultTimeout(30_000);
       const ms = await visita(page, url, conta);
       primeira.push({ ...conta.le(), primeiraTela: ms });
+      // A visitor stays a moment: what the page fetches after its first screen counts too.
+      await page.waitForLoadState('networkidle');
       await guardado(page);
       await page.close();
 
