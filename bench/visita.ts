@@ -23,7 +23,8 @@ function medidor(servidor: Server) {
   servidor.on('connection', (s: Socket) => enviados.set(s, 0));
   servidor.on('request', (req, res: ServerResponse) =>
     res.once('finish', () => {
-      pedidos.push(`${req.url} ${res.statusCode}`);
+      // The worker's cache-busting query says nothing: the path and the answer do.
+      pedidos.push(`${(req.url ?? '').split('?')[0]} ${res.statusCode}`);
       aoPedir();
     }),
   );
@@ -158,8 +159,10 @@ export function resumeVisitas<R extends { mediana: number; min: number; max: num
 export function linhasDasVisitas(r: ReturnType<typeof resumeVisitas>): Linha[] {
   const s = (x: { mediana: number; min: number; max: number }) =>
     `${x.mediana} (${x.min}–${x.max})`;
-  // What every repeat visit still asked of the server, once each.
-  const pedidos = [...new Set(r.repetida.pedidos.flat())].join(', ');
+  // What the repeat visits still asked of the server, with how many times in all.
+  const vezes = new Map<string, number>();
+  for (const p of r.repetida.pedidos.flat()) vezes.set(p, (vezes.get(p) ?? 0) + 1);
+  const pedidos = [...vezes].map(([p, n]) => `${p} ×${n}`).join(', ');
   return [
     [
       `repeat visit: kB from the network (first visit beside it), ${r.rodadas} profiles`,
