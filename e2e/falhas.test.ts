@@ -279,6 +279,7 @@ const SEM_RESPOSTA = /A agência não respondeu a tempo e o envio pode ter chega
 test.describe('a request that never answers', () => {
   for (const acao of ACOES) {
     const envio = acao.metodo === 'POST';
+    // A request held here never takes its body: an upload as stalled as a download.
     const [prazo, nome] =
       acao.limite === 'progresso'
         ? [120_000, '120 s without progress']

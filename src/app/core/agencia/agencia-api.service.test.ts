@@ -2,6 +2,7 @@ import {
   FetchBackend,
   HttpClient,
   HttpEventType,
+  HttpHeaderResponse,
   HttpRequest,
   HttpResponse,
   HttpXhrBackend,
@@ -152,6 +153,29 @@ describe('agency requests', () => {
       expect(req.cancelled).toBe(false);
       req.flush({ id: 1 });
       expect(await resposta).toEqual({ id: 1 });
+    });
+
+    it('an upload handed over whole waits for its answer up to 15 min; a begun answer must move', async () => {
+      // The body may still sit in the phone's and the network's buffers: nothing to measure.
+      const tarde = api.post('api/notificacaopagamento/', foto(), usuario);
+      const req = http.expectOne(NOTIFICACAO);
+      req.event({ type: HttpEventType.UploadProgress, loaded: 150_000, total: 150_000 });
+      vi.advanceTimersByTime(800_000);
+      expect(req.cancelled).toBe(false);
+      req.flush({ id: 1 });
+      expect(await tarde).toEqual({ id: 1 });
+
+      const parada = api.post('api/notificacaopagamento/', foto(), usuario);
+      const falha = parada.catch((e: unknown) => e);
+      const outra = http.expectOne(NOTIFICACAO);
+      outra.event({ type: HttpEventType.UploadProgress, loaded: 150_000, total: 150_000 });
+      vi.advanceTimersByTime(300_000);
+      outra.event(new HttpHeaderResponse({ status: 201 }));
+      vi.advanceTimersByTime(119_999);
+      expect(outra.cancelled).toBe(false);
+      vi.advanceTimersByTime(1);
+      expect(outra.cancelled).toBe(true);
+      expect(await falha).toBeInstanceOf(TempoEsgotado);
     });
 
     // [case, direction, bytes moved every 10 s, when it is cut in s]

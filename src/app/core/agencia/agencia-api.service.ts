@@ -47,6 +47,10 @@ function dentroDoPrazo<T>(url: string, ms: number, envio: boolean) {
  * `progressoMinimoBytes` sent and received together over `semProgressoMs`, so a stall and a
  * trickle both end while a slow but steady transfer never does. Past `transferenciaMaxMs` it
  * ends whatever still moves. Leaving (error or unsubscribe) cancels the request.
+ *
+ * Once the whole body has been handed to the system, nothing more can be seen until the answer
+ * starts: the phone's and the network's buffers may still hold the photo while a weak uplink
+ * drains them, so from then until the answer's first byte only the overall bound applies.
  */
 function enquantoSeMove<T>(url: string, envio: boolean) {
   return (eventos: Observable<HttpEvent<T>>) =>
@@ -55,21 +59,37 @@ function enquantoSeMove<T>(url: string, envio: boolean) {
       let enviados = 0;
       let recebidos = 0;
       let marca = 0;
-      let parado = setTimeout(corta, LIMITES_ESPERA.semProgressoMs);
+      let parado: ReturnType<typeof setTimeout> | undefined;
+      const vigia = () => {
+        clearTimeout(parado);
+        parado = setTimeout(corta, LIMITES_ESPERA.semProgressoMs);
+      };
+      vigia();
       const teto = setTimeout(corta, LIMITES_ESPERA.transferenciaMaxMs);
       const pedido = eventos.subscribe({
         next: (e) => {
-          if (e.type === HttpEventType.UploadProgress) enviados = e.loaded;
-          else if (e.type === HttpEventType.DownloadProgress) recebidos = e.loaded;
-          else if (e.type === HttpEventType.Response) {
+          if (e.type === HttpEventType.Response) {
             destino.next(e.body as T);
             destino.complete();
             return;
           }
+          if (e.type === HttpEventType.UploadProgress) {
+            enviados = e.loaded;
+            if (e.total !== undefined && e.loaded >= e.total && recebidos === 0) {
+              clearTimeout(parado);
+              return;
+            }
+          } else if (e.type === HttpEventType.DownloadProgress) {
+            recebidos = e.loaded;
+          } else if (e.type === HttpEventType.ResponseHeader) {
+            // The answer has begun: from here what arrives is what counts.
+            marca = enviados + recebidos;
+            vigia();
+            return;
+          }
           if (enviados + recebidos - marca >= LIMITES_ESPERA.progressoMinimoBytes) {
             marca = enviados + recebidos;
-            clearTimeout(parado);
-            parado = setTimeout(corta, LIMITES_ESPERA.semProgressoMs);
+            vigia();
           }
         },
         error: (erro: unknown) => destino.error(erro),
