@@ -59,8 +59,8 @@ interface Acao {
   alvo: (page: Page) => Locator;
   metodo: 'GET' | 'POST';
   caminho: RegExp;
-  /** Which bound holds it when the agency never answers. */
-  limite: 'resposta' | 'progresso';
+  /** Which bound holds it when the agency never answers: a JSON request's, or a transfer's. */
+  limite: 'json' | 'progresso';
   /** A successful answer, given at the network. */
   sucesso: (route: Route) => Promise<void>;
   /** The screen stays after a success, so a later tap is a new, legitimate send. */
@@ -80,7 +80,7 @@ const ACOES: Acao[] = [
     alvo: (page) => botao(page, 'Login'),
     metodo: 'POST',
     caminho: /^api\/login\/$/,
-    limite: 'resposta',
+    limite: 'json',
     sucesso: json({ token: 'tk-falhas', contrato: UC.uc }),
     fica: false,
   },
@@ -123,7 +123,7 @@ const ACOES: Acao[] = [
     alvo: (page) => botao(page, 'Enviar'),
     metodo: 'POST',
     caminho: /^api\/solicitacao_parcelamento\/$/,
-    limite: 'resposta',
+    limite: 'json',
     sucesso: json({ mensagem: 'Solicitação registrada' }),
     fica: false,
   },
@@ -153,7 +153,7 @@ const ACOES: Acao[] = [
     alvo: (page) => botao(dialogo(page), 'Enviar'),
     metodo: 'POST',
     caminho: /^api\/comunicacaoeventos\/$/,
-    limite: 'resposta',
+    limite: 'json',
     sucesso: json({ id: 9002 }),
     fica: false,
   },
@@ -166,7 +166,7 @@ const ACOES: Acao[] = [
     alvo: (page) => botao(page, 'Enviar'),
     metodo: 'POST',
     caminho: /^api\/atualizacaocadastral\/$/,
-    limite: 'resposta',
+    limite: 'json',
     sucesso: json({ id: 1 }),
     fica: true,
   },
@@ -179,7 +179,7 @@ const ACOES: Acao[] = [
     alvo: (page) => botao(page, 'Calcular'),
     metodo: 'POST',
     caminho: /^api\/simulador\/$/,
-    limite: 'resposta',
+    limite: 'json',
     sucesso: json({ result: [] }),
     fica: true,
   },
@@ -273,11 +273,23 @@ test.describe('a double tap sends once', () => {
   });
 });
 
+// A send cut off may have been stored: the customer is told to look before sending again.
+const SEM_RESPOSTA = /A agência não respondeu a tempo e o envio pode ter chegado ou não/;
+
 test.describe('a request that never answers', () => {
   for (const acao of ACOES) {
+    const envio = acao.metodo === 'POST';
+    // A request held here never takes its body: an upload as stalled as a download.
     const [prazo, nome] =
-      acao.limite === 'resposta' ? [30_000, '30 s'] : [120_000, '120 s without progress'];
-    test(`${acao.nome}: overlay gone after ${nome}, usable again`, async ({ page }) => {
+      acao.limite === 'progresso'
+        ? [120_000, '120 s without progress']
+        : envio
+          ? [60_000, '60 s']
+          : [30_000, '30 s'];
+    const desfecho = envio ? 'told it may have arrived' : 'silent';
+    test(`${acao.nome}: overlay gone after ${nome}, ${desfecho}, usable again`, async ({
+      page,
+    }) => {
       const erros: string[] = [];
       page.on('pageerror', (e) => erros.push(e.message));
       await page.clock.install();
@@ -301,8 +313,15 @@ test.describe('a request that never answers', () => {
       await page.clock.fastForward(2000);
       await cancelado;
       await semOverlay(page);
-      // Handled as a lost connection: nothing said, nothing stored, the screen as it was.
-      await expect(toasts(page)).toHaveCount(0);
+      if (envio) {
+        await expect(toasts(page)).toHaveCount(1);
+        await expect(toasts(page)).toContainText('Sem resposta');
+        await expect(toasts(page)).toContainText(SEM_RESPOSTA);
+      } else {
+        // A read cut off is handled as a lost connection: nothing said.
+        await expect(toasts(page)).toHaveCount(0);
+      }
+      // Nothing stored, the screen as it was.
       expect(await page.evaluate(() => JSON.stringify({ ...localStorage }))).toBe(guardado);
       await expect(acao.alvo(page)).toBeEnabled();
 
