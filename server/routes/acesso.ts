@@ -1,6 +1,6 @@
 // Sign-in and the signed-in unit's contract.
 import type { FastifyInstance } from 'fastify';
-import type { Contrato, Usuario } from '../../src/app/core/model/index.ts';
+import type { Contrato, Usuario } from '#contrato';
 import { um } from '../db.ts';
 import { confereSenha, emiteToken, HASH_FICTICIO } from '../http/auth.ts';
 import { corpoObjeto, erroGeral, naoEncontrado } from '../http/erros.ts';

@@ -5,7 +5,7 @@ import type {
   EstruturaTarifaria,
   ResultadoCategoria,
   SimulacaoResposta,
-} from '../../src/app/core/model/index.ts';
+} from '#contrato';
 import { todos, um } from '../db.ts';
 import { corpoObjeto, ErroApi } from '../http/erros.ts';
 import { confereContratoDoCorpo, contratoDoFiltro } from '../http/escopo.ts';

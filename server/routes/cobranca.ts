@@ -4,7 +4,7 @@ import type {
   Fatura,
   NotificacaoPagamento,
   ParametrosCobranca,
-} from '../../src/app/core/model/index.ts';
+} from '#contrato';
 import { todos, um } from '../db.ts';
 import { MSG, naoEncontrado } from '../http/erros.ts';
 import { contratoDoFiltro } from '../http/escopo.ts';

@@ -1,6 +1,6 @@
 // Leak ("V") and lack-of-water ("F") reports: one endpoint, multipart with a photo or JSON.
 import type { FastifyInstance } from 'fastify';
-import type { Comunicacao, TipoComunicacao } from '../../src/app/core/model/index.ts';
+import type { ComunicacaoRegistrada, TipoComunicacao } from '#contrato';
 import { todos, um } from '../db.ts';
 import { confereContratoDoCorpo, contratoDoFiltro, parametro } from '../http/escopo.ts';
 import { ErroApi } from '../http/erros.ts';
@@ -25,7 +25,7 @@ interface LinhaEvento {
   sys_insert_date: string;
 }
 
-function evento(l: LinhaEvento): Comunicacao {
+function evento(l: LinhaEvento): ComunicacaoRegistrada {
   return {
     id: l.id,
     tipo: l.tipo,
@@ -53,7 +53,7 @@ export function rotasComunicacoes(app: FastifyInstance, { db, uploadDir, envios 
   );
 
   rota(app, '/api/comunicacaoeventos/', {
-    GET: async (req): Promise<Comunicacao[]> => {
+    GET: async (req): Promise<ComunicacaoRegistrada[]> => {
       const contrato = contratoDoFiltro(req);
       const tipo = parametro(req, 'tipo') ?? null;
       if (tipo !== null && !TIPOS.some((t) => t === tipo)) {
@@ -62,7 +62,7 @@ export function rotasComunicacoes(app: FastifyInstance, { db, uploadDir, envios 
       return todos<LinhaEvento>(doContrato, contrato, tipo, tipo).map(evento);
     },
 
-    POST: (req, reply): Promise<Comunicacao> =>
+    POST: (req, reply): Promise<ComunicacaoRegistrada> =>
       envios.recebe(req, reply, async () => {
         const { campos, arquivos } = await lerFormulario(req, reply, ['foto']);
         const v = new Validador(campos);

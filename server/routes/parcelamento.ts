@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import type {
   ParcelamentoSolicitado,
   RespostaParcelamento,
-} from '../../src/app/core/model/index.ts';
+} from '#contrato';
 import { figurasDoPlano } from '../calculo-parcelamento.ts';
 import type { FigurasPlano } from '../calculo-parcelamento.ts';
 import { todos, transacao, um } from '../db.ts';

@@ -24,7 +24,7 @@ import { defineCustomElement } from '@ionic/core/components/ion-content.js';
 import { addIcons } from 'ionicons';
 import { add } from 'ionicons/icons';
 import { FeedbackService } from '../feedback/feedback.service';
-import type { Comunicacao, Usuario } from '../model';
+import type { ComunicacaoRegistrada, Usuario } from '../model';
 import { CHAVES } from '../service/chaves';
 import { StorageService } from '../service/storage.service';
 import type { ConfigComunicacao } from './comunicacao.config';
@@ -72,7 +72,7 @@ export class ListaComunicacoesComponent {
   readonly formulario = input.required<Type<unknown>>();
 
   /** Null until a load begins or answers: the placeholders show. */
-  protected readonly lista = signal<Comunicacao[] | null>(null);
+  protected readonly lista = signal<ComunicacaoRegistrada[] | null>(null);
   private readonly usuario = this.storage.getObject<Usuario>(CHAVES.usuario);
 
   constructor() {
