@@ -1,10 +1,6 @@
 // Bills, their PDF duplicates, payment notifications and the billing parameters.
 import type { FastifyInstance } from 'fastify';
-import type {
-  Fatura,
-  NotificacaoPagamento,
-  ParametrosCobranca,
-} from '#contrato';
+import type { Fatura, NotificacaoPagamento, ParametrosCobranca } from '#contrato';
 import { todos, um } from '../db.ts';
 import { MSG, naoEncontrado } from '../http/erros.ts';
 import { contratoDoFiltro } from '../http/escopo.ts';

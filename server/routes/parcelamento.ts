@@ -2,10 +2,7 @@
 // knows: the bills, their amounts and late charges, the billing parameters and the same plan
 // rules the app uses, to the cent.
 import type { FastifyInstance } from 'fastify';
-import type {
-  ParcelamentoSolicitado,
-  RespostaParcelamento,
-} from '#contrato';
+import type { ParcelamentoSolicitado, RespostaParcelamento } from '#contrato';
 import { figurasDoPlano } from '../calculo-parcelamento.ts';
 import type { FigurasPlano } from '../calculo-parcelamento.ts';
 import { todos, transacao, um } from '../db.ts';
