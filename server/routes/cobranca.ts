@@ -1,5 +1,6 @@
 // Bills, their PDF duplicates, payment notifications and the billing parameters.
 import type { FastifyInstance } from 'fastify';
+import { ENDPOINTS } from '#contrato';
 import type { Fatura, NotificacaoPagamento, ParametrosCobranca } from '#contrato';
 import { todos, um } from '../db.ts';
 import { MSG, naoEncontrado } from '../http/erros.ts';
@@ -14,7 +15,7 @@ import {
   reais,
 } from '../http/formatos.ts';
 import type { Endereco } from '../http/formatos.ts';
-import { rota } from '../http/rotas.ts';
+import { rotaDoContrato } from '../http/rotas.ts';
 import { gravaImagem, lerFormulario, urlMidia } from '../http/uploads.ts';
 import { idNumerico, Validador } from '../http/validacao.ts';
 import { desenhaFatura } from '../pdf.ts';
@@ -93,67 +94,83 @@ export function rotasCobranca(app: FastifyInstance, contexto: Contexto): void {
   const faturaAberta = (valor: unknown, contrato: number) =>
     faturaEmAberto(faturaDoContrato, valor, contrato);
 
-  rota(app, '/api/faturas/', {
-    GET: async (req): Promise<Fatura[]> =>
-      todos<LinhaFatura>(emAberto, contratoDoFiltro(req)).map(fatura),
-  });
+  rotaDoContrato(
+    app,
+    { GET: ENDPOINTS.faturas },
+    {
+      GET: async (req): Promise<Fatura[]> =>
+        todos<LinhaFatura>(emAberto, contratoDoFiltro(req)).map(fatura),
+    },
+  );
 
   // The duplicate of any bill of the token's own contract; anyone else's is "not found".
-  rota(app, '/f/imprime_2_pdf/:id', {
-    GET: async (req, reply) => {
-      const { id } = req.params as { id: string };
-      const numero = idNumerico(id);
-      const f = numero ? um<LinhaFatura>(faturaDoContrato, numero, req.contratoId) : undefined;
-      const dono = f && um<Endereco & { nome: string }>(titular, f.contrato_id);
-      if (!f || !dono) throw naoEncontrado();
-      const pdf = await desenhaFatura(
-        {
-          id: f.id,
-          contrato: f.contrato_id,
-          cliente: dono.nome,
-          endereco: enderecoEmLinha(dono),
-          ano: f.ano,
-          mes: f.mes,
-          valorCentavos: f.valor_centavos,
-          vencimento: f.dt_vencimento,
-          consumoM3: f.consumo_m3,
-        },
-        pdfAnexoBytes,
-      );
-      reply
-        .type('application/pdf')
-        .header('Content-Disposition', `inline; filename="fatura-${f.id}.pdf"`);
-      return Buffer.from(pdf);
-    },
-  });
-
-  rota(app, '/api/notificacaopagamento/', {
-    GET: async (req): Promise<NotificacaoPagamento[]> =>
-      todos<LinhaNotificacao>(notificacoes, contratoDoFiltro(req)).map(notificacao),
-
-    POST: (req, reply): Promise<NotificacaoPagamento> =>
-      envios.recebe(req, reply, async () => {
-        const { campos, arquivos } = await lerFormulario(req, reply, ['arquivo']);
-        const v = new Validador(campos);
-        const valorFatura = v.valor('fatura');
-        const alvo = faturaAberta(valorFatura, req.contratoId);
-        if (valorFatura === undefined || valorFatura === '') v.erro('fatura', MSG.obrigatorio);
-        else if (!alvo) v.erro('fatura', PK_INVALIDO(valorFatura));
-        const arquivo = arquivos.get('arquivo');
-        const tipo = v.imagem('arquivo', arquivo);
-        v.conclui();
-        if (!alvo || !arquivo || !tipo) throw new Error('validação incompleta');
-        const nome = await gravaImagem(uploadDir, arquivo.bytes, tipo);
-        const { lastInsertRowid } = insereNotificacao.run(alvo.id, nome, 'Recebida', agoraIso());
-        reply.code(201);
-        return notificacao(
-          um<LinhaNotificacao>(notificacaoPorId, lastInsertRowid) as LinhaNotificacao,
+  rotaDoContrato(
+    app,
+    { GET: ENDPOINTS.segundaVia },
+    {
+      GET: async (req, reply) => {
+        const { fatura: id } = req.params as { fatura: string };
+        const numero = idNumerico(id);
+        const f = numero ? um<LinhaFatura>(faturaDoContrato, numero, req.contratoId) : undefined;
+        const dono = f && um<Endereco & { nome: string }>(titular, f.contrato_id);
+        if (!f || !dono) throw naoEncontrado();
+        const pdf = await desenhaFatura(
+          {
+            id: f.id,
+            contrato: f.contrato_id,
+            cliente: dono.nome,
+            endereco: enderecoEmLinha(dono),
+            ano: f.ano,
+            mes: f.mes,
+            valorCentavos: f.valor_centavos,
+            vencimento: f.dt_vencimento,
+            consumoM3: f.consumo_m3,
+          },
+          pdfAnexoBytes,
         );
-      }),
-  });
+        reply
+          .type('application/pdf')
+          .header('Content-Disposition', `inline; filename="fatura-${f.id}.pdf"`);
+        return Buffer.from(pdf);
+      },
+    },
+  );
 
-  rota(app, '/api/parametroscobranca/', {
-    GET: async (): Promise<ParametrosCobranca[]> =>
-      todos<LinhaParametros>(parametrosVigentes).map(parametros),
-  });
+  rotaDoContrato(
+    app,
+    { GET: ENDPOINTS.notificacoes, POST: ENDPOINTS.notificaPagamento },
+    {
+      GET: async (req): Promise<NotificacaoPagamento[]> =>
+        todos<LinhaNotificacao>(notificacoes, contratoDoFiltro(req)).map(notificacao),
+
+      POST: (req, reply): Promise<NotificacaoPagamento> =>
+        envios.recebe(req, reply, async () => {
+          const { campos, arquivos } = await lerFormulario(req, reply, ['arquivo']);
+          const v = new Validador(campos);
+          const valorFatura = v.valor('fatura');
+          const alvo = faturaAberta(valorFatura, req.contratoId);
+          if (valorFatura === undefined || valorFatura === '') v.erro('fatura', MSG.obrigatorio);
+          else if (!alvo) v.erro('fatura', PK_INVALIDO(valorFatura));
+          const arquivo = arquivos.get('arquivo');
+          const tipo = v.imagem('arquivo', arquivo);
+          v.conclui();
+          if (!alvo || !arquivo || !tipo) throw new Error('validação incompleta');
+          const nome = await gravaImagem(uploadDir, arquivo.bytes, tipo);
+          const { lastInsertRowid } = insereNotificacao.run(alvo.id, nome, 'Recebida', agoraIso());
+          reply.code(201);
+          return notificacao(
+            um<LinhaNotificacao>(notificacaoPorId, lastInsertRowid) as LinhaNotificacao,
+          );
+        }),
+    },
+  );
+
+  rotaDoContrato(
+    app,
+    { GET: ENDPOINTS.parametrosCobranca },
+    {
+      GET: async (): Promise<ParametrosCobranca[]> =>
+        todos<LinhaParametros>(parametrosVigentes).map(parametros),
+    },
+  );
 }

@@ -2,6 +2,7 @@
 // knows: the bills, their amounts and late charges, the billing parameters and the same plan
 // rules the app uses, to the cent.
 import type { FastifyInstance } from 'fastify';
+import { ENDPOINTS } from '#contrato';
 import type { ParcelamentoSolicitado, RespostaParcelamento } from '#contrato';
 import { figurasDoPlano } from '../calculo-parcelamento.ts';
 import type { FigurasPlano } from '../calculo-parcelamento.ts';
@@ -17,7 +18,7 @@ import {
   reais,
   somaDias,
 } from '../http/formatos.ts';
-import { rota } from '../http/rotas.ts';
+import { rotaDoContrato } from '../http/rotas.ts';
 import { Validador } from '../http/validacao.ts';
 import type { Contexto } from '../contexto.ts';
 import { faturaEmAberto, PK_INVALIDO } from '../faturas.ts';
@@ -343,33 +344,41 @@ export function rotaParcelamento(app: FastifyInstance, { db }: Contexto): void {
     });
   }
 
-  rota(app, '/api/solicitacaoparcelamento/', {
-    GET: async (req): Promise<ParcelamentoSolicitado[]> =>
-      todos<LinhaParcelamento>(doContrato, contratoDoFiltro(req)).map(parcelamento),
-  });
+  rotaDoContrato(
+    app,
+    { GET: ENDPOINTS.parcelamentos },
+    {
+      GET: async (req): Promise<ParcelamentoSolicitado[]> =>
+        todos<LinhaParcelamento>(doContrato, contratoDoFiltro(req)).map(parcelamento),
+    },
+  );
 
   // Read, check and store run without a pause in between, so two requests for the same
   // bills cannot both pass the check for an open one.
-  rota(app, '/api/solicitacao_parcelamento/', {
-    POST: async (req, reply): Promise<RespostaParcelamento> => {
-      const v = new Validador(corpoObjeto(req.body));
-      const pedido = lePedido(v, req.contratoId, (id) =>
-        faturaEmAberto(faturaDoContrato, id, req.contratoId),
-      );
-      const contrato = confereContratoDoCorpo(req, v);
-      conferePedido(v, pedido, {
-        parametros: um<LinhaParametros>(parametrosVigentes),
-        cobrarJuros: um<{ cobrar_juros: number }>(cobraJuros, contrato)?.cobrar_juros === 1,
-        hoje: hojeLocal(),
-        emAnalise: (faturas) =>
-          um(emAnalise, { situacao: EM_ANALISE, faturas: JSON.stringify(faturas) }) !== undefined,
-      });
-      const id = grava(pedido);
-      reply.code(201);
-      return {
-        ...parcelamento(um<LinhaParcelamento>(porId, id) as LinhaParcelamento),
-        mensagem: `Solicitação de parcelamento nº ${id} registrada com sucesso.`,
-      };
+  rotaDoContrato(
+    app,
+    { POST: ENDPOINTS.solicitaParcelamento },
+    {
+      POST: async (req, reply): Promise<RespostaParcelamento> => {
+        const v = new Validador(corpoObjeto(req.body));
+        const pedido = lePedido(v, req.contratoId, (id) =>
+          faturaEmAberto(faturaDoContrato, id, req.contratoId),
+        );
+        const contrato = confereContratoDoCorpo(req, v);
+        conferePedido(v, pedido, {
+          parametros: um<LinhaParametros>(parametrosVigentes),
+          cobrarJuros: um<{ cobrar_juros: number }>(cobraJuros, contrato)?.cobrar_juros === 1,
+          hoje: hojeLocal(),
+          emAnalise: (faturas) =>
+            um(emAnalise, { situacao: EM_ANALISE, faturas: JSON.stringify(faturas) }) !== undefined,
+        });
+        const id = grava(pedido);
+        reply.code(201);
+        return {
+          ...parcelamento(um<LinhaParcelamento>(porId, id) as LinhaParcelamento),
+          mensagem: `Solicitação de parcelamento nº ${id} registrada com sucesso.`,
+        };
+      },
     },
-  });
+  );
 }
