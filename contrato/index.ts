@@ -2,3 +2,4 @@
 export * from './forma.ts';
 export * from './registros.ts';
 export * from './endpoints.ts';
+export * from './plano.ts';

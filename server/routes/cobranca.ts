@@ -20,7 +20,7 @@ import { gravaImagem, lerFormulario, urlMidia } from '../http/uploads.ts';
 import { idNumerico, Validador } from '../http/validacao.ts';
 import { desenhaFatura } from '../pdf.ts';
 import type { Contexto } from '../contexto.ts';
-import { faturaEmAberto, PK_INVALIDO } from '../faturas.ts';
+import { faturaEmAberto, parametrosDaLinha, PK_INVALIDO } from '../faturas.ts';
 import type { LinhaFatura, LinhaParametros } from '../faturas.ts';
 
 interface LinhaNotificacao {
@@ -55,18 +55,6 @@ function notificacao(l: LinhaNotificacao): NotificacaoPagamento {
     arquivo: urlMidia(l.arquivo),
     situacao: l.situacao,
     sys_insert_date: dataHoraBr(l.sys_insert_date),
-  };
-}
-
-function parametros(l: LinhaParametros): ParametrosCobranca {
-  return {
-    id: l.id,
-    percentual_juros: decimal2(l.percentual_juros_centesimos),
-    qtd_max_parcelas: l.qtd_max_parcelas,
-    valor_min_entrada: decimal2(l.valor_min_entrada_centavos),
-    valor_min_parcela: decimal2(l.valor_min_parcela_centavos),
-    qtd_max_carencia: l.qtd_max_carencia,
-    qtd_max_dias_vencimento: l.qtd_max_dias_vencimento,
   };
 }
 
@@ -170,7 +158,7 @@ export function rotasCobranca(app: FastifyInstance, contexto: Contexto): void {
     { GET: ENDPOINTS.parametrosCobranca },
     {
       GET: async (): Promise<ParametrosCobranca[]> =>
-        todos<LinhaParametros>(parametrosVigentes).map(parametros),
+        todos<LinhaParametros>(parametrosVigentes).map(parametrosDaLinha),
     },
   );
 }

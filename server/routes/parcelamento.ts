@@ -2,10 +2,8 @@
 // knows: the bills, their amounts and late charges, the billing parameters and the same plan
 // rules the app uses, to the cent.
 import type { FastifyInstance } from 'fastify';
-import { ENDPOINTS } from '#contrato';
+import { ENDPOINTS, limitesExcedidos } from '#contrato';
 import type { ParcelamentoSolicitado, RespostaParcelamento } from '#contrato';
-import { figurasDoPlano } from '../calculo-parcelamento.ts';
-import type { FigurasPlano } from '../calculo-parcelamento.ts';
 import { todos, transacao, um } from '../db.ts';
 import { corpoObjeto, MSG } from '../http/erros.ts';
 import { confereContratoDoCorpo, contratoDoFiltro } from '../http/escopo.ts';
@@ -21,7 +19,8 @@ import {
 import { rotaDoContrato } from '../http/rotas.ts';
 import { Validador } from '../http/validacao.ts';
 import type { Contexto } from '../contexto.ts';
-import { faturaEmAberto, PK_INVALIDO } from '../faturas.ts';
+import { faturaEmAberto, figurasEmCentavos, parametrosDaLinha, PK_INVALIDO } from '../faturas.ts';
+import type { FigurasEmCentavos } from '../faturas.ts';
 import type { LinhaFatura, LinhaParametros } from '../faturas.ts';
 
 /** The situation of a request nobody has decided on yet; its bills can go into no other. */
@@ -158,33 +157,22 @@ function lePedido(
   return pedido;
 }
 
+const reaisDe = (centavos: number | null) => (centavos === null ? null : centavos / 100);
+
 /** The limits the app checks before sending: the server holds the same line. */
 function confereLimites(v: Validador, p: Pedido, lim: LinhaParametros): void {
-  if (p.qtdParcelas !== null && p.qtdParcelas > lim.qtd_max_parcelas) {
-    v.erro(
-      'qtd_parcelas',
-      `A quantidade de parcelas não pode ser superior a ${lim.qtd_max_parcelas}`,
-    );
-  }
-  if (!v.temErro('valor_entrada') && (p.entrada ?? 0) < lim.valor_min_entrada_centavos) {
-    v.erro(
-      'valor_entrada',
-      `O valor da entrada não pode ser inferior a R$ ${decimal2(lim.valor_min_entrada_centavos)}`,
-    );
-  }
-  if (
-    p.aVista === false &&
-    p.valorParcela !== null &&
-    p.valorParcela < lim.valor_min_parcela_centavos
-  ) {
-    v.erro(
-      'valor_parcela',
-      `O valor da parcela não pode ser inferior a R$ ${decimal2(lim.valor_min_parcela_centavos)}`,
-    );
-  }
-  if (p.carencia !== null && p.carencia > lim.qtd_max_carencia) {
-    v.erro('carencia', `A carência em meses não pode ser superior a ${lim.qtd_max_carencia}`);
-  }
+  const excedidos = limitesExcedidos(
+    {
+      qtd_parcelas: p.qtdParcelas,
+      valor_entrada: reaisDe(p.entrada),
+      valor_parcela: reaisDe(p.valorParcela),
+      pagto_a_vista: p.aVista,
+      carencia: p.carencia,
+    },
+    parametrosDaLinha(lim),
+  );
+  // A down payment that could not be read has its own message already.
+  for (const { campo, mensagem } of excedidos) if (!v.temErro(campo)) v.erro(campo, mensagem);
 }
 
 function confereVencimento(v: Validador, p: Pedido, k: Conhecido): void {
@@ -208,7 +196,7 @@ function confereFiguras(
   percentual: number,
 ): void {
   if (p.aVista === null || v.temErro('valor_entrada') || v.temErro('qtd_parcelas')) return;
-  const certo = figurasDoPlano({
+  const certo = figurasEmCentavos({
     valor,
     jurosMulta,
     entrada: p.entrada,
@@ -216,7 +204,7 @@ function confereFiguras(
     aVista: p.aVista,
     percentualJuros: percentual,
   });
-  const enviados: [campo: string, chave: keyof FigurasPlano, enviado: number | null][] = [
+  const enviados: [campo: string, chave: keyof FigurasEmCentavos, enviado: number | null][] = [
     ['qtd_parcelas', 'qtd_parcelas', p.qtdParcelas],
     ['valor_entrada', 'valor_entrada', p.entrada],
     ['desconto', 'desconto', p.desconto],
