@@ -19,6 +19,34 @@ export interface FormaOpcional<T> extends Forma<T> {
 
 export type TipoDe<F> = F extends Forma<infer T> ? T : never;
 
+/**
+ * How the agency reads a body member, beyond its type: the limits of the field-list 400s.
+ * `texto` is trimmed unless `aparar` is false; `decimal` has at most two places.
+ */
+export type Leitura =
+  | {
+      readonly tipo: 'texto';
+      readonly max: number;
+      readonly obrigatorio?: boolean;
+      readonly nulo?: boolean;
+      readonly branco?: boolean;
+      readonly aparar?: boolean;
+    }
+  | {
+      readonly tipo: 'decimal' | 'inteiro';
+      readonly obrigatorio?: boolean;
+      readonly nulo?: boolean;
+      readonly min?: number;
+    }
+  | { readonly tipo: 'booleano' | 'data' }
+  | { readonly tipo: 'escolha'; readonly opcoes: readonly string[] };
+
+/** A body member with the way the agency reads it. */
+export const lido = <F extends Forma<unknown>, L extends Leitura>(f: F, leitura: L) => ({
+  ...f,
+  leitura,
+});
+
 type Campos = { readonly [nome: string]: Forma<unknown> };
 type Obrigatorios<C extends Campos> = {
   -readonly [K in keyof C as C[K] extends FormaOpcional<unknown> ? never : K]: TipoDe<C[K]>;

@@ -4,6 +4,7 @@
 import {
   booleano,
   fechado,
+  lido,
   lista,
   nulo,
   numero,
@@ -30,7 +31,17 @@ export type TipoComunicacao = TipoDe<typeof TIPO_COMUNICACAO>;
 export const USUARIO = objeto({ token: texto, contrato: ID, nome: opcional(texto) });
 export type Usuario = TipoDe<typeof USUARIO>;
 
-export const LOGIN = fechado({ username: texto, password: texto });
+// Limits of the field-list 400s: what the agency's database columns hold.
+const EXIGIDO = { obrigatorio: true, nulo: false } as const;
+const TEXTO_EXIGIDO = { tipo: 'texto', ...EXIGIDO, branco: false } as const;
+const VALOR = { tipo: 'decimal', ...EXIGIDO, min: 0 } as const;
+const texto_ = (max: number) => ({ tipo: 'texto', max }) as const;
+
+export const LOGIN = fechado({
+  username: lido(texto, { ...TEXTO_EXIGIDO, max: 20 }),
+  // A password is taken as typed, spaces and all.
+  password: lido(texto, { ...TEXTO_EXIGIDO, max: 128, aparar: false }),
+});
 export type LoginBody = TipoDe<typeof LOGIN>;
 
 export const CLIENTE = objeto({
@@ -107,23 +118,23 @@ export type ParametrosCobranca = TipoDe<typeof PARAMETROS_COBRANCA>;
 
 /** Body of POST api/solicitacao_parcelamento/, in body order. */
 export const SOLICITACAO_PARCELAMENTO = fechado({
-  email: texto,
-  telefone: texto,
-  celular: texto,
-  valor: numero,
-  juros_multa: numero,
-  totalcomjuros: textoOuNumero,
-  valor_entrada: nulo(numero),
-  dt_vencimento: texto,
-  qtd_parcelas: nulo(numero),
-  desconto: numero,
-  valdesconto: textoOuNumero,
-  carencia: nulo(numero),
-  valor_parcela: numero,
-  valor_juros_total: textoOuNumero,
-  total_parcelado: textoOuNumero,
-  percentual_juros: textoOuNumero,
-  pagto_a_vista: booleano,
+  email: lido(texto, { ...TEXTO_EXIGIDO, max: 254 }),
+  telefone: lido(texto, texto_(30)),
+  celular: lido(texto, { ...TEXTO_EXIGIDO, max: 30 }),
+  valor: lido(numero, VALOR),
+  juros_multa: lido(numero, VALOR),
+  totalcomjuros: lido(textoOuNumero, VALOR),
+  valor_entrada: lido(nulo(numero), { tipo: 'decimal', min: 0 }),
+  dt_vencimento: lido(texto, { tipo: 'data' }),
+  qtd_parcelas: lido(nulo(numero), { tipo: 'inteiro', min: 0 }),
+  desconto: lido(numero, VALOR),
+  valdesconto: lido(textoOuNumero, VALOR),
+  carencia: lido(nulo(numero), { tipo: 'inteiro', min: 0 }),
+  valor_parcela: lido(numero, VALOR),
+  valor_juros_total: lido(textoOuNumero, VALOR),
+  total_parcelado: lido(textoOuNumero, VALOR),
+  percentual_juros: lido(textoOuNumero, VALOR),
+  pagto_a_vista: lido(booleano, { tipo: 'booleano' }),
   contrato: textoOuNumero,
   situacao: texto,
   faturas: opcional(lista(ID)),
@@ -166,13 +177,13 @@ export type RespostaParcelamento = TipoDe<typeof RESPOSTA_PARCELAMENTO>;
 /** A communication event (leak "V" or lack of water "F") as the app sends and keeps it. */
 export const COMUNICACAO = objeto({
   id: opcional(ID),
-  tipo: TIPO_COMUNICACAO,
+  tipo: lido(TIPO_COMUNICACAO, { tipo: 'escolha', opcoes: TIPOS_COMUNICACAO }),
   contrato: textoOuNumero,
   foto: nulo(texto),
-  rua: texto,
-  numero: nulo(textoOuNumero),
-  bairro: texto,
-  ponto_ref: texto,
+  rua: lido(texto, texto_(200)),
+  numero: lido(nulo(textoOuNumero), texto_(20)),
+  bairro: lido(texto, texto_(100)),
+  ponto_ref: lido(texto, texto_(200)),
   situacao: opcional(texto),
   sys_insert_date: opcional(texto),
 });
@@ -196,14 +207,14 @@ export type ComunicacaoRegistrada = TipoDe<typeof COMUNICACAO_REGISTRADA>;
 /** Body of POST api/atualizacaocadastral/ and the copy stored under `atualizacao_<id>`. */
 export const ATUALIZACAO_CADASTRAL = fechado({
   contrato: textoOuNumero,
-  email: opcional(texto),
-  celular: opcional(textoOuNumero),
-  fone: opcional(texto),
-  rua: um(''),
-  numero: um(''),
-  bairro: um(''),
-  cep: um(''),
-  ponto_ref: um(''),
+  email: lido(opcional(texto), texto_(254)),
+  celular: lido(opcional(textoOuNumero), texto_(30)),
+  fone: lido(opcional(texto), texto_(30)),
+  rua: lido(um(''), texto_(200)),
+  numero: lido(um(''), texto_(20)),
+  bairro: lido(um(''), texto_(100)),
+  cep: lido(um(''), texto_(9)),
+  ponto_ref: lido(um(''), texto_(200)),
 });
 export type AtualizacaoCadastral = TipoDe<typeof ATUALIZACAO_CADASTRAL>;
 

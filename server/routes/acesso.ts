@@ -1,6 +1,6 @@
 // Sign-in and the signed-in unit's contract.
 import type { FastifyInstance } from 'fastify';
-import { ENDPOINTS } from '#contrato';
+import { ENDPOINTS, LOGIN } from '#contrato';
 import type { Contrato, Usuario } from '#contrato';
 import { um } from '../db.ts';
 import { confereSenha, emiteToken, HASH_FICTICIO } from '../http/auth.ts';
@@ -65,9 +65,7 @@ export function rotasAcesso(app: FastifyInstance, { db, limites }: Contexto): vo
     {
       POST: async (req): Promise<Usuario> => {
         const v = new Validador(corpoObjeto(req.body));
-        const regra = { obrigatorio: true, nulo: false, branco: false } as const;
-        const username = v.texto('username', { ...regra, max: 20 });
-        const password = v.texto('password', { ...regra, max: 128, aparar: false });
+        const { username, password } = v.campos(LOGIN.campos);
         v.conclui();
         const id = idNumerico(username);
         const linha = id ? um<LinhaAcesso>(acesso, id) : undefined;

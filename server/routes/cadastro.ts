@@ -1,6 +1,6 @@
 // Registration update requests, and the tariff structures with their simulator.
 import type { FastifyInstance } from 'fastify';
-import { ENDPOINTS } from '#contrato';
+import { ATUALIZACAO_CADASTRAL, ENDPOINTS } from '#contrato';
 import type {
   AtualizacaoSolicitada,
   EstruturaTarifaria,
@@ -85,19 +85,17 @@ export function rotasCadastro(app: FastifyInstance, { db }: Contexto): void {
       POST: async (req, reply): Promise<AtualizacaoSolicitada> => {
         const v = new Validador(corpoObjeto(req.body));
         const contrato = confereContratoDoCorpo(req, v);
-        const email = v.texto('email', { max: 254 });
+        const { email, celular, fone, ...endereco } = v.campos(ATUALIZACAO_CADASTRAL.campos);
         // This screen only shows non_field_errors, so the address check reports there.
         if (email && !emailValido(email)) {
           v.erro('non_field_errors', 'Informe um endereço de email válido.');
         }
-        const celular = v.texto('celular', { max: 30 });
-        const fone = v.texto('fone', { max: 30 });
         const resto = {
-          rua: v.texto('rua', { max: 200 }) ?? '',
-          numero: v.texto('numero', { max: 20 }) ?? '',
-          bairro: v.texto('bairro', { max: 100 }) ?? '',
-          cep: v.texto('cep', { max: 9 }) ?? '',
-          ponto_ref: v.texto('ponto_ref', { max: 200 }) ?? '',
+          rua: endereco.rua ?? '',
+          numero: endereco.numero ?? '',
+          bairro: endereco.bairro ?? '',
+          cep: endereco.cep ?? '',
+          ponto_ref: endereco.ponto_ref ?? '',
         };
         v.conclui();
         const { lastInsertRowid } = insereAtualizacao.run(

@@ -2,7 +2,7 @@
 // knows: the bills, their amounts and late charges, the billing parameters and the same plan
 // rules the app uses, to the cent.
 import type { FastifyInstance } from 'fastify';
-import { ENDPOINTS, limitesExcedidos } from '#contrato';
+import { ENDPOINTS, limitesExcedidos, SOLICITACAO_PARCELAMENTO } from '#contrato';
 import type { ParcelamentoSolicitado, RespostaParcelamento } from '#contrato';
 import { todos, transacao, um } from '../db.ts';
 import { corpoObjeto, MSG } from '../http/erros.ts';
@@ -110,34 +110,31 @@ interface Conhecido {
   emAnalise: (faturas: number[]) => boolean;
 }
 
-const NAO_NEGATIVO = { min: 0 } as const;
-const EXIGIDO = { obrigatorio: true, nulo: false, ...NAO_NEGATIVO } as const;
-
 function lePedido(
   v: Validador,
   contrato: number,
   faturaAberta: (id: unknown) => LinhaFatura | undefined,
 ): Pedido {
-  const texto = { obrigatorio: true, nulo: false, branco: false } as const;
+  const c = v.campos(SOLICITACAO_PARCELAMENTO.campos);
   const pedido: Pedido = {
     contrato,
-    email: v.texto('email', { ...texto, max: 254 }),
-    telefone: v.texto('telefone', { max: 30 }),
-    celular: v.texto('celular', { ...texto, max: 30 }),
-    valor: v.decimal('valor', EXIGIDO),
-    jurosMulta: v.decimal('juros_multa', EXIGIDO),
-    totalComJuros: v.decimal('totalcomjuros', EXIGIDO),
-    entrada: v.decimal('valor_entrada', NAO_NEGATIVO),
-    vencimento: v.data('dt_vencimento'),
-    qtdParcelas: v.inteiro('qtd_parcelas', NAO_NEGATIVO),
-    desconto: v.decimal('desconto', EXIGIDO),
-    valDesconto: v.decimal('valdesconto', EXIGIDO),
-    carencia: v.inteiro('carencia', NAO_NEGATIVO),
-    valorParcela: v.decimal('valor_parcela', EXIGIDO),
-    jurosTotal: v.decimal('valor_juros_total', EXIGIDO),
-    totalParcelado: v.decimal('total_parcelado', EXIGIDO),
-    percentualJuros: v.decimal('percentual_juros', EXIGIDO),
-    aVista: v.booleano('pagto_a_vista'),
+    email: c.email,
+    telefone: c.telefone,
+    celular: c.celular,
+    valor: c.valor,
+    jurosMulta: c.juros_multa,
+    totalComJuros: c.totalcomjuros,
+    entrada: c.valor_entrada,
+    vencimento: c.dt_vencimento,
+    qtdParcelas: c.qtd_parcelas,
+    desconto: c.desconto,
+    valDesconto: c.valdesconto,
+    carencia: c.carencia,
+    valorParcela: c.valor_parcela,
+    jurosTotal: c.valor_juros_total,
+    totalParcelado: c.total_parcelado,
+    percentualJuros: c.percentual_juros,
+    aVista: c.pagto_a_vista,
     faturas: [],
   };
   const ids = v.valor('faturas');
