@@ -1,8 +1,9 @@
 // Starts the demo agency server: `npm run server -- [--port 8000] [--host 127.0.0.1]
 // [--db server/data/agencia.db] [--uploads server/data/uploads] [--reset] [--pdf-anexo-kb 0]
-// [--acessos-por-minuto 30] [--envios-por-hora 30] [--log-pedidos]`.
+// [--acessos-por-minuto 30] [--envios-por-hora 30] [--log-pedidos] [--confiar-proxy <address>]`.
 import './pool.ts';
 import { mkdirSync, rmSync } from 'node:fs';
+import { isIP } from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
@@ -22,6 +23,7 @@ const { values } = parseArgs({
     'pdf-anexo-kb': { type: 'string' },
     'acessos-por-minuto': { type: 'string' },
     'envios-por-hora': { type: 'string' },
+    'confiar-proxy': { type: 'string', multiple: true },
   },
 });
 
@@ -47,6 +49,15 @@ if (!Number.isInteger(porta) || porta < 0 || porta > 65535) {
   console.error(`porta inválida: ${values.port ?? process.env.PORT}`);
   process.exit(2);
 }
+// Only an address: a name could resolve to anything, and a wrong trust hands every client
+// the power to pick the address it is counted under.
+const confiarProxy = values['confiar-proxy'] ?? [];
+for (const proxy of confiarProxy) {
+  if (isIP(proxy) === 0) {
+    console.error(`--confiar-proxy inválido: ${proxy} (informe o endereço IP do proxy)`);
+    process.exit(2);
+  }
+}
 const limites = {
   acessosPorMinuto: inteiro('acessos-por-minuto'),
   enviosPorHora: inteiro('envios-por-hora'),
@@ -66,6 +77,7 @@ const app = buildApp({
   logger: true,
   logPedidos: values['log-pedidos'] ?? false,
   pdfAnexoBytes,
+  confiarProxy,
   limites: Object.fromEntries(Object.entries(limites).filter(([, n]) => n !== undefined)),
 });
 await app.listen({ port: porta, host });

@@ -3,7 +3,8 @@ import { ErroApi } from './erros.ts';
 
 type Metodo = 'GET' | 'POST';
 
-const TODOS = ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'] as const;
+// Every method the router takes; others never reach a route and get a 404 or Node's 400.
+const TODOS = ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'TRACE', 'QUERY'] as const;
 
 /**
  * Registers the methods a path serves and answers every other one with 405, as the app's

@@ -3,11 +3,10 @@
 import assert from 'node:assert/strict';
 import { readdir } from 'node:fs/promises';
 import { connect } from 'node:net';
-import type { AddressInfo } from 'node:net';
 import { describe, test } from 'node:test';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { TAMANHO_MAX_ENVIO, TAMANHO_MAX_FOTO } from '../http/uploads.ts';
-import { entra, IMAGENS, multipart, novoApp, senhaDemo } from './apoio.ts';
+import { entra, escuta, IMAGENS, multipart, novoApp, senhaDemo } from './apoio.ts';
 import type { Parte } from './apoio.ts';
 
 const MIB = 1024 * 1024;
@@ -30,11 +29,6 @@ async function envia(app: FastifyInstance, token: Record<string, string>, partes
     payload: corpo.payload,
     headers: { ...token, ...corpo.headers },
   });
-}
-
-async function escuta(app: FastifyInstance): Promise<string> {
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  return `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
 }
 
 describe('uploads are bounded', () => {
