@@ -44,7 +44,8 @@ export interface OpcoesApp {
   /** Fill an empty database with the demo data; default: when the database is new. */
   seed?: boolean;
   corsOrigins?: (string | RegExp)[];
-  /** Fastify's logger: on, off, or its options (a test hands it a stream to read). */
+  /** Fastify's logger: on, off, or its options (a level keeps the lines below it out; a test
+   * hands it a stream to read). */
   logger?: FastifyServerOptions['logger'];
   /** A log line for every request, not only for failures (off: it costs a third of the throughput). */
   logPedidos?: boolean;
