@@ -1,3 +1,4 @@
+import { mkdirSync, rmSync } from 'node:fs';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
@@ -9,7 +10,7 @@ import { abreBanco } from './db.ts';
 import { instalaAutenticacao } from './http/auth.ts';
 import { ControleEnvios } from './http/envios.ts';
 import { CABECALHOS_HIGIENE, instalaErros, respondeErroDoCliente } from './http/erros.ts';
-import { LIMITES_MULTIPART } from './http/uploads.ts';
+import { LIMITES_MULTIPART, pastaRecebendo } from './http/uploads.ts';
 import { rotasAcesso } from './routes/acesso.ts';
 import { rotasCadastro } from './routes/cadastro.ts';
 import { rotasCobranca } from './routes/cobranca.ts';
@@ -70,6 +71,9 @@ export const ORIGENS_PADRAO: (string | RegExp)[] = [
 
 export function buildApp(opcoes: OpcoesApp): FastifyInstance {
   const { db, vazio, refeito } = abreBanco(opcoes.dbFile);
+  // Uploads cut short by a killed process leave their temporary files behind.
+  rmSync(pastaRecebendo(opcoes.uploadDir), { recursive: true, force: true });
+  mkdirSync(pastaRecebendo(opcoes.uploadDir), { recursive: true });
   const limites = { ...LIMITES_PADRAO, ...opcoes.limites };
   const prazos = { ...PRAZOS_PADRAO, ...opcoes.prazos };
   const contexto: Contexto = {
@@ -77,7 +81,7 @@ export function buildApp(opcoes: OpcoesApp): FastifyInstance {
     uploadDir: opcoes.uploadDir,
     pdfAnexoBytes: opcoes.pdfAnexoBytes ?? 0,
     limites,
-    envios: new ControleEnvios(db, limites.enviosSimultaneos, limites.enviosPorHora),
+    envios: new ControleEnvios(db, limites),
   };
   const app = Fastify({
     logger: opcoes.logger ?? false,

@@ -18,8 +18,9 @@ import {
   reais,
 } from '../http/formatos.ts';
 import type { Endereco } from '../http/formatos.ts';
+import { conta, demais } from '../http/envios.ts';
 import { rota } from '../http/rotas.ts';
-import { gravaImagem, lerFormulario, urlMidia } from '../http/uploads.ts';
+import { guardaRecebido, lerFormulario, urlMidia } from '../http/uploads.ts';
 import { idNumerico, Validador } from '../http/validacao.ts';
 import { desenhaFatura } from '../pdf.ts';
 import type { Contexto } from '../contexto.ts';
@@ -102,9 +103,26 @@ export function rotasCobranca(app: FastifyInstance, contexto: Contexto): void {
       todos<LinhaFatura>(emAberto, contratoDoFiltro(req)).map(fatura),
   });
 
+  // Drawing a PDF is the heaviest thing a customer can ask for, and it is held in memory
+  // until sent: a contract (whatever its tokens) has a couple at a time, so one customer's
+  // flood leaves the others' requests their share.
+  const pdfsEmCurso = new Map<number, number>();
+
   // The duplicate of any bill of the token's own contract; anyone else's is "not found".
   rota(app, '/f/imprime_2_pdf/:id', {
     GET: async (req, reply) => {
+      const contrato = req.contratoId;
+      if ((pdfsEmCurso.get(contrato) ?? 0) >= contexto.limites.pdfsSimultaneos) {
+        throw demais(reply, 'Há faturas demais sendo geradas. Aguarde o término e tente de novo.');
+      }
+      conta(pdfsEmCurso, contrato, 1);
+      // Until the last byte has gone, or the client has gone.
+      let livre = false;
+      const libera = () => {
+        if (!livre) conta(pdfsEmCurso, contrato, -1);
+        livre = true;
+      };
+      reply.raw.once('close', libera).once('finish', libera);
       const { id } = req.params as { id: string };
       const numero = idNumerico(id);
       const f = numero ? um<LinhaFatura>(faturaDoContrato, numero, req.contratoId) : undefined;
@@ -137,7 +155,7 @@ export function rotasCobranca(app: FastifyInstance, contexto: Contexto): void {
 
     POST: (req, reply): Promise<NotificacaoPagamento> =>
       envios.recebe(req, reply, async () => {
-        const { campos, arquivos } = await lerFormulario(req, reply, ['arquivo']);
+        const { campos, arquivos } = await lerFormulario(req, reply, ['arquivo'], uploadDir);
         const v = new Validador(campos);
         const valorFatura = v.valor('fatura');
         const alvo = faturaAberta(valorFatura, req.contratoId);
@@ -147,7 +165,7 @@ export function rotasCobranca(app: FastifyInstance, contexto: Contexto): void {
         const tipo = v.imagem('arquivo', arquivo);
         v.conclui();
         if (!alvo || !arquivo || !tipo) throw new Error('validação incompleta');
-        const nome = await gravaImagem(uploadDir, arquivo.bytes, tipo);
+        const nome = await guardaRecebido(uploadDir, arquivo, tipo);
         const { lastInsertRowid } = insereNotificacao.run(alvo.id, nome, 'Recebida', agoraIso());
         reply.code(201);
         return notificacao(

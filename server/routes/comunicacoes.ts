@@ -6,7 +6,7 @@ import { confereContratoDoCorpo, contratoDoFiltro, parametro } from '../http/esc
 import { ErroApi } from '../http/erros.ts';
 import { agoraIso, dataHoraBr } from '../http/formatos.ts';
 import { rota } from '../http/rotas.ts';
-import { gravaImagem, lerFormulario, urlMidia } from '../http/uploads.ts';
+import { guardaRecebido, lerFormulario, urlMidia } from '../http/uploads.ts';
 import { Validador } from '../http/validacao.ts';
 import type { Contexto } from '../contexto.ts';
 
@@ -64,7 +64,7 @@ export function rotasComunicacoes(app: FastifyInstance, { db, uploadDir, envios 
 
     POST: (req, reply): Promise<Comunicacao> =>
       envios.recebe(req, reply, async () => {
-        const { campos, arquivos } = await lerFormulario(req, reply, ['foto']);
+        const { campos, arquivos } = await lerFormulario(req, reply, ['foto'], uploadDir);
         const v = new Validador(campos);
         const tipo = v.escolha('tipo', TIPOS);
         const contrato = confereContratoDoCorpo(req, v);
@@ -79,7 +79,7 @@ export function rotasComunicacoes(app: FastifyInstance, { db, uploadDir, envios 
           ponto_ref: v.texto('ponto_ref', { max: 200 }) ?? '',
         };
         v.conclui();
-        const nome = arquivo && foto ? await gravaImagem(uploadDir, arquivo.bytes, foto) : null;
+        const nome = arquivo && foto ? await guardaRecebido(uploadDir, arquivo, foto) : null;
         const { lastInsertRowid } = insere.run(
           contrato,
           tipo,
