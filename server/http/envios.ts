@@ -74,24 +74,27 @@ export class ControleEnvios {
     ) {
       throw recusa(demais(reply, ENVIOS_DEMAIS));
     }
-    const agora = Date.now();
-    const { n, primeira } = this.enviosRecentes.get({
-      contrato,
-      desde: agoraIso(new Date(agora - HORA)),
-      ate: agoraIso(new Date(agora)),
-    }) as { n: number; primeira: string | null };
+    // 0: no quota at all.
     const porHora = this.limites.enviosPorHora;
-    if (n >= porHora && primeira) {
-      const espera = Date.parse(primeira) + HORA - agora;
-      throw recusa(
-        erroGeral(
-          `Limite de ${porHora} envios por hora atingido. Tente novamente em ${emMinutos(espera)}.`,
-        ),
-      );
-    }
-    // The rest of the quota is held by sends still under way; one may yet fail.
-    if (n + (this.reservas.get(contrato) ?? 0) >= porHora) {
-      throw recusa(demais(reply, ENVIOS_DEMAIS));
+    if (porHora > 0) {
+      const agora = Date.now();
+      const { n, primeira } = this.enviosRecentes.get({
+        contrato,
+        desde: agoraIso(new Date(agora - HORA)),
+        ate: agoraIso(new Date(agora)),
+      }) as { n: number; primeira: string | null };
+      if (n >= porHora && primeira) {
+        const espera = Date.parse(primeira) + HORA - agora;
+        throw recusa(
+          erroGeral(
+            `Limite de ${porHora} envios por hora atingido. Tente novamente em ${emMinutos(espera)}.`,
+          ),
+        );
+      }
+      // The rest of the quota is held by sends still under way; one may yet fail.
+      if (n + (this.reservas.get(contrato) ?? 0) >= porHora) {
+        throw recusa(demais(reply, ENVIOS_DEMAIS));
+      }
     }
 
     conta(this.reservas, contrato, 1);
