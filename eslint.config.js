@@ -3,6 +3,49 @@ import eslint from '@eslint/js';
 import angular from 'angular-eslint';
 import tseslint from 'typescript-eslint';
 
+// Inside the app's core each folder builds only on those below it:
+// agencia (requests) < feedback (overlay, toasts) < service (store, photos) < sessao (the signed-in user).
+const acima = {
+  agencia: ['feedback', 'service', 'sessao', 'comunicacao', 'navegacao', 'ui'],
+  feedback: ['service', 'sessao', 'comunicacao', 'ui'],
+  service: ['sessao', 'comunicacao', 'ui'],
+};
+const camadas = Object.entries(acima).map(([pasta, proibidas]) => ({
+  files: [`src/app/core/${pasta}/**/*.ts`],
+  ignores: ['**/*.test.ts'],
+  rules: {
+    'no-restricted-imports': [
+      'error',
+      {
+        patterns: [
+          {
+            group: proibidas.map((p) => `../${p}/*`),
+            message: `core/${pasta} sits below ${proibidas.join(', ')}: it must not import them.`,
+          },
+        ],
+      },
+    ],
+  },
+}));
+
+// The tools around the app read nothing from its tree: what both sides need sits in compartilhado/.
+const foraDoApp = {
+  files: ['scripts/**/*.ts', 'bench/*.ts', 'compartilhado/**/*.ts', 'proxy.conf.mjs'],
+  rules: {
+    'no-restricted-imports': [
+      'error',
+      {
+        patterns: [
+          {
+            group: ['**/src/app/**', '**/src/environments/**', '**/src/testing/**'],
+            message: 'scripts, the benchmark and compartilhado/ import nothing from src/.',
+          },
+        ],
+      },
+    ],
+  },
+};
+
 export default tseslint.config(
   {
     ignores: [
@@ -32,6 +75,8 @@ export default tseslint.config(
       ],
     },
   },
+  ...camadas,
+  foraDoApp,
   {
     files: ['**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
