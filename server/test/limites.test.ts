@@ -7,6 +7,8 @@ import { setTimeout as espera } from 'node:timers/promises';
 import { after, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../app.ts';
+import { abreBanco } from '../db.ts';
+import { BloqueioAcesso } from '../http/bloqueio.ts';
 import { novoApp, senhaDemo } from './apoio.ts';
 
 const FALHA = 'Impossível fazer login com as credenciais fornecidas.';
@@ -78,12 +80,25 @@ describe('five wrong passwords in a row lock the unit for that address only', ()
     assert.equal(textos.filter((t) => t === bloqueado('15 minutos')).length, 8);
   });
 
-  test('the lock ends', async () => {
-    const { app } = await novoApp({ limites: { minutosBloqueio: 0.03 } });
-    await falhas(app, '1001', '127.0.0.2', 5);
-    const tenta = async () => mensagem(await login(app, '1001', senhaDemo(1001), '127.0.0.2'));
-    assert.equal(await tenta(), bloqueado('1 minuto'));
-    assert.equal(await insiste(tenta, 'Acesso bloqueado'), undefined);
+  test('the lock ends after its 15 minutes, and old failures are forgotten', () => {
+    // The clock is the caller's here: a test that waits on the real one depends on the load.
+    const { db } = abreBanco(':memory:');
+    const regras = { maxFalhas: 5, minutos: 15, esperaMaxMs: 60_000 };
+    const bloqueio = new BloqueioAcesso(db, regras);
+    const t0 = Date.parse('2026-12-25T12:00:00Z');
+    const minuto = 60_000;
+    for (let i = 0; i < 4; i++) assert.equal(bloqueio.falhou('1001', 'a', t0 + i), null);
+    assert.equal(
+      bloqueio.falhou('1001', 'a', t0 + 4)?.corpo.non_field_errors?.[0],
+      bloqueado('15 minutos'),
+    );
+    const recusa = (t: number) => bloqueio.recusa('1001', 'a', t)?.corpo.non_field_errors?.[0];
+    assert.equal(recusa(t0 + 14 * minuto + 10), bloqueado('1 minuto'));
+    assert.equal(recusa(t0 + 15 * minuto + 5), undefined);
+    // Four failures spread over more than the window never make a run of five.
+    for (let i = 0; i < 4; i++) bloqueio.falhou('1002', 'a', t0 + i * 5 * minuto);
+    assert.equal(bloqueio.falhou('1002', 'a', t0 + 20 * minuto), null);
+    db.close();
   });
 
   test('a restart does not unlock it', async () => {

@@ -455,8 +455,9 @@ describe('bill PDFs: a couple at a time per contract', () => {
           new Promise<Socket>((ok) => {
             const socket = connect(porta, '127.0.0.1');
             socket.on('error', () => undefined);
-            socket.once('data', () => {
+            socket.once('data', (inicio: Buffer) => {
               socket.pause();
+              assert.match(inicio.toString('latin1'), /^HTTP\/1\.1 200 /);
               ok(socket);
             });
             socket.write(pedido);
