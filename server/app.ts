@@ -17,6 +17,7 @@ import { rotasCobranca } from './routes/cobranca.ts';
 import { rotasComunicacoes } from './routes/comunicacoes.ts';
 import { rotasMidia } from './routes/midia.ts';
 import { rotaParcelamento } from './routes/parcelamento.ts';
+import { TrabalhadoresPdf } from './pdf-trabalhadores.ts';
 import { semeia } from './seed.ts';
 
 /** Milliseconds a client may take; every one of them ends a stalled connection. */
@@ -82,6 +83,7 @@ export function buildApp(opcoes: OpcoesApp): FastifyInstance {
     pdfAnexoBytes: opcoes.pdfAnexoBytes ?? 0,
     limites,
     envios: new ControleEnvios(db, limites),
+    pdfs: new TrabalhadoresPdf(),
   };
   const app = Fastify({
     logger: opcoes.logger ?? false,
@@ -112,7 +114,10 @@ export function buildApp(opcoes: OpcoesApp): FastifyInstance {
 
   if (refeito)
     app.log.warn(`${opcoes.dbFile} era de uma versão anterior: dados de demonstração recriados`);
-  app.addHook('onClose', async () => db.close());
+  app.addHook('onClose', async () => {
+    await contexto.pdfs.encerra();
+    db.close();
+  });
   instalaErros(app);
   // JSON and multipart only: anything else is a 415.
   app.removeAllContentTypeParsers();

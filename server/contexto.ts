@@ -1,5 +1,6 @@
 import type { DatabaseSync } from 'node:sqlite';
 import type { ControleEnvios } from './http/envios.ts';
+import type { TrabalhadoresPdf } from './pdf-trabalhadores.ts';
 
 /** How much a client may ask of the server; every figure can be set when it starts. */
 export interface Limites {
@@ -39,4 +40,5 @@ export interface Contexto {
   pdfAnexoBytes: number;
   limites: Limites;
   envios: ControleEnvios;
+  pdfs: TrabalhadoresPdf;
 }

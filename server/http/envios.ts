@@ -14,7 +14,7 @@ const HORA = 3600_000;
 type LimitesEnvio = Pick<Limites, 'enviosSimultaneos' | 'enviosNoServidor' | 'enviosPorHora'>;
 
 /** Adds one to a count per key, or takes one away, dropping keys that reach zero. */
-export function conta(mapa: Map<number, number>, chave: number, delta: 1 | -1): void {
+function conta(mapa: Map<number, number>, chave: number, delta: 1 | -1): void {
   const n = (mapa.get(chave) ?? 0) + delta;
   if (n > 0) mapa.set(chave, n);
   else mapa.delete(chave);

@@ -18,11 +18,11 @@ import {
   reais,
 } from '../http/formatos.ts';
 import type { Endereco } from '../http/formatos.ts';
-import { conta, demais } from '../http/envios.ts';
+import { demais } from '../http/envios.ts';
+import { VagasPorChave } from '../http/vagas.ts';
 import { rota } from '../http/rotas.ts';
 import { guardaRecebido, lerFormulario, urlMidia } from '../http/uploads.ts';
 import { idNumerico, Validador } from '../http/validacao.ts';
-import { desenhaFatura } from '../pdf.ts';
 import type { Contexto } from '../contexto.ts';
 import { faturaEmAberto, PK_INVALIDO } from '../faturas.ts';
 import type { LinhaFatura, LinhaParametros } from '../faturas.ts';
@@ -104,31 +104,27 @@ export function rotasCobranca(app: FastifyInstance, contexto: Contexto): void {
   });
 
   // Drawing a PDF is the heaviest thing a customer can ask for, and it is held in memory
-  // until sent: a contract (whatever its tokens) has a couple at a time, so one customer's
-  // flood leaves the others' requests their share.
-  const pdfsEmCurso = new Map<number, number>();
+  // until sent: a contract (whatever its tokens) has a couple at a time, and a request beyond
+  // them waits up to a second for a turn before its 429, so one customer's flood leaves the
+  // others' requests their share.
+  const pdfs = new VagasPorChave(contexto.limites.pdfsSimultaneos, 1000);
 
   // The duplicate of any bill of the token's own contract; anyone else's is "not found".
   rota(app, '/f/imprime_2_pdf/:id', {
     GET: async (req, reply) => {
-      const contrato = req.contratoId;
-      if ((pdfsEmCurso.get(contrato) ?? 0) >= contexto.limites.pdfsSimultaneos) {
+      const libera = await pdfs.ocupa(req.contratoId);
+      if (!libera) {
         throw demais(reply, 'Há faturas demais sendo geradas. Aguarde o término e tente de novo.');
       }
-      conta(pdfsEmCurso, contrato, 1);
-      // Until the last byte has gone, or the client has gone.
-      let livre = false;
-      const libera = () => {
-        if (!livre) conta(pdfsEmCurso, contrato, -1);
-        livre = true;
-      };
+      // Until the last byte has gone, or the client has gone (perhaps while it waited).
       reply.raw.once('close', libera).once('finish', libera);
+      if (reply.raw.closed || reply.raw.destroyed) return libera();
       const { id } = req.params as { id: string };
       const numero = idNumerico(id);
       const f = numero ? um<LinhaFatura>(faturaDoContrato, numero, req.contratoId) : undefined;
       const dono = f && um<Endereco & { nome: string }>(titular, f.contrato_id);
       if (!f || !dono) throw naoEncontrado();
-      const pdf = await desenhaFatura(
+      const pdf = await contexto.pdfs.desenha(
         {
           id: f.id,
           contrato: f.contrato_id,
