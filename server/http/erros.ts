@@ -1,6 +1,6 @@
 import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance } from 'fastify';
-import type { ErroAgencia } from '../../src/app/core/model/index.ts';
+import type { ErroAgencia } from '#contrato';
 
 // No answer is to be sniffed into another type, and none that carries a customer's data
 // (the token, the contract, lists, PDFs, photos) is to be kept by a cache.
