@@ -1,4 +1,7 @@
+import { inject } from '@angular/core';
 import type { Routes } from '@angular/router';
+import { CHAVES } from './core/service/chaves';
+import { StorageService } from './core/service/storage.service';
 import type { Precarga } from './core/navegacao/preload-depois-da-primeira-tela';
 
 const precarga = (regra: Precarga) => ({ precarga: regra });
@@ -17,8 +20,13 @@ export const routes: Routes = [
     path: 'home',
     data: precarga('primeira-tela-em-uso'),
     loadComponent: () => {
-      // A first start goes on to login: fetch its unit alongside rather than after home's.
-      void import('./login/login.page');
+      // A first start goes on to login: fetch its unit alongside rather than after home's. A
+      // returning customer stays on home, whose drawing that unit would only slow down.
+      inject(StorageService)
+        .getString(CHAVES.usuario)
+        .catch((): string | null => null)
+        .then((usuario) => (usuario === null ? import('./login/login.page') : undefined))
+        .catch(() => undefined);
       // Home shows "Processando" as it appears (its contract refresh): let it wait for the
       // overlay's code too, not the other way round.
       return Promise.all([

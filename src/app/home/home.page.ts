@@ -9,11 +9,8 @@ import type { ViewWillEnter } from '@ionic/angular';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
-import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonRow } from '@ionic/angular/ion-row';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { NavController } from '@ionic/angular/nav-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
@@ -65,9 +62,6 @@ addIcons({
     IonIcon,
     IonCard,
     IonCardContent,
-    IonGrid,
-    IonRow,
-    IonCol,
     IonSkeletonText,
     MarcaComponent,
     RodapeComponent,
@@ -104,12 +98,16 @@ export class HomePage implements ViewWillEnter {
       await this.nav.navigateForward('/login');
       return;
     }
+    // Sent before the overlay is up rather than after: it travels while "Processando" is being
+    // drawn, and its answer (or failure) is still handled only once the overlay is on show.
+    const pedido = this.api.getObjeto<Contrato>(
+      caminho`api/contratos/${usuario.contrato}/`,
+      usuario,
+    );
+    pedido.catch(() => undefined);
     await this.feedback.comProcessando(async () => {
       try {
-        const contrato = await this.api.getObjeto<Contrato>(
-          caminho`api/contratos/${usuario.contrato}/`,
-          usuario,
-        );
+        const contrato = await pedido;
         // Every service screen keys its requests by the contract's id: one without it is unusable.
         if (contrato.id === undefined || contrato.id === null || contrato.id === '') {
           throw new RespostaInvalida('api/contratos/');

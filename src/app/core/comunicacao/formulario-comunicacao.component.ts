@@ -106,21 +106,26 @@ export class FormularioComunicacaoComponent {
       this.feedback.criaToast('danger', 'É necessário anexar a foto.', 'Erro');
       return;
     }
+    // Sent while "Processando" is being drawn rather than after: its outcome is still told only
+    // once the overlay is on show.
+    const { rua, numero, bairro, ponto_ref } = this.form.getRawValue();
+    const envio = this.leituras.then(async ([usuario, contrato, mapa]) => {
+      const comunicacao: Comunicacao = {
+        tipo: config.tipo,
+        contrato: contrato?.id ?? '',
+        foto: config.comFoto ? this.foto() : null,
+        rua,
+        // A numeric entry cleared by the user reads as null; it goes as an empty text.
+        numero: numero ?? '',
+        bairro,
+        ponto_ref,
+      };
+      return { id: await this.servico.envia(config, comunicacao, usuario), comunicacao, mapa };
+    });
+    envio.catch(() => undefined);
     const enviada = await this.feedback.comProcessando(async () => {
       try {
-        const [usuario, contrato, mapa] = await this.leituras;
-        const { rua, numero, bairro, ponto_ref } = this.form.getRawValue();
-        const comunicacao: Comunicacao = {
-          tipo: config.tipo,
-          contrato: contrato?.id ?? '',
-          foto: config.comFoto ? this.foto() : null,
-          rua,
-          // A numeric entry cleared by the user reads as null; it goes as an empty text.
-          numero: numero ?? '',
-          bairro,
-          ponto_ref,
-        };
-        const id = await this.servico.envia(config, comunicacao, usuario);
+        const { id, comunicacao, mapa } = await envio;
         if (!config.avisaAposOverlay) this.avisaEnviada();
         this.servico.registra(mapa, id, comunicacao);
         return true;
