@@ -2,7 +2,7 @@
 // button at the wrong moment, a camera left without a photo. Requests that would file
 // something are answered here, at the network, so nothing is filed twice on the demo server.
 import { expect, test, type Locator, type Page, type Route } from '@playwright/test';
-import { TILES } from '../src/app/home/tiles';
+import { TILES } from '../compartilhado/tiles';
 import { AGENCIA, DEMO, abreHome, fotografa, semOverlay, sessao, voltar } from './apoio';
 
 const UC = DEMO.maria;

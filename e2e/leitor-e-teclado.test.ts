@@ -2,7 +2,7 @@
 // would: where the focus lands after each screen change and dialog, how toasts are
 // announced, touch-target sizes, reduced motion, and a keyboard-only run.
 import { expect, test, type CDPSession, type Page, type Route } from '@playwright/test';
-import { TILES as TILES_DA_HOME } from '../src/app/home/tiles';
+import { TILES as TILES_DA_HOME } from '../compartilhado/tiles';
 import { DEMO, abreHome, fotografa, semOverlay, voltar } from './apoio';
 
 interface NoAX {

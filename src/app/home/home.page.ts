@@ -38,7 +38,7 @@ import { StorageService } from '../core/service/storage.service';
 import { MarcaComponent } from '../core/ui/marca.component';
 import { RodapeComponent } from '../core/ui/rodape.component';
 import { PopoverComponent } from './component/popover/popover.component';
-import { TILES } from './tiles';
+import { TILES } from '../../../compartilhado/tiles';
 
 addIcons({
   ellipsisVertical,
