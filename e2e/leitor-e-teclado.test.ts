@@ -231,7 +231,7 @@ test.describe('focus in dialogs', () => {
     await focoDentro(page, 'app-login');
     await page.getByRole('button', { name: 'Precisa de ajuda?' }).focus();
     await page.keyboard.press('Enter');
-    await focoEm(page, botao('OK'));
+    await focoEm(page, botao('Ok'));
     await page.keyboard.press('Enter');
     await focoEm(page, botao('Precisa de ajuda?'));
   });
@@ -523,7 +523,7 @@ test.describe('keyboard', () => {
       await page.getByRole('button', { name: 'Parcelamento' }).click();
       await semOverlay(page);
       await focoEm(page, 'spinbutton "Valor da Entrada"');
-      await ate(page, botao('Data de vencimento'));
+      await ate(page, botao('Data de vencimento, obrigatório'));
       await confere('list item');
       await ate(page, botao('Voltar'), 'Shift+Tab');
       await confere('title-bar back control');
@@ -554,7 +554,7 @@ test.describe('keyboard', () => {
     await focoEm(page, botao('Ocultar senha'));
     await expect(page.getByLabel('CPF/Senha')).toHaveAttribute('type', 'text');
     await tab();
-    await focoEm(page, botao('LOGIN'));
+    await focoEm(page, botao('Login'));
     await page.keyboard.press('Enter');
     await expect(page.getByText('Unidade Consumidora:')).toBeVisible();
     await focoDentro(page, 'app-home');
@@ -570,7 +570,7 @@ test.describe('keyboard', () => {
     await expect(
       page.locator('app-plano-card ion-item', { hasText: 'Valor da parcela' }),
     ).toContainText('R$ 109.55');
-    await ate(page, 'button "Data de vencimento"');
+    await ate(page, 'button "Data de vencimento, obrigatório"');
     await page.keyboard.press('Enter');
     await expect(page.locator('ion-modal.calendario ion-datetime')).toBeVisible();
     // Once it has opened the dialog holds the focus; from there into the day grid, then tomorrow.
@@ -592,7 +592,7 @@ test.describe('keyboard', () => {
       return d.toLocaleDateString('pt-BR');
     });
     await expect(page.locator('app-plano-card .data')).toHaveText(amanha);
-    await ate(page, 'button "ENVIAR"');
+    await ate(page, 'button "Enviar"');
     const envio = page.waitForResponse('**/api/solicitacao_parcelamento/');
     await page.keyboard.press('Enter');
     expect((await envio).status()).toBe(201);
