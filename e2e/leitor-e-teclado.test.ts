@@ -1,42 +1,11 @@
 // What a scanner cannot see, read from Chromium's accessibility tree as a screen reader
 // would: where the focus lands after each screen change and dialog, how toasts are
 // announced, touch-target sizes, reduced motion, and a keyboard-only run.
-import { expect, test, type CDPSession, type Page, type Route } from '@playwright/test';
+import { expect, test, type Page, type Route } from '@playwright/test';
+import { arvore, foco, focoEm, prop, type NoAX } from './arvore';
 import { TILES as TILES_DA_HOME } from '../src/app/home/tiles';
 import { DEMO, abreHome, fotografa, semOverlay, voltar } from './apoio';
 
-interface NoAX {
-  nodeId: string;
-  parentId?: string;
-  childIds?: string[];
-  ignored: boolean;
-  role?: { value?: unknown };
-  name?: { value?: unknown };
-  properties?: { name: string; value: { value?: unknown } }[];
-}
-
-const cdps = new WeakMap<Page, CDPSession>();
-async function arvore(page: Page): Promise<NoAX[]> {
-  let cdp = cdps.get(page);
-  if (!cdp) {
-    cdp = await page.context().newCDPSession(page);
-    cdps.set(page, cdp);
-  }
-  return ((await cdp.send('Accessibility.getFullAXTree')) as { nodes: NoAX[] }).nodes;
-}
-const prop = (n: NoAX, nome: string) => n.properties?.find((p) => p.name === nome)?.value.value;
-
-/** The focused node as a screen reader announces it: role and accessible name. */
-async function foco(page: Page): Promise<string> {
-  const nos = await arvore(page);
-  const n = nos.find((n) => n.role?.value !== 'RootWebArea' && prop(n, 'focused') === true);
-  return n ? `${String(n.role?.value)} "${String(n.name?.value ?? '')}"` : 'nada (body)';
-}
-// Material buttons show their text in capitals, and so does their accessible name.
-const focoEm = (page: Page, esperado: string) =>
-  expect
-    .poll(async () => (await foco(page)).toLowerCase(), { timeout: 5000 })
-    .toBe(esperado.toLowerCase());
 /** Waits until the focus has settled inside the given screen or dialog. */
 const focoDentro = (page: Page, seletor: string) =>
   expect.poll(() => page.evaluate((s) => !!document.activeElement?.closest(s), seletor)).toBe(true);

@@ -28,7 +28,10 @@ export function totalAPagar(f: DadosFatura): number {
  * The figures the bill prints, label and value, row by row, and the notice an overdue one
  * carries. The charges are the same the bill list gives.
  */
-export function quadroDaFatura(f: DadosFatura): { linhas: [string, string][][]; aviso: string | null } {
+export function quadroDaFatura(f: DadosFatura): {
+  linhas: [string, string][][];
+  aviso: string | null;
+} {
   const referencia = mesAno(f.ano, f.mes);
   const primeira: [string, string][] = [
     ['Mês de referência', referencia],
@@ -180,11 +183,19 @@ export async function desenhaFatura(f: DadosFatura, anexoBytes = 0): Promise<Uin
   page.drawLine({ start: { x: 40, y: y + 36 }, end: { x: width - 40, y: y + 36 }, color: CINZA });
   const { linhas, aviso } = quadroDaFatura(f);
   for (const linha of linhas) {
-    linha.forEach(([rotulo, valor], i) => campo(page, rotulo, valor, [40, 170, 280, 420][i], y, fontes));
+    linha.forEach(([rotulo, valor], i) =>
+      campo(page, rotulo, valor, [40, 170, 280, 420][i], y, fontes),
+    );
     y -= 44;
   }
   if (aviso) {
-    page.drawText(imprimivel(aviso), { x: 40, y: y + 14, size: 11, font: negrito, color: VERMELHO });
+    page.drawText(imprimivel(aviso), {
+      x: 40,
+      y: y + 14,
+      size: 11,
+      font: negrito,
+      color: VERMELHO,
+    });
     y -= 20;
   }
   y += 44;

@@ -39,7 +39,8 @@ function posicaoDaRoda(roda: Element, opcoes: readonly Element[]): void {
 }
 
 // The month and year wheels' rows are 34 px tall in Ionic: a finger needs the platform's
-// target size, and the highlight band follows the rows.
+// target size, and the highlight band follows the rows. Ionic's own sheet may come after
+// this one in a shadow root, hence the weight.
 let rodas: CSSStyleSheet | undefined;
 function folhaDasRodas(): CSSStyleSheet | undefined {
   if (typeof CSSStyleSheet === 'undefined' || !('replaceSync' in CSSStyleSheet.prototype)) return;
@@ -47,8 +48,8 @@ function folhaDasRodas(): CSSStyleSheet | undefined {
     rodas = new CSSStyleSheet();
     rodas.replaceSync(`
       .picker-column-option-button, .picker-item-empty, .picker-highlight {
-        height: var(--alvo-toque, 44px);
-        line-height: var(--alvo-toque, 44px);
+        height: var(--alvo-toque, 44px) !important;
+        line-height: var(--alvo-toque, 44px) !important;
       }`);
   }
   return rodas;

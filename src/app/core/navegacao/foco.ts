@@ -118,33 +118,54 @@ export function provideFoco(): EnvironmentProviders {
 const desabilitado = (el: Element): boolean =>
   el.matches('[disabled], [aria-disabled="true"]') || !!el.closest('[inert], .ion-page-hidden');
 
+// Counts the actions started and the returns asked for: only the latest return acts.
+let vez = 0;
+
 /**
  * The control in focus as an action starts, which that action will disable while it works
  * (the browser then drops the focus to the page). Nothing when the page itself has it.
  */
 export function focoNoInicio(): HTMLElement | null {
+  // A new action: whatever an earlier one meant to give the focus back to no longer counts.
+  vez++;
   if (typeof document === 'undefined') return null;
   const ativo = document.activeElement;
   return ativo instanceof HTMLElement && ativo !== document.body ? ativo : null;
 }
 
+/** The title of what is on top now: the open dialog, else the screen on show. */
+function tituloDoTopo(): HTMLElement | null | undefined {
+  const dialogo = [...document.querySelectorAll('ion-modal:not(.overlay-hidden)')].at(-1);
+  if (dialogo) return dialogo.querySelector<HTMLElement>('[role="heading"], h1');
+  const telas = document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+  // Two screens on show: a transition is under way, and Ionic focuses the new one's title.
+  if (telas.length !== 1) return undefined;
+  return telas[0]!.querySelector<HTMLElement>('[role="heading"], h1');
+}
+
 /**
  * Once an action is over, the focus goes back to the control that started it, as soon as the
- * control is enabled again and no overlay covers it. Whatever took the focus meanwhile (a
- * new screen's title, a dialog, the user) keeps it; a control that went away with its screen
- * or dialog is left to whoever replaced it.
+ * control is enabled again and no overlay covers it. If that control went away (the dialog
+ * it was in closed, the list it was in was drawn anew), the focus goes to the title of what
+ * is on top. Whatever holds the focus meanwhile (a new screen's title, a dialog, the user)
+ * keeps it; the rule only acts while the focus is on the page itself.
  */
-export function devolveFoco(alvo: HTMLElement | null, limiteMs = 2000): void {
+export function devolveFoco(alvo: HTMLElement | null, limiteMs = 3000): void {
   if (!alvo) return;
+  const minha = ++vez;
   const ate = performance.now() + limiteMs;
   const tenta = (): void => {
+    if (minha !== vez) return;
     const ativo = document.activeElement;
-    if (!alvo.isConnected || (ativo && ativo !== document.body)) return;
-    const coberto = document.querySelector('ion-loading');
-    if (!coberto && !desabilitado(alvo)) {
-      // What the action brought into view (the calculator's results) stays in view.
-      focaControle(alvo, { preventScroll: true });
-      return;
+    const perdido = !ativo || ativo === document.body;
+    if (perdido && !document.querySelector('ion-loading')) {
+      if (alvo.isConnected && !alvo.closest('.ion-page-hidden')) {
+        // What the action brought into view (the calculator's results) stays in view.
+        if (!desabilitado(alvo)) focaControle(alvo, { preventScroll: true });
+      } else {
+        const titulo = tituloDoTopo();
+        if (titulo) focaTitulo(titulo);
+      }
     }
     if (performance.now() < ate) requestAnimationFrame(tenta);
   };

@@ -46,12 +46,19 @@ export class MotivoDirective {
 
   constructor() {
     const botao = inject<ElementRef<HTMLIonButtonElement>>(ElementRef).nativeElement;
-    effect(() => {
+    effect((aoParar) => {
       const motivo = this.appMotivo() || null;
-      void Promise.resolve(botao.componentOnReady?.()).then(() => {
-        // The states go on the native button inside, the one that takes the focus.
+      // The states go on the native button inside, the one that takes the focus; Ionic draws
+      // it a moment after the element is created.
+      let [quadro, tentativas] = [0, 0];
+      const aplica = () => {
         const nativo = botao.shadowRoot?.querySelector('button');
-        if (!nativo) return;
+        if (!nativo) {
+          if (typeof requestAnimationFrame === 'function' && tentativas++ < 120) {
+            quadro = requestAnimationFrame(aplica);
+          }
+          return;
+        }
         if (motivo) {
           nativo.setAttribute('aria-disabled', 'true');
           nativo.setAttribute('aria-description', motivo);
@@ -59,7 +66,9 @@ export class MotivoDirective {
           nativo.removeAttribute('aria-disabled');
           nativo.removeAttribute('aria-description');
         }
-      });
+      };
+      aplica();
+      aoParar(() => quadro && cancelAnimationFrame(quadro));
     });
   }
 }
