@@ -3,8 +3,8 @@
 // announced, touch-target sizes, reduced motion, and a keyboard-only run.
 import { expect, test, type Page, type Route } from '@playwright/test';
 import { arvore, foco, focoEm, prop, type NoAX } from './arvore';
-import { TILES as TILES_DA_HOME } from '../src/app/home/tiles';
-import { DEMO, abreHome, fotografa, semOverlay, voltar } from './apoio';
+import { TILES as TILES_DA_HOME } from '../compartilhado/tiles';
+import { DEMO, abreHome, emRepouso, fotografa, semOverlay, voltar } from './apoio';
 
 /** Waits until the focus has settled inside the given screen or dialog. */
 const focoDentro = (page: Page, seletor: string) =>
@@ -386,7 +386,7 @@ test.describe('touch targets', () => {
           await semOverlay(page);
         }
         await abre(page);
-        await page.waitForTimeout(400); // overlays finish sliding in
+        await emRepouso(page); // overlays finish sliding in
         expect(await controlesPequenos(page, minimo)).toEqual([]);
       });
     }

@@ -3,7 +3,7 @@
 import { chromium } from '@playwright/test';
 import { readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { LINHAS_DO_BANNER } from '../src/app/agencia/faleconosco/canais.ts';
+import { LINHAS_DO_BANNER } from '../compartilhado/canais.ts';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium.ts';
 
 const ICONE = `

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { inflateSync } from 'node:zlib';
 import { describe, test } from 'node:test';
 import { PDFDocument } from 'pdf-lib';
-import type { Fatura } from '../../src/app/core/model/index.ts';
+import type { Fatura, Id } from '../../src/app/core/model/index.ts';
 import { TAMANHO_MAX_FOTO } from '../http/uploads.ts';
 import { entra, IMAGENS, multipart, NAO_IMAGEM, novoApp } from './apoio.ts';
 import type { Parte } from './apoio.ts';
@@ -83,7 +83,7 @@ describe('GET f/imprime_2_pdf/<id>', () => {
   };
 
   test('an overdue bill prints its charges, their total and the overdue notice; one in time none', async () => {
-    const pdf = async (id: number) =>
+    const pdf = async (id: Id) =>
       textoDaPagina(
         (await app.inject({ url: `/f/imprime_2_pdf/${id}`, headers: t1001 })).rawPayload,
       );

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { BarraTituloComponent } from '../../core/ui/barra-titulo.component';
-import { TEXTO_DO_BANNER } from './canais';
+import { TEXTO_DO_BANNER } from '../../../../compartilhado/canais';
 
 @Component({
   selector: 'app-faleconosco',

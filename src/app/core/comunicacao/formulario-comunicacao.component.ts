@@ -10,16 +10,15 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { defineCustomElement } from '@ionic/core/components/ion-content.js';
 import { addIcons } from 'ionicons';
 import { camera } from 'ionicons/icons';
 import { umaVez } from '../acao/uma-vez';
 import { FeedbackService } from '../feedback/feedback.service';
-import type { Comunicacao, Contrato, Usuario } from '../model';
-import { CHAVES } from '../service/chaves';
+import type { Comunicacao } from '../model';
+import { fechaDialogo } from '../navegacao/fecha-dialogo';
+import { sessaoDaTela } from '../sessao/sessao-da-tela';
 import { PhotoService } from '../service/photo.service';
-import { StorageService } from '../service/storage.service';
 import type { ConfigComunicacao } from './comunicacao.config';
 import { ComunicacaoService } from './comunicacao.service';
 
@@ -56,9 +55,8 @@ type Numero = string | number | null;
 export class FormularioComunicacaoComponent {
   private readonly servico = inject(ComunicacaoService);
   private readonly photo = inject(PhotoService);
-  private readonly storage = inject(StorageService);
+  private readonly sessao = sessaoDaTela();
   private readonly feedback = inject(FeedbackService);
-  private readonly modalCtrl = inject(ModalController);
 
   readonly formularioComunicacao = input.required<ConfigComunicacao>();
 
@@ -73,8 +71,8 @@ export class FormularioComunicacaoComponent {
 
   /** What the form reads once, when it opens. */
   private readonly leituras = Promise.all([
-    this.storage.getObject<Usuario>(CHAVES.usuario),
-    this.storage.getObject<Contrato>(CHAVES.contrato),
+    this.sessao.usuario,
+    this.sessao.contrato,
     this.servico.mapa(),
   ]);
 
@@ -106,8 +104,8 @@ export class FormularioComunicacaoComponent {
       this.feedback.criaToast('danger', 'É necessário anexar a foto.', 'Erro');
       return;
     }
-    const enviada = await this.feedback.comProcessando(async () => {
-      try {
+    const enviada = await this.feedback.sobProcessando(
+      async () => {
         const [usuario, contrato, mapa] = await this.leituras;
         const { rua, numero, bairro, ponto_ref } = this.form.getRawValue();
         const comunicacao: Comunicacao = {
@@ -123,13 +121,10 @@ export class FormularioComunicacaoComponent {
         const id = await this.servico.envia(config, comunicacao, usuario);
         if (!config.avisaAposOverlay) this.avisaEnviada();
         this.servico.registra(mapa, id, comunicacao);
-        return true;
-      } catch (erro) {
-        this.photo.reportaErroEnvio(erro, config.erro400);
-        return false;
-      }
-    });
-    if (!enviada) return;
+      },
+      { variante: config.erro400 },
+    );
+    if (!enviada.ok) return;
     if (config.avisaAposOverlay) this.avisaEnviada();
     await this.dismissModal();
   }
@@ -138,7 +133,5 @@ export class FormularioComunicacaoComponent {
     this.feedback.criaToast('success', 'Comunicação enviada com sucesso', 'Enviada');
   }
 
-  async dismissModal(): Promise<void> {
-    await this.modalCtrl.dismiss();
-  }
+  readonly dismissModal = fechaDialogo();
 }

@@ -23,10 +23,8 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { defineCustomElement } from '@ionic/core/components/ion-content.js';
 import { addIcons } from 'ionicons';
 import { add } from 'ionicons/icons';
-import { FeedbackService } from '../feedback/feedback.service';
-import type { Comunicacao, Usuario } from '../model';
-import { CHAVES } from '../service/chaves';
-import { StorageService } from '../service/storage.service';
+import type { Comunicacao } from '../model';
+import { sessaoDaTela } from '../sessao/sessao-da-tela';
 import type { ConfigComunicacao } from './comunicacao.config';
 import { ComunicacaoService } from './comunicacao.service';
 import { LinhasCarregandoComponent } from '../ui/linhas-carregando.component';
@@ -63,8 +61,6 @@ addIcons({ add });
 })
 export class ListaComunicacoesComponent {
   private readonly servico = inject(ComunicacaoService);
-  private readonly storage = inject(StorageService);
-  private readonly feedback = inject(FeedbackService);
   private readonly modalCtrl = inject(ModalController);
 
   readonly comunicacoes = input.required<ConfigComunicacao>();
@@ -73,23 +69,21 @@ export class ListaComunicacoesComponent {
 
   /** Null until a load begins or answers: the placeholders show. */
   protected readonly lista = signal<Comunicacao[] | null>(null);
-  private readonly usuario = this.storage.getObject<Usuario>(CHAVES.usuario);
+  private readonly sessao = sessaoDaTela();
 
   constructor() {
-    void this.usuario.then((usuario) => {
+    void this.sessao.usuario.then((usuario) => {
       if (usuario) void this.carrega_listagem();
     });
   }
 
   async carrega_listagem(refresher?: RefresherCustomEvent): Promise<void> {
     try {
-      const usuario = await this.usuario;
-      if (!usuario) return;
-      if (this.comunicacoes().esvaziaAoCarregar) this.lista.set([]);
-      const lista = await this.servico.lista(usuario, this.comunicacoes().tipo);
-      this.lista.set(lista);
-    } catch (erro) {
-      this.feedback.reportaErro(erro);
+      const lista = await this.sessao.pede((usuario) => {
+        if (this.comunicacoes().esvaziaAoCarregar) this.lista.set([]);
+        return this.servico.lista(usuario, this.comunicacoes().tipo);
+      });
+      if (lista) this.lista.set(lista);
     } finally {
       void refresher?.target.complete();
     }

@@ -12,12 +12,12 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { camera } from 'ionicons/icons';
 import { umaVez } from '../../../core/acao/uma-vez';
 import { AgenciaApi } from '../../../core/agencia/agencia-api.service';
 import { FeedbackService } from '../../../core/feedback/feedback.service';
+import { fechaDialogo } from '../../../core/navegacao/fecha-dialogo';
 import type { Fatura, NotificacaoEnviada, Usuario } from '../../../core/model';
 import { CHAVES } from '../../../core/service/chaves';
 import { PhotoService } from '../../../core/service/photo.service';
@@ -55,7 +55,6 @@ export class ModalPage {
   private readonly photo = inject(PhotoService);
   private readonly storage = inject(StorageService);
   private readonly feedback = inject(FeedbackService);
-  private readonly modalCtrl = inject(ModalController);
 
   readonly fatura = input.required<Fatura>();
   readonly usuario = input<Usuario | null>(null);
@@ -76,8 +75,8 @@ export class ModalPage {
     const arquivo = this.foto();
     if (!arquivo) return;
     const { id } = this.fatura();
-    const enviada = await this.feedback.comProcessando(async () => {
-      try {
+    const enviada = await this.feedback.sobProcessando(
+      async () => {
         const corpo = await this.photo.formulario(
           { fatura: id, arquivo },
           { membro: 'arquivo', arquivo: `comvaz-${id}.jpg` },
@@ -85,18 +84,13 @@ export class ModalPage {
         await this.api.post('api/notificacaopagamento/', corpo, this.usuario());
         const registro: NotificacaoEnviada = { fatura: id, arquivo };
         void this.storage.setObject(CHAVES.notificacao(id), registro);
-        return true;
-      } catch (erro) {
-        this.photo.reportaErroEnvio(erro, 'lista');
-        return false;
-      }
-    });
-    if (!enviada) return;
+      },
+      { variante: 'lista' },
+    );
+    if (!enviada.ok) return;
     this.feedback.criaToast('success', 'Notificação realizada com sucesso', 'Notificado');
     await this.dismissModal();
   }
 
-  async dismissModal(): Promise<void> {
-    await this.modalCtrl.dismiss();
-  }
+  readonly dismissModal = fechaDialogo();
 }

@@ -2,7 +2,7 @@
  * The utility's contact channels, as the contact banner draws them. The banner's text
  * alternative is built from the same lines, so a customer who cannot see the picture still
  * gets every way to reach the utility. Redraw the banner (scripts/desenha-imagens.ts) after
- * changing them.
+ * changing them. Imports nothing: the app and the picture script both read it.
  */
 export const CANAIS = {
   titulo: 'Fale Conosco',
