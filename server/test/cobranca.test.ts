@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { inflateSync } from 'node:zlib';
 import { describe, test } from 'node:test';
 import { PDFDocument } from 'pdf-lib';
-import type { Fatura, Id } from '../../src/app/core/model/index.ts';
+import type { Fatura, Id } from '#contrato';
 import { TAMANHO_MAX_FOTO } from '../http/uploads.ts';
 import { entra, IMAGENS, multipart, NAO_IMAGEM, novoApp } from './apoio.ts';
 import type { Parte } from './apoio.ts';

@@ -1,3 +1,4 @@
+import { limitesExcedidos } from '#contrato';
 import type { Fatura, Id, ParametrosCobranca, SolicitacaoParcelamento } from '../../core/model';
 import { arredonda2, decimal } from '../../core/service/numeros';
 
@@ -17,29 +18,13 @@ export interface Recusa {
   texto: string;
 }
 
-/**
- * The limits of the billing parameters, in the order the agency asks for them; the first
- * broken one is the message to show. Limits are compared as numbers and shown as received.
- * The installment value is no field of its own: fewer installments is what raises it.
- */
+/** The first limit of the billing parameters the request breaks, and the field it names. */
 export function verificaEnvio(r: SolicitacaoParcelamento, p: ParametrosCobranca): Recusa | null {
-  if ((r.qtd_parcelas ?? 0) > decimal(p.qtd_max_parcelas)) {
-    const texto = `A quantidade de parcelas não pode ser superior a ${p.qtd_max_parcelas}`;
-    return { campo: 'qtd_parcelas', texto };
-  }
-  if ((r.valor_entrada ?? 0) < decimal(p.valor_min_entrada)) {
-    const texto = `O valor da entrada não pode ser inferior a R$ ${p.valor_min_entrada}`;
-    return { campo: 'valor_entrada', texto };
-  }
-  if (!r.pagto_a_vista && r.valor_parcela < decimal(p.valor_min_parcela)) {
-    const texto = `O valor da parcela não pode ser inferior a R$ ${p.valor_min_parcela}`;
-    return { campo: 'qtd_parcelas', texto };
-  }
-  if (r.carencia !== null && r.carencia > decimal(p.qtd_max_carencia)) {
-    const texto = `A carência em meses não pode ser superior a ${p.qtd_max_carencia}`;
-    return { campo: 'carencia', texto };
-  }
-  return null;
+  const primeiro = limitesExcedidos(r, p)[0];
+  if (!primeiro) return null;
+  // The installment value is no field of its own: fewer installments is what raises it.
+  const campo = primeiro.campo === 'valor_parcela' ? 'qtd_parcelas' : primeiro.campo;
+  return { campo, texto: primeiro.mensagem };
 }
 
 /**
