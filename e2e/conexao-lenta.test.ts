@@ -10,6 +10,8 @@ import { proxyLento, type ProxyLento } from './proxy-lento';
 const UC = DEMO.francisco;
 
 const test = base.extend<{ lento: ProxyLento }>({
+  // Playwright reads a fixture's dependencies from its first parameter: this one has none.
+  // eslint-disable-next-line no-empty-pattern
   lento: async ({}, use) => {
     const proxy = await proxyLento();
     await use(proxy);
