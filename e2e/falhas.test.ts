@@ -3,7 +3,7 @@
 // something are answered here, at the network, so nothing is filed twice on the demo server.
 import { expect, test, type Locator, type Page, type Route } from '@playwright/test';
 import { TILES } from '../compartilhado/tiles';
-import { AGENCIA, DEMO, abreHome, fotografa, semOverlay, sessao, voltar } from './apoio';
+import { AGENCIA, DEMO, abreHome, emRepouso, fotografa, semOverlay, sessao, voltar } from './apoio';
 
 const UC = DEMO.maria;
 const RECIBO = 'e2e/fixtures/recibo.jpg';
@@ -231,7 +231,7 @@ test.describe('a double tap sends once', () => {
         await acao.alvo(page).dblclick();
         await expect.poll(() => pedidos.length).toBe(1);
         await semOverlay(page);
-        await page.waitForTimeout(500);
+        await emRepouso(page);
         expect(pedidos).toHaveLength(1);
 
         if (acao.fica) {
@@ -262,7 +262,7 @@ test.describe('a double tap sends once', () => {
     await page.getByRole('button', { name: 'Sair' }).dblclick();
     await expect(page.getByLabel('Matrícula/UC')).toBeVisible();
     await semOverlay(page);
-    await page.waitForTimeout(500);
+    await emRepouso(page);
     expect(
       await page.evaluate(() => (window as unknown as { __overlays: number }).__overlays),
     ).toBe(1);
@@ -307,7 +307,7 @@ test.describe('a request that never answers', () => {
       await expect.poll(() => pedidos.length).toBe(1);
       await expect(overlay(page)).toBeVisible();
       await page.clock.fastForward(prazo - 1000);
-      await page.waitForTimeout(200);
+      await emRepouso(page);
       await expect(overlay(page)).toBeVisible();
 
       await page.clock.fastForward(2000);
@@ -413,7 +413,7 @@ test.describe('the back button', () => {
       const rota = page.url();
       await voltar(page);
       await expect(dialogo(page)).toHaveCount(0);
-      await page.waitForTimeout(400);
+      await emRepouso(page);
       expect(page.url()).toBe(rota);
       await expect(page.locator('ion-title', { hasText: d.titulo }).last()).toBeVisible();
     });
@@ -426,7 +426,7 @@ test.describe('the back button', () => {
     await botao(page, 'Calcular').click();
     await expect(overlay(page)).toBeVisible();
     await voltar(page);
-    await page.waitForTimeout(500);
+    await emRepouso(page);
     expect(new URL(page.url()).pathname).toBe('/calculadoraconsumo');
     await expect(overlay(page)).toBeVisible();
   });
@@ -443,7 +443,7 @@ test.describe('the back button', () => {
     const chooser = await escolha;
     await expect(overlay(page)).toBeVisible();
     await voltar(page);
-    await page.waitForTimeout(400);
+    await emRepouso(page);
     await expect(dialogo(page)).toHaveCount(1);
     await chooser.setFiles(RECIBO);
     await semOverlay(page);
@@ -454,7 +454,7 @@ test.describe('the back button', () => {
     await botao(dialogo(page), 'Enviar').click();
     await expect(overlay(page)).toBeVisible();
     await voltar(page);
-    await page.waitForTimeout(400);
+    await emRepouso(page);
     await expect(dialogo(page)).toHaveCount(1);
     await expect(overlay(page)).toBeVisible();
     expect(new URL(page.url()).pathname).toBe('/comunicarvazamento');

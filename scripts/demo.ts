@@ -46,7 +46,7 @@ export function leArgumentos(comando: string, argumentos: readonly string[]): Pe
 }
 
 /** The arguments of this command, or out with its paragraph. */
-export function argumentosOuSai(comando: string): Pedido {
+function argumentosOuSai(comando: string): Pedido {
   const pedido = leArgumentos(comando, process.argv.slice(2));
   if (typeof pedido === 'string') {
     const ajuda = process.argv.includes('--help') || process.argv.includes('-h');
@@ -57,7 +57,7 @@ export function argumentosOuSai(comando: string): Pedido {
 }
 
 /** Refuses, in one paragraph, an app port something else already holds. */
-export async function exigePortaDoApp(host: string): Promise<void> {
+async function exigePortaDoApp(host: string): Promise<void> {
   const livre = await new Promise<boolean>((ok) => {
     const teste = createServer();
     teste.once('error', () => ok(false));
@@ -76,7 +76,7 @@ export async function exigePortaDoApp(host: string): Promise<void> {
  * The demo agency server (`npm run server`), printing to this terminal. Resolves with its
  * address once it listens; when it ends first it has said why, and so does this process.
  */
-export async function sobeAgencia(
+async function sobeAgencia(
   argumentos: readonly string[],
 ): Promise<{ servidor: ChildProcess; url: string }> {
   const servidor = sobeServidor(argumentos);
@@ -87,6 +87,18 @@ export async function sobeAgencia(
     if (servidor.exitCode === null) console.error(erro.message);
     process.exit(erro.codigo);
   }
+}
+
+/**
+ * What `npm start` and `npm run dev` begin with: their arguments read, the app's port checked,
+ * the demo server up. Whatever fails says so in one paragraph and ends this process.
+ */
+export async function comecaDemo(
+  comando: string,
+): Promise<{ host: string; servidor: ChildProcess; url: string }> {
+  const { host, paraServidor } = argumentosOuSai(comando);
+  await exigePortaDoApp(host);
+  return { host, ...(await sobeAgencia(paraServidor)) };
 }
 
 export function imprimeBanner(app: string, agencia: string): void {

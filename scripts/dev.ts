@@ -4,21 +4,11 @@
 import { spawn } from 'node:child_process';
 import { createRequire } from 'node:module';
 import { esperaResposta } from '../server/prontidao.ts';
-import {
-  APP_PORT,
-  argumentosOuSai,
-  enderecoDoApp,
-  exigePortaDoApp,
-  imprimeBanner,
-  paramJuntos,
-  sobeAgencia,
-} from './demo.ts';
+import { APP_PORT, comecaDemo, enderecoDoApp, imprimeBanner, paramJuntos } from './demo.ts';
 
-const { host, paraServidor } = argumentosOuSai('npm run dev');
-await exigePortaDoApp(host);
 // The demo server stays on loopback: the dev server hands it the app's requests
 // (proxy.conf.mjs reads where from AGENCIA_URL_DEMO).
-const { servidor, url } = await sobeAgencia(paraServidor);
+const { host, servidor, url } = await comecaDemo('npm run dev');
 const ngJs = createRequire(import.meta.url).resolve('@angular/cli/bin/ng.js');
 const ng = spawn(
   process.execPath,

@@ -1,20 +1,10 @@
 // npm start: the demo agency server, the app built against it, both served, one banner.
 import { spawnSync } from 'node:child_process';
-import {
-  APP_PORT,
-  argumentosOuSai,
-  enderecoDoApp,
-  exigePortaDoApp,
-  imprimeBanner,
-  paramJuntos,
-  sobeAgencia,
-} from './demo.ts';
+import { APP_PORT, comecaDemo, enderecoDoApp, imprimeBanner, paramJuntos } from './demo.ts';
 import { serveStatic } from './static-server.ts';
 
-const { host, paraServidor } = argumentosOuSai('npm start');
-await exigePortaDoApp(host);
 // The server first: arguments it refuses stop everything before a build is spent on them.
-const { servidor, url } = await sobeAgencia(paraServidor);
+const { host, servidor, url } = await comecaDemo('npm start');
 
 const build = spawnSync(process.execPath, ['scripts/build.ts', 'demo'], { stdio: 'inherit' });
 if (build.status !== 0) {

@@ -6,14 +6,6 @@ import { KeyValueStore } from '../platform/key-value-store';
 export class StorageService {
   private readonly store = inject(KeyValueStore);
 
-  setString(key: string, value: string): Promise<void> {
-    return this.store.set(key, value);
-  }
-
-  async getString(key: string): Promise<string | null> {
-    return this.store.get(key);
-  }
-
   setObject(key: string, value: unknown): Promise<void> {
     return this.store.set(key, JSON.stringify(value));
   }
