@@ -23,7 +23,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { defineCustomElement } from '@ionic/core/components/ion-content.js';
 import { addIcons } from 'ionicons';
 import { add } from 'ionicons/icons';
-import type { Comunicacao } from '../model';
+import type { ComunicacaoRegistrada } from '../model';
 import { sessaoDaTela } from '../sessao/sessao-da-tela';
 import type { ConfigComunicacao } from './comunicacao.config';
 import { ComunicacaoService } from './comunicacao.service';
@@ -68,7 +68,7 @@ export class ListaComunicacoesComponent {
   readonly formulario = input.required<Type<unknown>>();
 
   /** Null until a load begins or answers: the placeholders show. */
-  protected readonly lista = signal<Comunicacao[] | null>(null);
+  protected readonly lista = signal<ComunicacaoRegistrada[] | null>(null);
   private readonly sessao = sessaoDaTela();
 
   constructor() {
