@@ -28,9 +28,15 @@ const camadas = Object.entries(acima).map(([pasta, proibidas]) => ({
   },
 }));
 
-// The tools around the app read nothing from its tree: what both sides need sits in compartilhado/.
+// The server and the tools around the app read nothing from its tree: what both sides need sits in compartilhado/.
 const foraDoApp = {
-  files: ['scripts/**/*.ts', 'bench/*.ts', 'compartilhado/**/*.ts', 'proxy.conf.mjs'],
+  files: [
+    'server/**/*.ts',
+    'scripts/**/*.ts',
+    'bench/*.ts',
+    'compartilhado/**/*.ts',
+    'proxy.conf.mjs',
+  ],
   rules: {
     'no-restricted-imports': [
       'error',
@@ -38,7 +44,8 @@ const foraDoApp = {
         patterns: [
           {
             group: ['**/src/app/**', '**/src/environments/**', '**/src/testing/**'],
-            message: 'scripts, the benchmark and compartilhado/ import nothing from src/.',
+            message:
+              'the demo server, scripts, the benchmark and compartilhado/ import nothing from src/.',
           },
         ],
       },
