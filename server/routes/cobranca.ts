@@ -130,6 +130,9 @@ export function rotasCobranca(app: FastifyInstance, contexto: Contexto): void {
             valorCentavos: f.valor_centavos,
             vencimento: f.dt_vencimento,
             consumoM3: f.consumo_m3,
+            jurosCentavos: f.juros_centavos,
+            multaCentavos: f.multa_centavos,
+            vencida: f.situacao === 'vencida',
           },
           pdfAnexoBytes,
         );

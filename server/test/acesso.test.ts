@@ -127,7 +127,7 @@ describe('GET api/contratos/<C>/', () => {
     assert.equal(c.cobrar_juros, false);
     assert.deepEqual(
       { nome: c.cliente.nome, email: c.cliente.email, celular: c.cliente.celular },
-      { nome: 'José Carlos Ferreira', email: null, celular: '(81) 99654-3210' },
+      { nome: 'José Carlos Ferreira', email: null, celular: '81996543210' },
     );
     assert.equal(
       c.imovel.endereco,
