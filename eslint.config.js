@@ -53,6 +53,41 @@ const foraDoApp = {
   },
 };
 
+// The wire contract is shared by both sides and reads neither; the server reads it, not the app.
+const contrato = {
+  files: ['contrato/**/*.ts'],
+  ignores: ['**/*.test.ts'],
+  rules: {
+    'no-restricted-imports': [
+      'error',
+      {
+        patterns: [
+          {
+            group: ['../**', '#*', '**/src/**', '**/server/**'],
+            message: 'contrato/ imports nothing but its own files.',
+          },
+        ],
+      },
+    ],
+  },
+};
+const servidor = {
+  files: ['server/**/*.ts'],
+  rules: {
+    'no-restricted-imports': [
+      'error',
+      {
+        patterns: [
+          {
+            group: ['**/src/app/**', '**/src/testing/**'],
+            message: 'The demo server takes the wire from #contrato, never from the app.',
+          },
+        ],
+      },
+    ],
+  },
+};
+
 export default tseslint.config(
   {
     ignores: [
@@ -84,6 +119,8 @@ export default tseslint.config(
   },
   ...camadas,
   foraDoApp,
+  contrato,
+  servidor,
   {
     files: ['**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
