@@ -54,8 +54,8 @@ function medidor(servidor: Server) {
 }
 
 /**
- * Waits until the worker controls the page and holds every file it fetches at install and every
- * file of the app this start loaded (the first start fetched them before the worker took over;
+ * Waits until the worker controls the page, has written down its state, and holds every file it
+ * fetches at install and every file of the app this start loaded (the first start fetched them before the worker took over;
  * the app then sends them through it).
  */
 export async function guardado(page: Page): Promise<void> {
@@ -72,7 +72,14 @@ export async function guardado(page: Page): Promise<void> {
         .filter((u) => u.startsWith(location.origin) && /\.(js|css|png)$/.test(u)),
     ];
     const achados = await Promise.all(proprios.map((u) => caches.match(u)));
-    return achados.every(Boolean);
+    // And its own state is written down, so a worker started afresh without a connection
+    // still knows its version (else it falls back to the network).
+    const controle = (await caches.keys()).find((n) => n.endsWith(':db:control'));
+    const estado = controle ? await (await caches.open(controle)).keys() : [];
+    const anotado = ['/manifests', '/latest'].every((k) =>
+      estado.some((r) => new URL(r.url).pathname === k),
+    );
+    return anotado && achados.every(Boolean);
   });
 }
 
