@@ -9,7 +9,7 @@ import type {
 } from '#contrato';
 import { todos, um } from '../db.ts';
 import { corpoObjeto, ErroApi } from '../http/erros.ts';
-import { confereContratoDoCorpo, contratoDoFiltro } from '../http/escopo.ts';
+import { confereContratoDoCorpo, filtrosDe } from '../http/escopo.ts';
 import { agoraIso, dataHoraBr, decimal2 } from '../http/formatos.ts';
 import { rotaDoContrato } from '../http/rotas.ts';
 import { emailValido, idNumerico, Validador } from '../http/validacao.ts';
@@ -80,7 +80,9 @@ export function rotasCadastro(app: FastifyInstance, { db, envios }: Contexto): v
     { GET: ENDPOINTS.atualizacoes, POST: ENDPOINTS.atualizaCadastro },
     {
       GET: async (req): Promise<AtualizacaoSolicitada[]> =>
-        todos<LinhaAtualizacao>(atualizacoes, contratoDoFiltro(req)).map(atualizacao),
+        todos<LinhaAtualizacao>(atualizacoes, filtrosDe(req, ENDPOINTS.atualizacoes).contrato).map(
+          atualizacao,
+        ),
 
       // Counted in the contract's hourly quota of sends, like reports and photos.
       POST: (req, reply): Promise<AtualizacaoSolicitada> =>

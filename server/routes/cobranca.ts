@@ -4,7 +4,7 @@ import { ENDPOINTS } from '#contrato';
 import type { Fatura, NotificacaoPagamento, ParametrosCobranca } from '#contrato';
 import { todos, um } from '../db.ts';
 import { MSG, naoEncontrado } from '../http/erros.ts';
-import { contratoDoFiltro } from '../http/escopo.ts';
+import { filtrosDe } from '../http/escopo.ts';
 import {
   agoraIso,
   dataBr,
@@ -88,7 +88,7 @@ export function rotasCobranca(app: FastifyInstance, contexto: Contexto): void {
     { GET: ENDPOINTS.faturas },
     {
       GET: async (req): Promise<Fatura[]> =>
-        todos<LinhaFatura>(emAberto, contratoDoFiltro(req)).map(fatura),
+        todos<LinhaFatura>(emAberto, filtrosDe(req, ENDPOINTS.faturas).contrato).map(fatura),
     },
   );
 
@@ -149,7 +149,9 @@ export function rotasCobranca(app: FastifyInstance, contexto: Contexto): void {
     { GET: ENDPOINTS.notificacoes, POST: ENDPOINTS.notificaPagamento },
     {
       GET: async (req): Promise<NotificacaoPagamento[]> =>
-        todos<LinhaNotificacao>(notificacoes, contratoDoFiltro(req)).map(notificacao),
+        todos<LinhaNotificacao>(notificacoes, filtrosDe(req, ENDPOINTS.notificacoes).contrato).map(
+          notificacao,
+        ),
 
       POST: (req, reply): Promise<NotificacaoPagamento> =>
         envios.recebe(req, reply, async () => {

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { COMUNICACAO, ENDPOINTS, TIPOS_COMUNICACAO } from '#contrato';
 import type { ComunicacaoRegistrada, TipoComunicacao } from '#contrato';
 import { todos, um } from '../db.ts';
-import { confereContratoDoCorpo, contratoDoFiltro, parametro } from '../http/escopo.ts';
+import { confereContratoDoCorpo, filtrosDe } from '../http/escopo.ts';
 import { ErroApi } from '../http/erros.ts';
 import { agoraIso, dataHoraBr } from '../http/formatos.ts';
 import { rotaDoContrato } from '../http/rotas.ts';
@@ -56,8 +56,7 @@ export function rotasComunicacoes(app: FastifyInstance, { db, uploadDir, envios 
     { GET: ENDPOINTS.comunicacoes, POST: ENDPOINTS.comunicaVazamento },
     {
       GET: async (req): Promise<ComunicacaoRegistrada[]> => {
-        const contrato = contratoDoFiltro(req);
-        const tipo = parametro(req, 'tipo') ?? null;
+        const { contrato, tipo } = filtrosDe(req, ENDPOINTS.comunicacoes);
         if (tipo !== null && !TIPOS_COMUNICACAO.some((t) => t === tipo)) {
           throw new ErroApi(400, { tipo: [`"${tipo}" não é uma escolha válida.`] });
         }

@@ -6,7 +6,7 @@ import { ENDPOINTS, limitesExcedidos, SOLICITACAO_PARCELAMENTO } from '#contrato
 import type { ParcelamentoSolicitado, RespostaParcelamento } from '#contrato';
 import { todos, transacao, um } from '../db.ts';
 import { corpoObjeto, MSG } from '../http/erros.ts';
-import { confereContratoDoCorpo, contratoDoFiltro } from '../http/escopo.ts';
+import { confereContratoDoCorpo, filtrosDe } from '../http/escopo.ts';
 import {
   agoraIso,
   dataBr,
@@ -334,7 +334,9 @@ export function rotaParcelamento(app: FastifyInstance, { db }: Contexto): void {
     { GET: ENDPOINTS.parcelamentos },
     {
       GET: async (req): Promise<ParcelamentoSolicitado[]> =>
-        todos<LinhaParcelamento>(doContrato, contratoDoFiltro(req)).map(parcelamento),
+        todos<LinhaParcelamento>(doContrato, filtrosDe(req, ENDPOINTS.parcelamentos).contrato).map(
+          parcelamento,
+        ),
     },
   );
 
