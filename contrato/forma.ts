@@ -39,6 +39,10 @@ export type Leitura =
       readonly min?: number;
     }
   | { readonly tipo: 'booleano' | 'data' }
+  /** A positive id as a number or digits; anything else reads as null, with no error. */
+  | { readonly tipo: 'id' }
+  /** A figure of m³, none when absent; its errors go to `non_field_errors`, named by `rotulo`. */
+  | { readonly tipo: 'consumo'; readonly rotulo: string; readonly max: number }
   | { readonly tipo: 'escolha'; readonly opcoes: readonly string[] };
 
 /** A body member with the way the agency reads it. */

@@ -243,13 +243,16 @@ export const ESTRUTURA_TARIFARIA = objeto({
 });
 export type EstruturaTarifaria = TipoDe<typeof ESTRUTURA_TARIFARIA>;
 
+// Above a million m³ a figure is a typing slip, not a consumption.
+const consumo = (rotulo: string) => ({ tipo: 'consumo', rotulo, max: 1_000_000 }) as const;
+
 /** Body of POST api/simulador/; `estrutura` is absent when the tariff list never arrived. */
 export const SIMULACAO = fechado({
-  estrutura: opcional(texto),
-  consumo_res: nulo(numero),
-  consumo_com: nulo(numero),
-  consumo_ind: nulo(numero),
-  consumo_pub: nulo(numero),
+  estrutura: lido(opcional(texto), { tipo: 'id' }),
+  consumo_res: lido(nulo(numero), consumo('residencial')),
+  consumo_com: lido(nulo(numero), consumo('comercial')),
+  consumo_ind: lido(nulo(numero), consumo('industrial')),
+  consumo_pub: lido(nulo(numero), consumo('público')),
 });
 export type SimulacaoBody = TipoDe<typeof SIMULACAO>;
 

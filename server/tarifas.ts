@@ -8,10 +8,10 @@ export interface Faixa {
 }
 
 export const CATEGORIAS = [
-  { codigo: 'RES', nome: 'Residencial', campo: 'consumo_res', rotulo: 'residencial' },
-  { codigo: 'COM', nome: 'Comercial', campo: 'consumo_com', rotulo: 'comercial' },
-  { codigo: 'IND', nome: 'Industrial', campo: 'consumo_ind', rotulo: 'industrial' },
-  { codigo: 'PUB', nome: 'Público', campo: 'consumo_pub', rotulo: 'público' },
+  { codigo: 'RES', nome: 'Residencial', campo: 'consumo_res' },
+  { codigo: 'COM', nome: 'Comercial', campo: 'consumo_com' },
+  { codigo: 'IND', nome: 'Industrial', campo: 'consumo_ind' },
+  { codigo: 'PUB', nome: 'Público', campo: 'consumo_pub' },
 ] as const;
 
 export type CodigoCategoria = (typeof CATEGORIAS)[number]['codigo'];

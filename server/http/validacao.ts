@@ -23,7 +23,9 @@ type Lido<L> = L extends { tipo: 'texto' | 'data' | 'escolha' }
   ? string | null
   : L extends { tipo: 'booleano' }
     ? boolean | null
-    : number | null;
+    : L extends { tipo: 'consumo' }
+      ? number
+      : number | null;
 
 /** The members of a declaration that say how they are read, each with what it gives. */
 export type Lidos<C> = {
@@ -90,6 +92,10 @@ export class Validador {
         return this.data(campo);
       case 'escolha':
         return this.escolha(campo, leitura.opcoes);
+      case 'id':
+        return idNumerico(this.valor(campo));
+      case 'consumo':
+        return this.consumo(campo, leitura.rotulo, leitura.max);
     }
   }
 
@@ -183,6 +189,21 @@ export class Validador {
       return null;
     }
     return valor;
+  }
+
+  /** Non-negative m³ as a number or a text of one; absent or null is none at all. */
+  private consumo(campo: string, rotulo: string, max: number): number {
+    const valor = this.valor(campo) ?? 0;
+    const numero = typeof valor === 'string' && valor.trim() !== '' ? Number(valor) : valor;
+    if (typeof numero !== 'number' || !Number.isFinite(numero) || numero < 0) {
+      this.erro(
+        'non_field_errors',
+        `Informe o consumo ${rotulo} como um número maior ou igual a zero.`,
+      );
+    } else if (numero > max) {
+      this.erro('non_field_errors', `O consumo ${rotulo} não pode passar de ${max} m³.`);
+    }
+    return typeof numero === 'number' ? numero : 0;
   }
 
   /** A calendar date written dd/MM/yyyy, returned as ISO yyyy-MM-dd. */

@@ -1,6 +1,6 @@
 // Registration update requests, and the tariff structures with their simulator.
 import type { FastifyInstance } from 'fastify';
-import { ATUALIZACAO_CADASTRAL, ENDPOINTS } from '#contrato';
+import { ATUALIZACAO_CADASTRAL, ENDPOINTS, SIMULACAO } from '#contrato';
 import type {
   AtualizacaoSolicitada,
   EstruturaTarifaria,
@@ -12,7 +12,7 @@ import { corpoObjeto, ErroApi } from '../http/erros.ts';
 import { confereContratoDoCorpo, filtrosDe } from '../http/escopo.ts';
 import { agoraIso, dataHoraBr, decimal2 } from '../http/formatos.ts';
 import { rotaDoContrato } from '../http/rotas.ts';
-import { emailValido, idNumerico, Validador } from '../http/validacao.ts';
+import { emailValido, Validador } from '../http/validacao.ts';
 import { CATEGORIAS, valorAgua, valorEsgoto } from '../tarifas.ts';
 import type { Faixa } from '../tarifas.ts';
 import type { Contexto } from '../contexto.ts';
@@ -54,9 +54,6 @@ function atualizacao(l: LinhaAtualizacao): AtualizacaoSolicitada {
     ponto_ref: l.ponto_ref,
   };
 }
-
-/** Above this a figure is a typing slip, not a consumption. */
-const CONSUMO_MAXIMO = 1_000_000;
 
 export function rotasCadastro(app: FastifyInstance, { db, envios }: Contexto): void {
   const atualizacoes = db.prepare(
@@ -140,29 +137,19 @@ export function rotasCadastro(app: FastifyInstance, { db, envios }: Contexto): v
     { POST: ENDPOINTS.simulador },
     {
       POST: async (req): Promise<SimulacaoResposta> => {
-        const corpo = corpoObjeto(req.body);
-        const id = idNumerico(corpo.estrutura);
+        const v = new Validador(corpoObjeto(req.body));
+        const { estrutura: id, ...consumos } = v.campos(SIMULACAO.campos);
         const estrutura = id ? um<LinhaEstrutura>(estruturaPorId, id) : undefined;
+        // An unknown tariff is told alone, before any figure's error.
         if (!estrutura) {
           throw new ErroApi(400, {
             non_field_errors: ['Selecione uma estrutura tarifária válida.'],
           });
         }
-        const erros: string[] = [];
-        const consumos = CATEGORIAS.map((c) => {
-          const valor = corpo[c.campo] ?? 0;
-          const numero = typeof valor === 'string' && valor.trim() !== '' ? Number(valor) : valor;
-          if (typeof numero !== 'number' || !Number.isFinite(numero) || numero < 0) {
-            erros.push(`Informe o consumo ${c.rotulo} como um número maior ou igual a zero.`);
-          } else if (numero > CONSUMO_MAXIMO) {
-            erros.push(`O consumo ${c.rotulo} não pode passar de ${CONSUMO_MAXIMO} m³.`);
-          }
-          return typeof numero === 'number' ? numero : 0;
-        });
-        if (erros.length > 0) throw new ErroApi(400, { non_field_errors: erros });
+        v.conclui();
 
-        const result = CATEGORIAS.map((c, i): ResultadoCategoria => {
-          const agua = valorAgua(todos<Faixa>(faixas, estrutura.id, c.codigo), consumos[i]);
+        const result = CATEGORIAS.map((c): ResultadoCategoria => {
+          const agua = valorAgua(todos<Faixa>(faixas, estrutura.id, c.codigo), consumos[c.campo]);
           const esgoto = valorEsgoto(agua, estrutura.percentual_esgoto_centesimos);
           return {
             categoria: c.nome,

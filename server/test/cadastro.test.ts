@@ -167,6 +167,14 @@ describe('POST api/simulador/', () => {
         'Informe o consumo público como um número maior ou igual a zero.',
       ],
     ],
+    [
+      'a figure beyond a million m³, beside a blank one',
+      { ...zeros, estrutura: '1', consumo_com: '1000000.5', consumo_ind: ' ' },
+      [
+        'O consumo comercial não pode passar de 1000000 m³.',
+        'Informe o consumo industrial como um número maior ou igual a zero.',
+      ],
+    ],
   ];
   for (const [nome, corpo, mensagens] of recusas) {
     test(`refused: ${nome}`, async () => {
