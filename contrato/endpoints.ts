@@ -19,8 +19,9 @@ export interface Endpoint {
   readonly consulta?: readonly string[];
   readonly token: boolean;
   readonly erro400: Erro400;
-  /** A JSON body, or the parts of a multipart body in order. */
-  readonly corpo?: Forma<unknown> | { readonly partes: readonly string[] };
+  /** A JSON body, or the parts of a multipart body in order and which of them are files. */
+  readonly corpo?:
+    Forma<unknown> | { readonly partes: readonly string[]; readonly arquivos: readonly string[] };
   /** A JSON answer, or `pdf` for the bytes of a PDF. */
   readonly resposta: Forma<unknown> | 'pdf';
 }
@@ -68,7 +69,7 @@ export const ENDPOINTS = {
     caminho: 'api/notificacaopagamento/',
     token: true,
     erro400: 'lista',
-    corpo: { partes: ['fatura', 'arquivo'] },
+    corpo: { partes: Object.keys(r.NOTIFICACAO_ENVIO.campos), arquivos: ['arquivo'] },
     resposta: r.NOTIFICACAO_PAGAMENTO,
   }),
   parametrosCobranca: endpoint({
@@ -105,7 +106,10 @@ export const ENDPOINTS = {
     caminho: 'api/comunicacaoeventos/',
     token: true,
     erro400: 'lista',
-    corpo: { partes: ['tipo', 'contrato', 'foto', 'rua', 'numero', 'bairro', 'ponto_ref'] },
+    corpo: {
+      partes: ['tipo', 'contrato', 'foto', 'rua', 'numero', 'bairro', 'ponto_ref'],
+      arquivos: ['foto'],
+    },
     resposta: r.COMUNICACAO_REGISTRADA,
   }),
   comunicaFaltaAgua: endpoint({

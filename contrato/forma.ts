@@ -39,8 +39,13 @@ export type Leitura =
       readonly min?: number;
     }
   | { readonly tipo: 'booleano' | 'data' }
-  /** A positive id as a number or digits; anything else reads as null, with no error. */
-  | { readonly tipo: 'id' }
+  /**
+   * A positive id as a number or digits; anything else reads as null with no error, but a
+   * required one absent or blank is told.
+   */
+  | { readonly tipo: 'id'; readonly obrigatorio?: boolean }
+  /** A file part holding a photo. */
+  | { readonly tipo: 'imagem' }
   /** A figure of m³, none when absent; its errors go to `non_field_errors`, named by `rotulo`. */
   | { readonly tipo: 'consumo'; readonly rotulo: string; readonly max: number }
   | { readonly tipo: 'escolha'; readonly opcoes: readonly string[] };
@@ -79,6 +84,11 @@ export const numero = forma<number>(
   (v) => typeof v === 'number' && Number.isFinite(v),
 );
 export const booleano = forma<boolean>({ type: 'boolean' }, (v) => typeof v === 'boolean');
+/** A file part of a multipart body. */
+export const arquivo = forma<Blob>(
+  { type: 'string', format: 'binary' },
+  (v) => typeof Blob !== 'undefined' && v instanceof Blob,
+);
 export const textoOuNumero = forma<string | number>(
   { type: ['string', 'number'] },
   (v) => texto.aceita(v) || numero.aceita(v),

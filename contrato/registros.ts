@@ -2,6 +2,7 @@
 // the app accepts, and the further members the demo server sends (absent is fine for those);
 // a body declares what the app sends, member by member in body order.
 import {
+  arquivo,
   booleano,
   fechado,
   lido,
@@ -103,6 +104,12 @@ export const NOTIFICACAO_PAGAMENTO = objeto({
   sys_insert_date: opcional(texto),
 });
 export type NotificacaoPagamento = TipoDe<typeof NOTIFICACAO_PAGAMENTO>;
+
+/** Parts of POST api/notificacaopagamento/, in order: the open bill, then the receipt. */
+export const NOTIFICACAO_ENVIO = fechado({
+  fatura: lido(ID, { tipo: 'id', obrigatorio: true }),
+  arquivo: lido(arquivo, { tipo: 'imagem' }),
+});
 
 /** First element of GET api/parametroscobranca/. */
 export const PARAMETROS_COBRANCA = objeto({

@@ -21,11 +21,13 @@ interface Regra {
 /** What a member's reading gives: null when absent, null or unreadable. */
 type Lido<L> = L extends { tipo: 'texto' | 'data' | 'escolha' }
   ? string | null
-  : L extends { tipo: 'booleano' }
-    ? boolean | null
-    : L extends { tipo: 'consumo' }
-      ? number
-      : number | null;
+  : L extends { tipo: 'imagem' }
+    ? TipoImagem | null
+    : L extends { tipo: 'booleano' }
+      ? boolean | null
+      : L extends { tipo: 'consumo' }
+        ? number
+        : number | null;
 
 /** The members of a declaration that say how they are read, each with what it gives. */
 export type Lidos<C> = {
@@ -42,10 +44,15 @@ export type Lidos<C> = {
  */
 export class Validador {
   private readonly corpo: Record<string, unknown>;
+  private readonly arquivos: ReadonlyMap<string, ArquivoRecebido>;
   private readonly erros: Record<string, string[]> = {};
 
-  constructor(corpo: Record<string, unknown>) {
+  constructor(
+    corpo: Record<string, unknown>,
+    arquivos: ReadonlyMap<string, ArquivoRecebido> = new Map(),
+  ) {
     this.corpo = corpo;
+    this.arquivos = arquivos;
   }
 
   erro(campo: string, mensagem: string): void {
@@ -93,7 +100,9 @@ export class Validador {
       case 'escolha':
         return this.escolha(campo, leitura.opcoes);
       case 'id':
-        return idNumerico(this.valor(campo));
+        return this.id(campo, leitura.obrigatorio);
+      case 'imagem':
+        return this.imagem(campo, this.arquivos.get(campo));
       case 'consumo':
         return this.consumo(campo, leitura.rotulo, leitura.max);
     }
@@ -189,6 +198,12 @@ export class Validador {
       return null;
     }
     return valor;
+  }
+
+  private id(campo: string, obrigatorio = false): number | null {
+    const valor = this.valor(campo);
+    if (obrigatorio && (valor === undefined || valor === '')) this.erro(campo, MSG.obrigatorio);
+    return idNumerico(valor);
   }
 
   /** Non-negative m³ as a number or a text of one; absent or null is none at all. */

@@ -1,9 +1,9 @@
 // Bills, their PDF duplicates, payment notifications and the billing parameters.
 import type { FastifyInstance } from 'fastify';
-import { ENDPOINTS } from '#contrato';
+import { ENDPOINTS, NOTIFICACAO_ENVIO } from '#contrato';
 import type { Fatura, NotificacaoPagamento, ParametrosCobranca } from '#contrato';
 import { todos, um } from '../db.ts';
-import { MSG, naoEncontrado } from '../http/erros.ts';
+import { naoEncontrado } from '../http/erros.ts';
 import { filtrosDe } from '../http/escopo.ts';
 import {
   agoraIso,
@@ -155,14 +155,16 @@ export function rotasCobranca(app: FastifyInstance, contexto: Contexto): void {
 
       POST: (req, reply): Promise<NotificacaoPagamento> =>
         envios.recebe(req, reply, async () => {
-          const { campos, arquivos } = await leCorpoDoEnvio(req, reply, ['arquivo'], uploadDir);
-          const v = new Validador(campos);
-          const valorFatura = v.valor('fatura');
-          const alvo = faturaAberta(valorFatura, req.contratoId);
-          if (valorFatura === undefined || valorFatura === '') v.erro('fatura', MSG.obrigatorio);
-          else if (!alvo) v.erro('fatura', PK_INVALIDO(valorFatura));
+          const { corpo } = ENDPOINTS.notificaPagamento;
+          const { campos, arquivos } = await leCorpoDoEnvio(req, reply, corpo.arquivos, uploadDir);
+          const v = new Validador(campos, arquivos);
+          const { fatura: lerFatura, arquivo: lerArquivo } = NOTIFICACAO_ENVIO.campos;
+          // The bill's own error comes before the photo's, as the parts are sent.
+          const { fatura } = v.campos({ fatura: lerFatura });
+          const alvo = faturaAberta(fatura, req.contratoId);
+          if (!v.temErro('fatura') && !alvo) v.erro('fatura', PK_INVALIDO(v.valor('fatura')));
+          const { arquivo: tipo } = v.campos({ arquivo: lerArquivo });
           const arquivo = arquivos.get('arquivo');
-          const tipo = v.imagem('arquivo', arquivo);
           v.conclui();
           if (!alvo || !arquivo || !tipo) throw new Error('validação incompleta');
           const nome = await guardaRecebido(uploadDir, arquivo, tipo);

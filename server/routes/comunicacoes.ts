@@ -65,7 +65,12 @@ export function rotasComunicacoes(app: FastifyInstance, { db, uploadDir, envios 
 
       POST: (req, reply): Promise<ComunicacaoRegistrada> =>
         envios.recebe(req, reply, async () => {
-          const { campos, arquivos } = await leCorpoDoEnvio(req, reply, ['foto'], uploadDir);
+          const { campos, arquivos } = await leCorpoDoEnvio(
+            req,
+            reply,
+            ENDPOINTS.comunicaVazamento.corpo.arquivos,
+            uploadDir,
+          );
           const v = new Validador(campos);
           const { tipo: lerTipo, ...membros } = COMUNICACAO.campos;
           const { tipo } = v.campos({ tipo: lerTipo });
