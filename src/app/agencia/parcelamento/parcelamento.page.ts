@@ -64,6 +64,8 @@ export class ParcelamentoPage {
   private usuario: Usuario | null = null;
   private contrato: Contrato | null = null;
   protected readonly enviando = umaVez(this, 'enviar');
+  /** One dialog per tap: a second tap while it opens does nothing. */
+  protected readonly abrindo = umaVez(this, 'presentModal');
 
   constructor() {
     void this.inicia();

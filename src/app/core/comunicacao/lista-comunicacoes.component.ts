@@ -4,6 +4,7 @@ import {
   inject,
   input,
   signal,
+  type OnInit,
   type Type,
 } from '@angular/core';
 import type { RefresherCustomEvent } from '@ionic/angular';
@@ -26,8 +27,10 @@ import { add } from 'ionicons/icons';
 import { FeedbackService } from '../feedback/feedback.service';
 import type { Comunicacao, Usuario } from '../model';
 import { CHAVES } from '../service/chaves';
+import { PhotoService } from '../service/photo.service';
 import { StorageService } from '../service/storage.service';
 import type { ConfigComunicacao } from './comunicacao.config';
+import { umaVez } from '../acao/uma-vez';
 import { ComunicacaoService } from './comunicacao.service';
 import { LinhasCarregandoComponent } from '../ui/linhas-carregando.component';
 
@@ -61,11 +64,12 @@ addIcons({ add });
   styleUrl: './comunicacao.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ListaComunicacoesComponent {
+export class ListaComunicacoesComponent implements OnInit {
   private readonly servico = inject(ComunicacaoService);
   private readonly storage = inject(StorageService);
   private readonly feedback = inject(FeedbackService);
   private readonly modalCtrl = inject(ModalController);
+  private readonly photo = inject(PhotoService);
 
   readonly comunicacoes = input.required<ConfigComunicacao>();
   /** The area's report form, opened as a modal dialog. */
@@ -74,11 +78,20 @@ export class ListaComunicacoesComponent {
   /** Null until a load begins or answers: the placeholders show. */
   protected readonly lista = signal<Comunicacao[] | null>(null);
   private readonly usuario = this.storage.getObject<Usuario>(CHAVES.usuario);
+  /** One dialog per tap: a second tap while it opens does nothing. */
+  protected readonly abrindo = umaVez(this, 'presentModal');
 
   constructor() {
     void this.usuario.then((usuario) => {
       if (usuario) void this.carrega_listagem();
     });
+  }
+
+  ngOnInit(): void {
+    // A leak photo that came back with the restarted app: its form opens again to take it.
+    if (this.comunicacoes().comFoto && this.photo.pendente('comunicarvazamento')) {
+      void this.presentModal();
+    }
   }
 
   async carrega_listagem(refresher?: RefresherCustomEvent): Promise<void> {

@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  inject,
+  input,
+  signal,
+  type OnInit,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -12,15 +20,15 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { camera } from 'ionicons/icons';
 import { umaVez } from '../../../core/acao/uma-vez';
 import { AgenciaApi } from '../../../core/agencia/agencia-api.service';
+import { fechaDialogo } from '../../../core/navegacao/fecha-dialogo';
 import { FeedbackService } from '../../../core/feedback/feedback.service';
 import type { Fatura, NotificacaoEnviada, Usuario } from '../../../core/model';
 import { CHAVES } from '../../../core/service/chaves';
-import { PhotoService } from '../../../core/service/photo.service';
+import { PhotoService, type PedidoFoto } from '../../../core/service/photo.service';
 import { StorageService } from '../../../core/service/storage.service';
 
 addIcons({ camera });
@@ -47,32 +55,44 @@ addIcons({ camera });
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ModalPage {
+export class ModalPage implements OnInit {
   private readonly api = inject(AgenciaApi);
   private readonly photo = inject(PhotoService);
   private readonly storage = inject(StorageService);
   private readonly feedback = inject(FeedbackService);
-  private readonly modalCtrl = inject(ModalController);
+  private readonly fecha = fechaDialogo();
 
-  readonly fatura = input.required<Fatura>();
+  /** The bill being notified; none when the dialog is opened as a screen (its `modal` route). */
+  readonly fatura = input<Fatura | null>(null);
   readonly usuario = input<Usuario | null>(null);
 
   /** The receipt's web path; none until the first capture. */
   protected readonly foto = signal<string | null>(null);
   protected readonly enviando = umaVez(this, 'enviarComprovante');
 
-  constructor() {
-    this.photo.recebeRestauradas(this.foto);
+  private readonly destroyRef = inject(DestroyRef);
+
+  ngOnInit(): void {
+    // The bill is an input, known from here on; without one there is nothing to photograph for.
+    const pedido = this.pedidoFoto();
+    if (pedido) this.photo.recebeRestauradas(this.foto, pedido, this.destroyRef);
+  }
+
+  private pedidoFoto(): PedidoFoto | null {
+    const fatura = this.fatura();
+    return fatura && { area: 'notificarpagamento', fatura: fatura.id };
   }
 
   protected tirarFoto(): void {
-    void this.photo.capturar(this.foto);
+    const pedido = this.pedidoFoto();
+    if (pedido) void this.photo.capturar(this.foto, pedido);
   }
 
   async enviarComprovante(): Promise<void> {
     const arquivo = this.foto();
-    if (!arquivo) return;
-    const { id } = this.fatura();
+    const fatura = this.fatura();
+    if (!arquivo || !fatura) return;
+    const { id } = fatura;
     const enviada = await this.feedback.comProcessando(async () => {
       try {
         const corpo = await this.photo.formulario(
@@ -81,7 +101,7 @@ export class ModalPage {
         );
         await this.api.post('api/notificacaopagamento/', corpo, this.usuario());
         const registro: NotificacaoEnviada = { fatura: id, arquivo };
-        void this.storage.setObject(CHAVES.notificacao(id), registro);
+        this.storage.guarda(CHAVES.notificacao(id), registro);
         return true;
       } catch (erro) {
         this.photo.reportaErroEnvio(erro, 'lista');
@@ -94,6 +114,6 @@ export class ModalPage {
   }
 
   async dismissModal(): Promise<void> {
-    await this.modalCtrl.dismiss();
+    await this.fecha();
   }
 }
