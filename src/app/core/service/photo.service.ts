@@ -86,13 +86,18 @@ export class PhotoService {
    * the new photo replaces the form's one. A cancelled or failed capture keeps the old one;
    * backing out is no error and shows nothing, a real failure says so.
    */
-  async capturar(foto: WritableSignal<string | null>, pedido: PedidoFoto): Promise<void> {
+  async capturar(foto: WritableSignal<string | null>, pedido: PedidoFoto | null): Promise<void> {
     try {
       await this.feedback.comProcessando(async () => {
         await this.keepAlive.enable();
         // Kept before the camera opens: if the phone ends the app meanwhile, the photo that
-        // comes back with the restarted app must find this form, and this form only.
-        await this.storage.setObject(CHAVES.fotoPedida, pedido).catch(() => undefined);
+        // comes back with the restarted app must find this form, and this form only. A form
+        // that no restored photo could reopen (none given) leaves no record.
+        await (
+          pedido
+            ? this.storage.setObject(CHAVES.fotoPedida, pedido)
+            : this.storage.removeItem(CHAVES.fotoPedida)
+        ).catch(() => undefined);
         foto.set(await this.TirarFoto());
       });
     } catch (erro) {

@@ -84,8 +84,7 @@ export class ModalPage implements OnInit {
   }
 
   protected tirarFoto(): void {
-    const pedido = this.pedidoFoto();
-    if (pedido) void this.photo.capturar(this.foto, pedido);
+    void this.photo.capturar(this.foto, this.pedidoFoto());
   }
 
   async enviarComprovante(): Promise<void> {
