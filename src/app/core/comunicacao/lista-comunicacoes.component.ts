@@ -32,6 +32,7 @@ import { StorageService } from '../service/storage.service';
 import type { ConfigComunicacao } from './comunicacao.config';
 import { umaVez } from '../acao/uma-vez';
 import { ComunicacaoService } from './comunicacao.service';
+import { aosPoucos } from '../ui/aos-poucos';
 import { LinhasCarregandoComponent } from '../ui/linhas-carregando.component';
 
 defineCustomElement();
@@ -77,6 +78,8 @@ export class ListaComunicacoesComponent implements OnInit {
 
   /** Null until a load begins or answers: the placeholders show. */
   protected readonly lista = signal<Comunicacao[] | null>(null);
+  /** What the template draws: a long list a slice per task. */
+  protected readonly itens = aosPoucos(this.lista);
   private readonly usuario = this.storage.getObject<Usuario>(CHAVES.usuario);
   /** One dialog per tap: a second tap while it opens does nothing. */
   protected readonly abrindo = umaVez(this, 'presentModal');
