@@ -3,6 +3,31 @@ import eslint from '@eslint/js';
 import angular from 'angular-eslint';
 import tseslint from 'typescript-eslint';
 
+// Inside the app's core each folder builds only on those below it:
+// agencia (requests) < feedback (overlay, toasts) < service (store, photos) < sessao (the signed-in user).
+const acima = {
+  agencia: ['feedback', 'service', 'sessao', 'comunicacao', 'navegacao', 'ui'],
+  feedback: ['service', 'sessao', 'comunicacao', 'ui'],
+  service: ['sessao', 'comunicacao', 'ui'],
+};
+const camadas = Object.entries(acima).map(([pasta, proibidas]) => ({
+  files: [`src/app/core/${pasta}/**/*.ts`],
+  ignores: ['**/*.test.ts'],
+  rules: {
+    'no-restricted-imports': [
+      'error',
+      {
+        patterns: [
+          {
+            group: proibidas.map((p) => `../${p}/*`),
+            message: `core/${pasta} sits below ${proibidas.join(', ')}: it must not import them.`,
+          },
+        ],
+      },
+    ],
+  },
+}));
+
 export default tseslint.config(
   {
     ignores: [
@@ -32,6 +57,7 @@ export default tseslint.config(
       ],
     },
   },
+  ...camadas,
   {
     files: ['**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],

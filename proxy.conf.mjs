@@ -1,6 +1,11 @@
-// npm run dev: agency requests of the app go through the dev server to the demo server.
-import { PORTAS } from './src/environments/enderecos-locais.ts';
+// npm run dev: agency requests of the app go through the dev server to the demo server, on the
+// port it actually bound (scripts/dev.ts says which).
+import { PORTAS } from './compartilhado/enderecos-locais.ts';
+import { CAMINHOS_DA_AGENCIA } from './scripts/static-server.ts';
 
-const demo = { target: `http://127.0.0.1:${PORTAS.agencia}`, secure: false };
+const demo = {
+  target: new URL(process.env['AGENCIA_URL_DEMO'] ?? `http://127.0.0.1:${PORTAS.agencia}/`).origin,
+  secure: false,
+};
 
-export default { '/api': demo, '/f': demo };
+export default Object.fromEntries(CAMINHOS_DA_AGENCIA.map((c) => [c.slice(0, -1), demo]));

@@ -1,7 +1,7 @@
 // Shared steps of the end-to-end suite.
 import { expect, type Page } from '@playwright/test';
 import { ACESSOS_DEMO } from '../server/seed.ts';
-import { urlAgenciaDoE2e } from '../src/environments/enderecos-locais.ts';
+import { urlAgenciaDoE2e } from '../compartilhado/enderecos-locais.ts';
 import { portaDoApp } from './portas.ts';
 
 export const AGENCIA = urlAgenciaDoE2e(portaDoApp());

@@ -1,6 +1,6 @@
 // Home tiles, registration update, consumption calculator and contact page, end to end.
 import { expect, test, type Page } from '@playwright/test';
-import { TILES as TILES_DA_HOME } from '../src/app/home/tiles';
+import { TILES as TILES_DA_HOME } from '../compartilhado/tiles';
 import {
   AGENCIA,
   DEMO,

@@ -2,8 +2,8 @@
 // button at the wrong moment, a camera left without a photo. Requests that would file
 // something are answered here, at the network, so nothing is filed twice on the demo server.
 import { expect, test, type Locator, type Page, type Route } from '@playwright/test';
-import { TILES } from '../src/app/home/tiles';
-import { AGENCIA, DEMO, abreHome, fotografa, semOverlay, sessao, voltar } from './apoio';
+import { TILES } from '../compartilhado/tiles';
+import { AGENCIA, DEMO, abreHome, emRepouso, fotografa, semOverlay, sessao, voltar } from './apoio';
 
 const UC = DEMO.maria;
 const RECIBO = 'e2e/fixtures/recibo.jpg';
@@ -59,8 +59,8 @@ interface Acao {
   alvo: (page: Page) => Locator;
   metodo: 'GET' | 'POST';
   caminho: RegExp;
-  /** Which bound holds it when the agency never answers. */
-  limite: 'resposta' | 'progresso';
+  /** Which bound holds it when the agency never answers: a JSON request's, or a transfer's. */
+  limite: 'json' | 'progresso';
   /** A successful answer, given at the network. */
   sucesso: (route: Route) => Promise<void>;
   /** The screen stays after a success, so a later tap is a new, legitimate send. */
@@ -80,7 +80,7 @@ const ACOES: Acao[] = [
     alvo: (page) => botao(page, 'Login'),
     metodo: 'POST',
     caminho: /^api\/login\/$/,
-    limite: 'resposta',
+    limite: 'json',
     sucesso: json({ token: 'tk-falhas', contrato: UC.uc }),
     fica: false,
   },
@@ -123,7 +123,7 @@ const ACOES: Acao[] = [
     alvo: (page) => botao(page, 'Enviar'),
     metodo: 'POST',
     caminho: /^api\/solicitacao_parcelamento\/$/,
-    limite: 'resposta',
+    limite: 'json',
     sucesso: json({ mensagem: 'Solicitação registrada' }),
     fica: false,
   },
@@ -153,7 +153,7 @@ const ACOES: Acao[] = [
     alvo: (page) => botao(dialogo(page), 'Enviar'),
     metodo: 'POST',
     caminho: /^api\/comunicacaoeventos\/$/,
-    limite: 'resposta',
+    limite: 'json',
     sucesso: json({ id: 9002 }),
     fica: false,
   },
@@ -166,7 +166,7 @@ const ACOES: Acao[] = [
     alvo: (page) => botao(page, 'Enviar'),
     metodo: 'POST',
     caminho: /^api\/atualizacaocadastral\/$/,
-    limite: 'resposta',
+    limite: 'json',
     sucesso: json({ id: 1 }),
     fica: true,
   },
@@ -179,7 +179,7 @@ const ACOES: Acao[] = [
     alvo: (page) => botao(page, 'Calcular'),
     metodo: 'POST',
     caminho: /^api\/simulador\/$/,
-    limite: 'resposta',
+    limite: 'json',
     sucesso: json({ result: [] }),
     fica: true,
   },
@@ -231,7 +231,7 @@ test.describe('a double tap sends once', () => {
         await acao.alvo(page).dblclick();
         await expect.poll(() => pedidos.length).toBe(1);
         await semOverlay(page);
-        await page.waitForTimeout(500);
+        await emRepouso(page);
         expect(pedidos).toHaveLength(1);
 
         if (acao.fica) {
@@ -262,7 +262,7 @@ test.describe('a double tap sends once', () => {
     await page.getByRole('button', { name: 'Sair' }).dblclick();
     await expect(page.getByLabel('Matrícula/UC')).toBeVisible();
     await semOverlay(page);
-    await page.waitForTimeout(500);
+    await emRepouso(page);
     expect(
       await page.evaluate(() => (window as unknown as { __overlays: number }).__overlays),
     ).toBe(1);
@@ -273,11 +273,23 @@ test.describe('a double tap sends once', () => {
   });
 });
 
+// A send cut off may have been stored: the customer is told to look before sending again.
+const SEM_RESPOSTA = /A agência não respondeu a tempo e o envio pode ter chegado ou não/;
+
 test.describe('a request that never answers', () => {
   for (const acao of ACOES) {
+    const envio = acao.metodo === 'POST';
+    // A request held here never takes its body: an upload as stalled as a download.
     const [prazo, nome] =
-      acao.limite === 'resposta' ? [30_000, '30 s'] : [120_000, '120 s without progress'];
-    test(`${acao.nome}: overlay gone after ${nome}, usable again`, async ({ page }) => {
+      acao.limite === 'progresso'
+        ? [120_000, '120 s without progress']
+        : envio
+          ? [60_000, '60 s']
+          : [30_000, '30 s'];
+    const desfecho = envio ? 'told it may have arrived' : 'silent';
+    test(`${acao.nome}: overlay gone after ${nome}, ${desfecho}, usable again`, async ({
+      page,
+    }) => {
       const erros: string[] = [];
       page.on('pageerror', (e) => erros.push(e.message));
       await page.clock.install();
@@ -295,14 +307,21 @@ test.describe('a request that never answers', () => {
       await expect.poll(() => pedidos.length).toBe(1);
       await expect(overlay(page)).toBeVisible();
       await page.clock.fastForward(prazo - 1000);
-      await page.waitForTimeout(200);
+      await emRepouso(page);
       await expect(overlay(page)).toBeVisible();
 
       await page.clock.fastForward(2000);
       await cancelado;
       await semOverlay(page);
-      // Handled as a lost connection: nothing said, nothing stored, the screen as it was.
-      await expect(toasts(page)).toHaveCount(0);
+      if (envio) {
+        await expect(toasts(page)).toHaveCount(1);
+        await expect(toasts(page)).toContainText('Sem resposta');
+        await expect(toasts(page)).toContainText(SEM_RESPOSTA);
+      } else {
+        // A read cut off is handled as a lost connection: nothing said.
+        await expect(toasts(page)).toHaveCount(0);
+      }
+      // Nothing stored, the screen as it was.
       expect(await page.evaluate(() => JSON.stringify({ ...localStorage }))).toBe(guardado);
       await expect(acao.alvo(page)).toBeEnabled();
 
@@ -394,7 +413,7 @@ test.describe('the back button', () => {
       const rota = page.url();
       await voltar(page);
       await expect(dialogo(page)).toHaveCount(0);
-      await page.waitForTimeout(400);
+      await emRepouso(page);
       expect(page.url()).toBe(rota);
       await expect(page.locator('ion-title', { hasText: d.titulo }).last()).toBeVisible();
     });
@@ -407,7 +426,7 @@ test.describe('the back button', () => {
     await botao(page, 'Calcular').click();
     await expect(overlay(page)).toBeVisible();
     await voltar(page);
-    await page.waitForTimeout(500);
+    await emRepouso(page);
     expect(new URL(page.url()).pathname).toBe('/calculadoraconsumo');
     await expect(overlay(page)).toBeVisible();
   });
@@ -424,7 +443,7 @@ test.describe('the back button', () => {
     const chooser = await escolha;
     await expect(overlay(page)).toBeVisible();
     await voltar(page);
-    await page.waitForTimeout(400);
+    await emRepouso(page);
     await expect(dialogo(page)).toHaveCount(1);
     await chooser.setFiles(RECIBO);
     await semOverlay(page);
@@ -435,7 +454,7 @@ test.describe('the back button', () => {
     await botao(dialogo(page), 'Enviar').click();
     await expect(overlay(page)).toBeVisible();
     await voltar(page);
-    await page.waitForTimeout(400);
+    await emRepouso(page);
     await expect(dialogo(page)).toHaveCount(1);
     await expect(overlay(page)).toBeVisible();
     expect(new URL(page.url()).pathname).toBe('/comunicarvazamento');

@@ -1,12 +1,12 @@
 // Starts the demo agency server (fresh in-memory database) and the built app for this run, on
 // ports of its own: a port that is already taken is refused, never reused, since a server this
 // run did not start holds data this run knows nothing about.
-import { spawn } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { serveStatic } from '../scripts/static-server.ts';
+import { sobeServidor } from '../server/prontidao.ts';
 import { portaDoApp } from './portas.ts';
 
 function livre(porta: number): Promise<boolean> {
@@ -19,27 +19,16 @@ function livre(porta: number): Promise<boolean> {
 
 async function sobeAgencia(porta: number): Promise<() => void> {
   const uploads = mkdtempSync(join(tmpdir(), 'agencia-uploads-'));
-  const server = spawn(
-    process.execPath,
+  const servidor = sobeServidor(
     [
-      'server/main.ts',
       ...['--port', String(porta), '--db', ':memory:', '--uploads', uploads],
       // Parallel workers sign in and upload from one address far more than a person would.
       ...['--acessos-por-minuto', '100000', '--envios-por-hora', '100000'],
     ],
-    { stdio: ['ignore', 'pipe', 'inherit'] },
+    'ignore',
   );
-  await new Promise<void>((ok, falha) => {
-    const timer = setTimeout(() => falha(new Error('demo server did not start')), 20_000);
-    server.once('exit', (code) => falha(new Error(`demo server exited with ${code}`)));
-    server.stdout.on('data', (chunk: Buffer) => {
-      if (chunk.toString().includes('listening on')) {
-        clearTimeout(timer);
-        ok();
-      }
-    });
-  });
-  return () => server.kill();
+  await servidor.pronto;
+  return () => servidor.kill();
 }
 
 export default async function globalSetup(): Promise<() => Promise<void>> {

@@ -1,5 +1,15 @@
 import { expect, test, type Page } from '@playwright/test';
-import { AGENCIA, DEMO, abreHome, abreTile, fotografa, semOverlay, sessao, voltar } from './apoio';
+import {
+  AGENCIA,
+  DEMO,
+  abreHome,
+  abreTile,
+  emRepouso,
+  fotografa,
+  semOverlay,
+  sessao,
+  voltar,
+} from './apoio';
 
 const campoUc = (page: Page) => page.getByLabel('Matrícula/UC');
 const campoSenha = (page: Page) => page.getByLabel('CPF/Senha');
@@ -96,7 +106,7 @@ test('hardware back on home: exit confirmation; a second press closes it and ope
   await fotografa(page, 'home-sair');
   await voltar(page);
   await expect(alerta).toHaveCount(0);
-  await page.waitForTimeout(300);
+  await emRepouso(page);
   await expect(alerta).toHaveCount(0);
 
   await voltar(page);

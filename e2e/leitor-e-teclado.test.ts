@@ -2,8 +2,8 @@
 // would: where the focus lands after each screen change and dialog, how toasts are
 // announced, touch-target sizes, reduced motion, and a keyboard-only run.
 import { expect, test, type CDPSession, type Page, type Route } from '@playwright/test';
-import { TILES as TILES_DA_HOME } from '../src/app/home/tiles';
-import { DEMO, abreHome, fotografa, semOverlay, voltar } from './apoio';
+import { TILES as TILES_DA_HOME } from '../compartilhado/tiles';
+import { DEMO, abreHome, emRepouso, fotografa, semOverlay, voltar } from './apoio';
 
 interface NoAX {
   nodeId: string;
@@ -417,7 +417,7 @@ test.describe('touch targets', () => {
           await semOverlay(page);
         }
         await abre(page);
-        await page.waitForTimeout(400); // overlays finish sliding in
+        await emRepouso(page); // overlays finish sliding in
         expect(await controlesPequenos(page, minimo)).toEqual([]);
       });
     }

@@ -1,14 +1,14 @@
 // npm run bench:server: load on the demo agency server beside a bare Fastify route, in one run,
 // on loopback. Prints a table and writes bench/out/servidor.json. Not a test: nothing here
 // fails on a figure. `node scripts/bench-server.ts --vazio` is the bare server it starts.
-import { spawn } from 'node:child_process';
-import type { ChildProcessWithoutNullStreams } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import autocannon from 'autocannon';
 import type { Options, Result } from 'autocannon';
 import Fastify from 'fastify';
+import { avisaPronto, sobeScript } from '../server/prontidao.ts';
 import { ACESSOS_DEMO } from '../server/seed.ts';
 
 const SEGUNDOS = Number(process.env['BENCH_SEGUNDOS'] ?? 5);
@@ -35,31 +35,14 @@ if (process.argv.includes('--vazio')) {
   app.post('/login', async (req) => ({ ok: typeof req.body }));
   await app.listen({ port: 0, host: '127.0.0.1' });
   const endereco = app.server.address();
-  console.log(`listening on http://127.0.0.1:${typeof endereco === 'object' && endereco?.port}/`);
+  avisaPronto(`http://127.0.0.1:${typeof endereco === 'object' && endereco?.port}/`);
 } else {
   await mede();
 }
 
-function sobe(args: string[]): Promise<[ChildProcessWithoutNullStreams, string]> {
-  const filho = spawn(process.execPath, args);
-  filho.stderr.pipe(process.stderr);
-  return new Promise((ok, falha) => {
-    let saida = '';
-    const prazo = setTimeout(() => falha(new Error(`${args[0]} did not start`)), 30_000);
-    filho.once('exit', (code) => falha(new Error(`${args[0]} exited with ${code}`)));
-    filho.stdout.on('data', (d: Buffer) => {
-      saida += d.toString();
-      const achado = /listening on (http:\/\/\S+\/)/.exec(saida);
-      if (achado) {
-        clearTimeout(prazo);
-        saida = '';
-        // Keep reading, or a chatty child blocks on a full pipe.
-        filho.stdout.removeAllListeners('data');
-        filho.stdout.resume();
-        ok([filho, achado[1]]);
-      }
-    });
-  });
+async function sobe([script, ...args]: string[]): Promise<[ChildProcess, string]> {
+  const filho = sobeScript(script, args, 'ignore');
+  return [filho, await filho.pronto];
 }
 
 /** One request after another for a while, each timed to the microsecond: p99 in ms. */
@@ -106,7 +89,7 @@ function linha(medida: string, r: Result, relacao = ''): Linha {
 
 async function mede(): Promise<void> {
   const pasta = mkdtempSync(join(tmpdir(), 'agencia-bench-'));
-  const filhos: ChildProcessWithoutNullStreams[] = [];
+  const filhos: ChildProcess[] = [];
   try {
     const [agencia, url] = await sobe([
       'server/main.ts',

@@ -1,7 +1,7 @@
 // npm run bench: measures this app against a blank Ionic Angular app built the same way.
 // Prints a table and writes bench/out/resultado.json. Not a test: nothing here fails on a figure.
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg } from 'node:os';
@@ -11,9 +11,10 @@ import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { medeListas, soListas, tabelaListas } from '../bench/listas.ts';
 import { primeiraTela, unidade, type Tamanhos } from '../bench/tamanhos.ts';
+import { sobeServidor } from '../server/prontidao.ts';
 import { ACESSOS_DEMO } from '../server/seed.ts';
-import { TILES as TILES_DA_HOME } from '../src/app/home/tiles.ts';
-import { urlAgenciaDoE2e } from '../src/environments/enderecos-locais.ts';
+import { TILES as TILES_DA_HOME } from '../compartilhado/tiles.ts';
+import { urlAgenciaDoE2e } from '../compartilhado/enderecos-locais.ts';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium.ts';
 import { serveStatic } from './static-server.ts';
 
@@ -455,25 +456,11 @@ const carga = () => loadavg().map(r2);
 const cargaInicio = carga();
 
 passo('starting the demo agency server and the static servers');
-const agencia = spawn(
-  process.execPath,
-  [
-    'server/main.ts',
-    '--port',
-    String(AGENCIA_PORT),
-    '--db',
-    ':memory:',
-    '--uploads',
-    join(OUT, 'uploads'),
-    '--pdf-anexo-kb',
-    String(PDF_KB),
-  ],
-  { stdio: ['ignore', 'pipe', 'inherit'] },
-);
-await new Promise<void>((ok, falha) => {
-  agencia.once('exit', (c) => falha(new Error(`demo server exited with ${c}`)));
-  agencia.stdout.on('data', (b: Buffer) => b.toString().includes('listening on') && ok());
-});
+const agencia = sobeServidor([
+  ...['--port', String(AGENCIA_PORT), '--db', ':memory:'],
+  ...['--uploads', join(OUT, 'uploads'), '--pdf-anexo-kb', String(PDF_KB)],
+]);
+await agencia.pronto;
 const estaticos = [
   await serveStatic('dist/e2e/browser', APP_PORT),
   await serveStatic('bench/out/baseline/browser', BASE_PORT),

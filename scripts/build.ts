@@ -11,7 +11,7 @@ const saida =
   process.argv[3] ?? (configuracao === 'production' ? 'dist/app' : `dist/${configuracao}`);
 const url = urlAgencia(configuracao);
 
-const recusa = configuracao === 'production' ? recusaRelease(url) : null;
+const recusa = configuracao === 'production' ? recusaRelease(url!) : null;
 if (recusa) {
   console.error(recusa);
   process.exit(1);
@@ -24,9 +24,14 @@ const ng = spawnSync(
 );
 if (ng.status !== 0) process.exit(ng.status ?? 1);
 
-function politica(agencia: string): string {
-  // A port wildcard (the e2e build) is no URL, and is already an origin.
-  const origem = agencia.includes('*') ? agencia.slice(0, -1) : new URL(agencia).origin;
+function politica(agencia: string | null): string {
+  // A port wildcard (the e2e build) is no URL, and is already an origin; the demo build talks
+  // to its own origin.
+  const origem = !agencia
+    ? ''
+    : agencia.includes('*')
+      ? agencia.slice(0, -1)
+      : new URL(agencia).origin;
   return [
     "default-src 'self'",
     "script-src 'self'",
@@ -35,7 +40,7 @@ function politica(agencia: string): string {
     "img-src 'self' data: blob:",
     "font-src 'self'",
     // blob: reads a photo back before it is sent.
-    `connect-src 'self' blob: ${origem}`,
+    `connect-src 'self' blob:${origem && ` ${origem}`}`,
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'self'",
@@ -48,4 +53,4 @@ const meta = `<meta http-equiv="Content-Security-Policy" content="${politica(url
 const selado = html.replace(/<meta charset="utf-8"\s*\/?>/, (m) => `${m}\n    ${meta}`);
 if (selado === html) throw new Error(`${index}: no <meta charset> to put the policy after`);
 writeFileSync(index, selado);
-console.log(`CSP sealed in ${index} (agency ${url})`);
+console.log(`CSP sealed in ${index} (agency ${url ?? 'at the same origin'})`);

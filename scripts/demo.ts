@@ -1,29 +1,113 @@
-// What `npm start` and `npm run dev` share: the demo agency server as a child process, and one
-// Ctrl-C that stops every process they started (the closing banner is banner.ts).
-import { spawn, type ChildProcess } from 'node:child_process';
-import { PORTAS } from '../src/environments/enderecos-locais.ts';
+// What `npm start` and `npm run dev` share: their arguments, the demo agency server as a child
+// process, the one banner, and one Ctrl-C that stops every process they started.
+import { type ChildProcess } from 'node:child_process';
+import { createServer } from 'node:net';
+import { PORTAS } from '../compartilhado/enderecos-locais.ts';
+import { textoDoBanner } from '../server/banner.ts';
+import { NaoSubiu, sobeServidor } from '../server/prontidao.ts';
 
 export const APP_PORT = Number(process.env['APP_PORT'] ?? PORTAS.app);
 
-/**
- * The demo agency server (`npm run server`), printing to this terminal; `pronto` settles once
- * it listens, so a banner printed after it comes last.
- */
-export function sobeAgencia(argumentos: readonly string[] = []): {
-  servidor: ChildProcess;
-  pronto: Promise<void>;
-} {
-  const servidor = spawn(process.execPath, ['server/main.ts', ...argumentos], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const pronto = new Promise<void>((ok) => {
-    servidor.stdout!.on('data', (parte: Buffer) => {
-      process.stdout.write(parte);
-      if (parte.toString().includes('listening on')) ok();
-    });
-  });
-  return { servidor, pronto };
+export interface Pedido {
+  /** Where the app is served: loopback unless `--host` says otherwise. */
+  host: string;
+  /** Everything else, for the demo server (which refuses what it does not know). */
+  paraServidor: string[];
 }
+
+/**
+ * Splits `npm start` / `npm run dev` arguments: `--host` is the app's (the demo server stays on
+ * loopback, reached through the app's own server), the rest goes to the demo server. Returns a
+ * plain paragraph to print instead when they cannot be used.
+ */
+export function leArgumentos(comando: string, argumentos: readonly string[]): Pedido | string {
+  const uso =
+    `Usage: ${comando} -- [--host <address the app is served on, e.g. 0.0.0.0>] ` +
+    '[--port <demo server port>] [--reset] [--db <file or :memory:>] and the other options of ' +
+    '`npm run server -- --help`. The app always finds its agency server, whatever --port says. ' +
+    `The app's own port is ${PORTAS.app}; choose another with APP_PORT=<port>.`;
+  const paraServidor: string[] = [];
+  let host = 'localhost';
+  for (let i = 0; i < argumentos.length; i++) {
+    const arg = argumentos[i];
+    if (arg === '--help' || arg === '-h') return uso;
+    if (arg === '--host' || arg.startsWith('--host=')) {
+      const valor = arg === '--host' ? argumentos[++i] : arg.slice('--host='.length);
+      if (!valor || valor.startsWith('-'))
+        return `--host needs an address, e.g. --host 0.0.0.0. ${uso}`;
+      host = valor;
+    } else {
+      paraServidor.push(arg);
+    }
+  }
+  if (!Number.isInteger(APP_PORT) || APP_PORT < 1 || APP_PORT > 65535)
+    return `APP_PORT must be a port number from 1 to 65535, not "${process.env['APP_PORT']}".`;
+  return { host, paraServidor };
+}
+
+/** The arguments of this command, or out with its paragraph. */
+function argumentosOuSai(comando: string): Pedido {
+  const pedido = leArgumentos(comando, process.argv.slice(2));
+  if (typeof pedido === 'string') {
+    const ajuda = process.argv.includes('--help') || process.argv.includes('-h');
+    (ajuda ? console.log : console.error)(pedido);
+    process.exit(ajuda ? 0 : 2);
+  }
+  return pedido;
+}
+
+/** Refuses, in one paragraph, an app port something else already holds. */
+async function exigePortaDoApp(host: string): Promise<void> {
+  const livre = await new Promise<boolean>((ok) => {
+    const teste = createServer();
+    teste.once('error', () => ok(false));
+    teste.listen(APP_PORT, host, () => teste.close(() => ok(true)));
+  });
+  if (livre) return;
+  console.error(
+    `The app cannot be served: port ${APP_PORT} on ${host} is already in use (is another npm ` +
+      'start or npm run dev still running?). Stop that one, or choose another port with ' +
+      `APP_PORT=<port>, e.g. APP_PORT=${APP_PORT + 1} npm start.`,
+  );
+  process.exit(1);
+}
+
+/**
+ * The demo agency server (`npm run server`), printing to this terminal. Resolves with its
+ * address once it listens; when it ends first it has said why, and so does this process.
+ */
+async function sobeAgencia(
+  argumentos: readonly string[],
+): Promise<{ servidor: ChildProcess; url: string }> {
+  const servidor = sobeServidor(argumentos);
+  try {
+    return { servidor, url: await servidor.pronto };
+  } catch (erro) {
+    if (!(erro instanceof NaoSubiu)) throw erro;
+    if (servidor.exitCode === null) console.error(erro.message);
+    process.exit(erro.codigo);
+  }
+}
+
+/**
+ * What `npm start` and `npm run dev` begin with: their arguments read, the app's port checked,
+ * the demo server up. Whatever fails says so in one paragraph and ends this process.
+ */
+export async function comecaDemo(
+  comando: string,
+): Promise<{ host: string; servidor: ChildProcess; url: string }> {
+  const { host, paraServidor } = argumentosOuSai(comando);
+  await exigePortaDoApp(host);
+  return { host, ...(await sobeAgencia(paraServidor)) };
+}
+
+export function imprimeBanner(app: string, agencia: string): void {
+  console.log(textoDoBanner({ app, agencia }));
+}
+
+/** The app's address as a browser on this machine opens it. */
+export const enderecoDoApp = (host: string) =>
+  `http://${host === '0.0.0.0' || host === '::' ? 'localhost' : host.includes(':') ? `[${host}]` : host}:${APP_PORT}/`;
 
 const vivo = (filho: ChildProcess) => filho.exitCode === null && filho.signalCode === null;
 

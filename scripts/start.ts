@@ -1,16 +1,18 @@
-// npm start: builds the app against the demo agency server, then serves both.
+// npm start: the demo agency server, the app built against it, both served, one banner.
 import { spawnSync } from 'node:child_process';
-import { URL_AGENCIA_DEMO } from '../src/environments/enderecos-locais.ts';
-import { imprimeBanner } from './banner.ts';
-import { APP_PORT, paramJuntos, sobeAgencia } from './demo.ts';
+import { APP_PORT, comecaDemo, enderecoDoApp, imprimeBanner, paramJuntos } from './demo.ts';
 import { serveStatic } from './static-server.ts';
 
-const build = spawnSync(process.execPath, ['scripts/build.ts', 'demo'], { stdio: 'inherit' });
-if (build.status !== 0) process.exit(build.status ?? 1);
+// The server first: arguments it refuses stop everything before a build is spent on them.
+const { host, servidor, url } = await comecaDemo('npm start');
 
-const { servidor, pronto } = sobeAgencia(process.argv.slice(2));
-const app = await serveStatic('dist/demo/browser', APP_PORT, 'localhost');
+const build = spawnSync(process.execPath, ['scripts/build.ts', 'demo'], { stdio: 'inherit' });
+if (build.status !== 0) {
+  servidor.kill();
+  process.exit(build.status ?? 1);
+}
+
+// The built app asks its own origin for the agency; this server hands that on to `url`.
+const app = await serveStatic('dist/demo/browser', APP_PORT, host, url);
 paramJuntos([servidor], () => app.close());
-// The banner goes last, so wait for the server to have said its piece.
-await pronto;
-imprimeBanner(`http://localhost:${APP_PORT}/`, URL_AGENCIA_DEMO);
+imprimeBanner(enderecoDoApp(host), url);

@@ -1,6 +1,12 @@
 // A small static server for the built app: files from one folder, index.html for app routes.
 import { createReadStream, readFileSync, statSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
+import {
+  createServer,
+  request,
+  type IncomingMessage,
+  type Server,
+  type ServerResponse,
+} from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 
@@ -46,9 +52,50 @@ function comprimido(alvo: string, codificacao: 'br' | 'gzip'): Buffer {
   return corpo;
 }
 
-export function serveStatic(pasta: string, port: number, host = '127.0.0.1'): Promise<Server> {
+/** The paths of the agency's API and files, which a demo build asks of the server it came from. */
+export const CAMINHOS_DA_AGENCIA = ['/api/', '/f/'];
+
+/** Hands one request on to the agency server, as the dev server's proxy does. */
+function repassa(req: IncomingMessage, res: ServerResponse, agencia: URL): void {
+  // The path goes as it came, to the one host and port: a request cannot choose another.
+  const saida = request(
+    {
+      host: agencia.hostname,
+      port: agencia.port,
+      method: req.method,
+      path: req.url,
+      headers: { ...req.headers, host: agencia.host },
+    },
+    (resposta) => {
+      res.writeHead(resposta.statusCode ?? 502, resposta.headers);
+      resposta.pipe(res);
+    },
+  );
+  saida.once('error', () => {
+    if (res.headersSent) res.destroy();
+    else res.writeHead(502, { 'Content-Type': 'text/plain' }).end('Agency server unreachable');
+  });
+  res.once('close', () => saida.destroy());
+  req.pipe(saida);
+}
+
+/**
+ * Serves a built app from `pasta`; with `agencia`, requests under `CAMINHOS_DA_AGENCIA` go on to
+ * that server.
+ */
+export function serveStatic(
+  pasta: string,
+  port: number,
+  host = '127.0.0.1',
+  agencia?: string,
+): Promise<Server> {
   const raiz = resolve(pasta);
+  const destino = agencia ? new URL(agencia) : null;
   const server = createServer((req, res) => {
+    if (destino && CAMINHOS_DA_AGENCIA.some((c) => req.url?.startsWith(c))) {
+      repassa(req, res, destino);
+      return;
+    }
     let alvo: string | null;
     try {
       alvo = arquivo(raiz, req.url ?? '/');

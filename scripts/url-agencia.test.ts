@@ -1,19 +1,36 @@
 import assert from 'node:assert/strict';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { test } from 'node:test';
-import { PORTAS } from '../src/environments/enderecos-locais.ts';
 import { recusaRelease, urlAgencia } from './url-agencia.ts';
 
-test('a release build takes only an https:// agency URL ending with a slash', () => {
-  for (const ok of ['https://agencia.example/', 'https://agencia.example:8443/api/v1/']) {
+test('a release build takes only a real https:// agency URL ending with a slash', () => {
+  for (const ok of ['https://agencia.example.com/', 'https://agencia.net.br:8443/api/v1/']) {
     assert.equal(recusaRelease(ok), null, ok);
   }
-  for (const ruim of ['http://agencia.example/', 'https://agencia.example', 'ftp://x/', '']) {
-    assert.match(recusaRelease(ruim) ?? '', /HTTPS only/, ruim);
+  const casos: [string, RegExp][] = [
+    ['http://agencia.net.br/', /HTTPS only/],
+    ['https://agencia.net.br', /HTTPS only/],
+    ['ftp://x/', /HTTPS only/],
+    ['', /HTTPS only/],
+    ['https://agencia.quelmo.example/', /placeholder/],
+    ['https://agencia.INVALID:8443/', /placeholder/],
+  ];
+  for (const [ruim, motivo] of casos) {
+    const recusa = recusaRelease(ruim) ?? '';
+    assert.match(recusa, motivo, ruim);
+    assert.match(recusa, /src\/environments\/agencia-url\.ts/, ruim);
   }
 });
 
-test('the committed release URL passes; the demo and e2e builds point at this machine', () => {
-  assert.equal(recusaRelease(urlAgencia('production')), null);
-  assert.equal(urlAgencia('demo'), `http://localhost:${PORTAS.agencia}/`);
+test('the release URL is read from its file; the committed one is the placeholder', () => {
+  const pasta = mkdtempSync(join(tmpdir(), 'url-agencia-'));
+  const arquivo = join(pasta, 'agencia-url.ts');
+  writeFileSync(arquivo, "export const AGENCIA_URL = 'https://agencia.net.br/app/';\n");
+  assert.equal(urlAgencia('production', arquivo), 'https://agencia.net.br/app/');
+  assert.match(recusaRelease(urlAgencia('production')!) ?? '', /placeholder/);
+  assert.equal(urlAgencia('demo'), null);
   assert.equal(urlAgencia('e2e'), 'http://127.0.0.1:*/');
+  assert.throws(() => urlAgencia('staging'), /unknown build configuration/);
 });

@@ -1,25 +1,37 @@
-// The agency base URL a build is made with: the release file people edit, or the demo and
-// e2e URLs the app compiles from the same module as this.
+// The agency base URL a build is made with: the release file people edit, the e2e build's
+// (found at run time on this machine), or none for the demo build, which talks to the server it
+// was loaded from.
 import { readFileSync } from 'node:fs';
-import { ORIGEM_AGENCIA_E2E, URL_AGENCIA_DEMO } from '../src/environments/enderecos-locais.ts';
+import { ORIGEM_AGENCIA_E2E } from '../compartilhado/enderecos-locais.ts';
 
 export const ARQUIVO_RELEASE = 'src/environments/agencia-url.ts';
 
-export function urlAgencia(configuracao: string): string {
-  if (configuracao === 'demo') return URL_AGENCIA_DEMO;
-  // The e2e build finds its agency server at run time (any port on this machine).
+/** The agency URL of a build; null when it is the page's own origin. */
+export function urlAgencia(configuracao: string, release = ARQUIVO_RELEASE): string | null {
+  if (configuracao === 'demo') return null;
   if (configuracao === 'e2e') return `${ORIGEM_AGENCIA_E2E}/`;
   if (configuracao !== 'production')
     throw new Error(`unknown build configuration "${configuracao}"`);
-  const achado = /AGENCIA_URL\s*=\s*'([^']+)'/.exec(readFileSync(ARQUIVO_RELEASE, 'utf8'));
-  if (!achado) throw new Error(`${ARQUIVO_RELEASE}: AGENCIA_URL not found`);
+  const achado = /AGENCIA_URL\s*=\s*'([^']+)'/.exec(readFileSync(release, 'utf8'));
+  if (!achado) throw new Error(`${release}: AGENCIA_URL not found`);
   return achado[1];
 }
+
 /** Why a release build may not use this URL, or null when it may. */
 export function recusaRelease(url: string): string | null {
-  if (/^https:\/\/[^/\s]+\/(\S*\/)?$/.test(url)) return null;
-  return (
-    'Release builds talk to the agency server over HTTPS only, and the URL must end with "/".\n' +
-    `src/environments/agencia-url.ts has "${url}": change it to https://… and build again.`
-  );
+  const comoMudar = `Put your agency server's address in ${ARQUIVO_RELEASE} and build again.`;
+  if (!/^https:\/\/[^/\s]+\/(\S*\/)?$/.test(url)) {
+    return (
+      'Release builds talk to the agency server over HTTPS only, and the URL must end with "/". ' +
+      `${ARQUIVO_RELEASE} has "${url}". ${comoMudar}`
+    );
+  }
+  // Reserved names (.example, .invalid) are what the repository ships: no server answers there.
+  if (/\.(example|invalid)(:\d+)?$/i.test(new URL(url).host)) {
+    return (
+      `${ARQUIVO_RELEASE} still holds the placeholder "${url}", where no agency server answers. ` +
+      `${comoMudar} (npm start builds the demo instead.)`
+    );
+  }
+  return null;
 }

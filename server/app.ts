@@ -44,7 +44,8 @@ export interface OpcoesApp {
   /** Fill an empty database with the demo data; default: when the database is new. */
   seed?: boolean;
   corsOrigins?: (string | RegExp)[];
-  logger?: boolean;
+  /** Fastify's logger; a level keeps the lines below it out. */
+  logger?: boolean | { level: 'info' | 'warn' };
   /** A log line for every request, not only for failures (off: it costs a third of the throughput). */
   logPedidos?: boolean;
   /** Bytes of incompressible data attached to every bill PDF (benchmarks of large downloads). */

@@ -7,11 +7,23 @@ import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { buildApp } from './app.ts';
-import { PORTAS } from '../src/environments/enderecos-locais.ts';
+import { PORTAS } from '../compartilhado/enderecos-locais.ts';
 import { apagaBanco } from './db.ts';
-import { ACESSOS_DEMO } from './seed.ts';
+import { avisaPronto, temQuemEspera } from './prontidao.ts';
+import { textoDoBanner } from './banner.ts';
 
-const { values } = parseArgs({
+const USO =
+  'Usage: npm run server -- [--port 8000] [--host 127.0.0.1] [--db server/data/agencia.db] ' +
+  '[--uploads server/data/uploads] [--reset] [--pdf-anexo-kb 0] [--acessos-por-minuto 30] ' +
+  '[--envios-por-hora 30] [--log-pedidos]. See "The demo agency server" in README.md.';
+
+/** One plain paragraph on stderr and out, with no stack: what a wrong start-up gets. */
+function recusa(paragrafo: string, codigo = 2): never {
+  console.error(paragrafo);
+  process.exit(codigo);
+}
+
+const { values } = lerArgumentos({
   options: {
     port: { type: 'string' },
     host: { type: 'string' },
@@ -22,8 +34,23 @@ const { values } = parseArgs({
     'pdf-anexo-kb': { type: 'string' },
     'acessos-por-minuto': { type: 'string' },
     'envios-por-hora': { type: 'string' },
+    help: { type: 'boolean', short: 'h' },
   },
 });
+if (values.help) {
+  console.log(USO);
+  process.exit(0);
+}
+
+function lerArgumentos<T extends Parameters<typeof parseArgs>[0]>(config: T) {
+  try {
+    return parseArgs({ ...config, strict: true, allowPositionals: false });
+  } catch (erro) {
+    // Node's own wording ("Unknown option '--bogus'") is the plain part of its error, in one line.
+    const dito = (erro as Error).message.replace(/\s*\n\s*/g, ' ').replace(/\.*$/, '');
+    return recusa(`${dito}. ${USO}`);
+  }
+}
 
 const dados = (nome: string) => fileURLToPath(new URL(`./data/${nome}`, import.meta.url));
 const porta = Number(values.port ?? process.env.PORT ?? PORTAS.agencia);
@@ -37,15 +64,15 @@ function inteiro(nome: 'acessos-por-minuto' | 'envios-por-hora'): number | undef
   if (texto === undefined) return undefined;
   const n = Number(texto);
   if (!Number.isSafeInteger(n) || n < 0) {
-    console.error(`--${nome} inválido: ${texto}`);
-    process.exit(2);
+    recusa(`--${nome} must be a whole number of 0 or more, not "${texto}". ${USO}`);
   }
   return n;
 }
 
 if (!Number.isInteger(porta) || porta < 0 || porta > 65535) {
-  console.error(`porta inválida: ${values.port ?? process.env.PORT}`);
-  process.exit(2);
+  recusa(
+    `--port must be a port number from 0 to 65535, not "${values.port ?? process.env.PORT}". ${USO}`,
+  );
 }
 const limites = {
   acessosPorMinuto: inteiro('acessos-por-minuto'),
@@ -63,23 +90,40 @@ const pdfAnexoBytes = Number(values['pdf-anexo-kb'] ?? 0) * 1024;
 const app = buildApp({
   dbFile,
   uploadDir,
-  logger: true,
+  // Warnings and failures only, unless every request is asked for: the address is the banner's.
+  logger: { level: values['log-pedidos'] ? 'info' : 'warn' },
   logPedidos: values['log-pedidos'] ?? false,
   pdfAnexoBytes,
   limites: Object.fromEntries(Object.entries(limites).filter(([, n]) => n !== undefined)),
 });
-await app.listen({ port: porta, host });
+await app.listen({ port: porta, host }).catch((erro: NodeJS.ErrnoException) => {
+  const onde = `port ${porta} on ${host}`;
+  const como = 'choose another with --port <port> (npm start and npm run dev pass it on)';
+  if (erro.code === 'EADDRINUSE')
+    recusa(
+      `The demo agency server cannot start: ${onde} is already in use (is another one still running?). Stop that one, or ${como}.`,
+      1,
+    );
+  if (erro.code === 'EACCES')
+    recusa(
+      `The demo agency server cannot start: ${onde} needs privileges this user does not have; ${como}.`,
+      1,
+    );
+  if (erro.code === 'EADDRNOTAVAIL' || erro.code === 'ENOTFOUND')
+    recusa(
+      `The demo agency server cannot start: ${host} is not an address of this machine; choose another with --host <address>.`,
+      1,
+    );
+  throw erro;
+});
 
 // The port actually bound: --port 0 picks a free one.
 const { port: escutando } = app.server.address() as AddressInfo;
 const endereco = `http://${host.includes(':') ? `[${host}]` : host}:${escutando}/`;
-console.log(`\nAgência Quelmo - servidor de demonstração em ${endereco}`);
-console.log(`Banco: ${dbFile}${values.reset ? ' (dados de demonstração restaurados)' : ''}`);
-console.log('Acessos de demonstração (Matrícula/UC + CPF/Senha):');
-for (const a of ACESSOS_DEMO) {
-  console.log(`  ${a.contrato}  ${a.forma.padEnd(5)} ${a.senha.padEnd(12)} ${a.nome}`);
-}
-console.log(`listening on ${endereco}`);
+if (values.reset) console.log(`Dados de demonstração restaurados em ${dbFile}.`);
+// Started by npm start or npm run dev: they print the one banner, with the app's address too.
+if (temQuemEspera()) avisaPronto(endereco);
+else console.log(textoDoBanner({ agencia: endereco, banco: dbFile }));
 
 for (const sinal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(sinal, () => {

@@ -1,30 +1,16 @@
 // Every write the server acknowledged survives a kill -9 of its process.
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
-import type { ChildProcessWithoutNullStreams } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, test } from 'node:test';
+import { sobeServidor } from '../prontidao.ts';
 import { senhaDemo } from './apoio.ts';
 
-const MAIN = new URL('../main.ts', import.meta.url).pathname;
-
-async function sobe(
-  db: string,
-  uploads: string,
-): Promise<[ChildProcessWithoutNullStreams, string]> {
-  const servidor = spawn(process.execPath, [MAIN, '--port', '0', '--db', db, '--uploads', uploads]);
-  const url = await new Promise<string>((ok, falha) => {
-    let saida = '';
-    servidor.once('exit', (code) => falha(new Error(`server exited with ${code}`)));
-    servidor.stdout.on('data', (d: Buffer) => {
-      saida += d.toString();
-      const achado = /listening on (http:\/\/\S+\/)/.exec(saida);
-      if (achado) ok(achado[1]);
-    });
-  });
-  return [servidor, url];
+async function sobe(db: string, uploads: string): Promise<[ChildProcess, string]> {
+  const servidor = sobeServidor(['--port', '0', '--db', db, '--uploads', uploads], 'ignore');
+  return [servidor, await servidor.pronto];
 }
 
 test('writes acknowledged before a kill -9 are all there after a restart', async () => {

@@ -4,7 +4,7 @@ import { RouteReuseStrategy, provideRouter, withPreloading } from '@angular/rout
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { routes } from './app.routes';
-import { authInterceptor } from './core/agencia/auth.interceptor';
+import { INTERCEPTORES } from './core/agencia/interceptores';
 import { FOCO_NAS_TELAS, provideFoco } from './core/navegacao/foco';
 import { PreloadDepoisDaPrimeiraTela } from './core/navegacao/preload-depois-da-primeira-tela';
 import { MOVIMENTO } from './core/ui/movimento';
@@ -23,6 +23,6 @@ export const appConfig: ApplicationConfig = {
     }),
     provideFoco(),
     provideRouter(routes, withPreloading(PreloadDepoisDaPrimeiraTela)),
-    provideHttpClient(withFetch(), withInterceptors([authInterceptor])),
+    provideHttpClient(withFetch(), withInterceptors(INTERCEPTORES)),
   ],
 };

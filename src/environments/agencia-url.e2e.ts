@@ -1,4 +1,4 @@
-import { urlAgenciaDoE2e } from './enderecos-locais';
+import { urlAgenciaDoE2e } from '../../compartilhado/enderecos-locais';
 
 // The e2e build is served on a port of the run's choosing; its agency server is on the next.
 export const AGENCIA_URL = urlAgenciaDoE2e(Number(globalThis.location.port));

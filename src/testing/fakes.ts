@@ -1,15 +1,25 @@
-// Test doubles shared by the component tests: an in-memory store, a recording feedback
-// service and navigation, and the HTTP testing providers with the real interceptor.
-import { provideHttpClient, withInterceptors } from '@angular/common/http';
+// Test doubles shared by the component tests: an in-memory store, the real feedback service
+// over recording overlay controllers, recording navigation, and the HTTP testing providers
+// with the real interceptors.
+import {
+  HttpBackend,
+  HttpXhrBackend,
+  provideHttpClient,
+  withInterceptors,
+} from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
-import type { EnvironmentProviders, Provider } from '@angular/core';
+import { InjectionToken, inject, type EnvironmentProviders, type Provider } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { vi } from 'vitest';
-import { authInterceptor } from '../app/core/agencia/auth.interceptor';
-import { mensagemErro, type Variante400 } from '../app/core/agencia/erros';
+import { INTERCEPTORES } from '../app/core/agencia/interceptores';
 import { FeedbackService, type TipoToast } from '../app/core/feedback/feedback.service';
+import { AppExit } from '../app/core/platform/app-exit';
 import { KeyValueStore } from '../app/core/platform/key-value-store';
 
 export class MemoryStore extends KeyValueStore {
@@ -44,47 +54,80 @@ export interface ToastVisto {
   duration: number;
 }
 
-/** Records overlays instead of showing them; `abertos` counts loading overlays still open. */
-export class FeedbackFake {
-  readonly toasts: ToastVisto[] = [];
+/** What the overlay controllers were asked to show; `abertos` counts loading overlays still up. */
+class OverlaysGravados {
   abertos = 0;
   loadings = 0;
-  alertas: { header: string; message: string }[] = [];
-  exitConfirmacoes = 0;
+  readonly alertas: { header: string; message: string }[] = [];
 
-  async presentLoading(): Promise<HTMLIonLoadingElement> {
-    this.abertos++;
-    this.loadings++;
-    let fechado = false;
-    return {
-      dismiss: async () => {
-        if (!fechado) this.abertos--;
-        fechado = true;
-        return true;
+  readonly providers: Provider[] = [
+    {
+      provide: LoadingController,
+      useValue: {
+        create: async () => {
+          let aberto = false;
+          return {
+            present: async () => {
+              aberto = true;
+              this.abertos++;
+              this.loadings++;
+            },
+            dismiss: async () => {
+              if (aberto) this.abertos--;
+              aberto = false;
+              return true;
+            },
+          };
+        },
       },
-    } as unknown as HTMLIonLoadingElement;
+    },
+    { provide: ToastController, useValue: { create: async () => ({ present: async () => {} }) } },
+    {
+      provide: AlertController,
+      useValue: {
+        create: async (opcoes: { header: string; message: string }) => {
+          this.alertas.push({ header: opcoes.header, message: opcoes.message });
+          return { present: async () => {} };
+        },
+      },
+    },
+    { provide: AppExit, useValue: { exit: async () => {} } },
+  ];
+}
+
+const OVERLAYS = new InjectionToken<OverlaysGravados>('overlays gravados');
+
+/**
+ * The real feedback service over controllers that only record. Toasts are recorded as they
+ * are asked for (what the screen decided, in that order), before the toast module loads.
+ */
+export class FeedbackGravado extends FeedbackService {
+  private readonly overlays = inject(OVERLAYS);
+  readonly toasts: ToastVisto[] = [];
+
+  get abertos(): number {
+    return this.overlays.abertos;
   }
-  async comProcessando<T>(trabalho: () => Promise<T>): Promise<T> {
-    const l = await this.presentLoading();
-    try {
-      return await trabalho();
-    } finally {
-      await l.dismiss();
-    }
+  get loadings(): number {
+    return this.overlays.loadings;
   }
-  criaToast(tipo: TipoToast, mensagem: string, header: string, duration = 3000): void {
+  get alertas(): readonly { header: string; message: string }[] {
+    return this.overlays.alertas;
+  }
+
+  override criaToast(tipo: TipoToast, mensagem: string, header: string, duration = 3000): void {
     this.toasts.push({ tipo, mensagem, header, duration });
+    super.criaToast(tipo, mensagem, header, duration);
   }
-  reportaErro(erro: unknown, variante: Variante400 = 'padrao', duration = 3000): void {
-    const mensagem = mensagemErro(erro, variante);
-    if (mensagem !== null) this.criaToast('danger', mensagem, 'Erro', duration);
-  }
-  async alertExit(): Promise<void> {
-    this.exitConfirmacoes++;
-  }
-  async alerta(header: string, message: string): Promise<void> {
-    this.alertas.push({ header, message });
-  }
+}
+
+/** The agency's HTTP stack with the testing backend; uploads reach it as well. */
+export function provideHttpDeTeste(): (Provider | EnvironmentProviders)[] {
+  return [
+    provideHttpClient(withInterceptors(INTERCEPTORES)),
+    provideHttpClientTesting(),
+    { provide: HttpXhrBackend, useExisting: HttpBackend },
+  ];
 }
 
 export function navFake() {
@@ -97,7 +140,8 @@ export function navFake() {
 
 export interface Ambiente {
   store: MemoryStore;
-  feedback: FeedbackFake;
+  /** The screen's feedback service (read once the testing module is configured). */
+  readonly feedback: FeedbackGravado;
   nav: ReturnType<typeof navFake>;
   providers: (Provider | EnvironmentProviders)[];
 }
@@ -105,17 +149,20 @@ export interface Ambiente {
 /** Providers for a screen under test: real HTTP stack (testing backend), fakes for the rest. */
 export function ambiente(extra: (Provider | EnvironmentProviders)[] = []): Ambiente {
   const store = new MemoryStore();
-  const feedback = new FeedbackFake();
   const nav = navFake();
+  const overlays = new OverlaysGravados();
   return {
     store,
-    feedback,
+    get feedback() {
+      return TestBed.inject(FeedbackService) as FeedbackGravado;
+    },
     nav,
     providers: [
-      provideHttpClient(withInterceptors([authInterceptor])),
-      provideHttpClientTesting(),
+      ...provideHttpDeTeste(),
       { provide: KeyValueStore, useValue: store },
-      { provide: FeedbackService, useValue: feedback },
+      { provide: OVERLAYS, useValue: overlays },
+      ...overlays.providers,
+      { provide: FeedbackService, useClass: FeedbackGravado },
       { provide: NavController, useValue: nav },
       ...extra,
     ],

@@ -35,13 +35,13 @@ import { caminho } from '../core/agencia/caminho';
 import { FeedbackService } from '../core/feedback/feedback.service';
 import type { Contrato } from '../core/model';
 import { instalaBotaoVoltar } from '../core/navegacao/botao-voltar';
-import { sessaoDaTela } from '../core/sessao-da-tela';
+import { sessaoDaTela } from '../core/sessao/sessao-da-tela';
 import { CHAVES } from '../core/service/chaves';
 import { StorageService } from '../core/service/storage.service';
 import { MarcaComponent } from '../core/ui/marca.component';
 import { RodapeComponent } from '../core/ui/rodape.component';
 import { PopoverComponent } from './component/popover/popover.component';
-import { TILES } from './tiles';
+import { TILES } from '../../../compartilhado/tiles';
 
 addIcons({
   ellipsisVertical,
@@ -104,21 +104,17 @@ export class HomePage implements ViewWillEnter {
       await this.nav.navigateForward('/login');
       return;
     }
-    await this.feedback.comProcessando(async () => {
-      try {
-        const contrato = await this.api.getObjeto<Contrato>(
-          caminho`api/contratos/${usuario.contrato}/`,
-          usuario,
-        );
-        // Every service screen keys its requests by the contract's id: one without it is unusable.
-        if (contrato.id === undefined || contrato.id === null || contrato.id === '') {
-          throw new RespostaInvalida('api/contratos/');
-        }
-        this.contrato.set(contrato);
-        this.storage.guarda(CHAVES.contrato, contrato);
-      } catch (erro) {
-        this.sessao.reportaErro(erro);
+    await this.feedback.sobProcessando(async () => {
+      const contrato = await this.api.getObjeto<Contrato>(
+        caminho`api/contratos/${usuario.contrato}/`,
+        usuario,
+      );
+      // Every service screen keys its requests by the contract's id: one without it is unusable.
+      if (contrato.id === undefined || contrato.id === null || contrato.id === '') {
+        throw new RespostaInvalida('api/contratos/');
       }
+      this.contrato.set(contrato);
+      this.storage.guarda(CHAVES.contrato, contrato);
     });
   }
 

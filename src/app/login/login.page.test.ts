@@ -82,20 +82,26 @@ describe('LoginPage', () => {
     [401, { detail: 'x' }, null],
     [403, { detail: 'x' }, null],
     [404, { detail: 'x' }, null],
-  ])('a %s answer stores nothing and closes the overlay', async (status, body, toast) => {
-    const fixture = await cria();
-    await preenche(fixture, '1001', 'errada');
-    const feito = fixture.componentInstance.login();
-    await settle();
-    http.expectOne(`${parametros.url}api/login/`).flush(body, { status, statusText: 'x' });
-    await feito;
-    expect(amb.feedback.toasts.map((t) => [t.header, t.mensagem])).toEqual(
-      toast === null ? [] : [['Erro', toast]],
-    );
-    expect(amb.store.dados.has('usuario')).toBe(false);
-    expect(amb.nav.navigateForward).not.toHaveBeenCalled();
-    expect(amb.feedback.abertos).toBe(0);
-  });
+  ])(
+    'a %s answer is told before the overlay closes; nothing stored',
+    async (status, body, toast) => {
+      const fixture = await cria();
+      await preenche(fixture, '1001', 'errada');
+      const visto: string[] = [];
+      observaToasts(visto);
+      const feito = fixture.componentInstance.login();
+      await settle();
+      http.expectOne(`${parametros.url}api/login/`).flush(body, { status, statusText: 'x' });
+      await feito;
+      expect(amb.feedback.toasts.map((t) => [t.header, t.mensagem])).toEqual(
+        toast === null ? [] : [['Erro', toast]],
+      );
+      expect(visto).toEqual(toast === null ? [] : ['Erro: overlay 1, record false']);
+      expect(amb.store.dados.has('usuario')).toBe(false);
+      expect(amb.nav.navigateForward).not.toHaveBeenCalled();
+      expect(amb.feedback.abertos).toBe(0);
+    },
+  );
 
   it('a dropped connection shows nothing and closes the overlay', async () => {
     const fixture = await cria();
@@ -125,38 +131,52 @@ describe('LoginPage', () => {
     expect(amb.feedback.abertos).toBe(0);
   });
 
-  it('"Logado" waits for the stored record; a failed write keeps the user here', async () => {
+  /** Notes each toast with the overlays open and whether the record is stored at that moment. */
+  function observaToasts(visto: string[]) {
+    const criaToast = amb.feedback.criaToast.bind(amb.feedback);
+    amb.feedback.criaToast = (tipo, mensagem, header, duracao) => {
+      const guardado = amb.store.dados.has('usuario');
+      visto.push(`${header}: overlay ${amb.feedback.abertos}, record ${guardado}`);
+      criaToast(tipo, mensagem, header, duracao);
+    };
+  }
+
+  it('a success in the screen’s order: overlay closed, "Logado", record stored, home', async () => {
     const fixture = await cria();
     await preenche(fixture, '1001', 'x');
+    const visto: string[] = [];
+    observaToasts(visto);
     let libera!: () => void;
     const set = amb.store.set.bind(amb.store);
-    amb.store.set = (k, v) => new Promise<void>((ok) => (libera = ok)).then(() => set(k, v));
+    amb.store.set = (k, v) => {
+      visto.push(`write ${k}`);
+      return new Promise<void>((ok) => (libera = ok)).then(() => set(k, v));
+    };
+    amb.nav.navigateForward.mockImplementation(async () => (visto.push('home'), true));
     const feito = fixture.componentInstance.login();
     await settle();
     http.expectOne(`${parametros.url}api/login/`).flush({ token: 't', contrato: 1 });
     await settle();
-    expect(amb.feedback.toasts).toEqual([]);
-    expect(amb.feedback.abertos).toBe(1);
+    // Home is not opened before the record is kept: it would send the user back here.
+    expect(visto).toEqual(['Logado: overlay 0, record false', 'write usuario']);
     libera();
     await feito;
-    expect(amb.feedback.toasts.map((t) => t.header)).toEqual(['Logado']);
+    expect(visto).toEqual(['Logado: overlay 0, record false', 'write usuario', 'home']);
+  });
 
-    amb.feedback.toasts.length = 0;
-    amb.nav.navigateForward.mockClear();
+  it('a failed write of the record is told and keeps the user here', async () => {
+    const fixture = await cria();
+    await preenche(fixture, '1001', 'x');
     amb.store.set = async () => {
       throw new Error('keystore locked');
     };
-    const outra = fixture.componentInstance.login();
+    const feito = fixture.componentInstance.login();
     await settle();
     http.expectOne(`${parametros.url}api/login/`).flush({ token: 't', contrato: 1 });
-    await outra;
-    expect(amb.feedback.toasts).toEqual([
-      {
-        tipo: 'danger',
-        mensagem: 'Não foi possível guardar o acesso neste aparelho.',
-        header: 'Erro',
-        duration: 3000,
-      },
+    await feito;
+    expect(amb.feedback.toasts.map((t) => [t.tipo, t.header, t.mensagem])).toEqual([
+      ['success', 'Logado', 'Login realizado com sucesso'],
+      ['danger', 'Erro', 'Não foi possível guardar o acesso neste aparelho.'],
     ]);
     expect(amb.nav.navigateForward).not.toHaveBeenCalled();
     expect(amb.feedback.abertos).toBe(0);
@@ -214,6 +234,7 @@ describe('LoginPage', () => {
       (b: HTMLElement) => b.textContent?.trim() === 'Precisa de ajuda?',
     ) as HTMLElement;
     ajuda.click();
+    await settle();
     expect(amb.feedback.alertas).toEqual([
       {
         header: 'Instruções de acesso',

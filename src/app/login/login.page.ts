@@ -16,6 +16,7 @@ import { AgenciaApi, RespostaInvalida } from '../core/agencia/agencia-api.servic
 import { FeedbackService } from '../core/feedback/feedback.service';
 import type { LoginBody, Usuario } from '../core/model';
 import { instalaBotaoVoltar } from '../core/navegacao/botao-voltar';
+import { sessaoDaTela } from '../core/sessao/sessao-da-tela';
 import { CHAVES } from '../core/service/chaves';
 import { StorageService } from '../core/service/storage.service';
 import { MarcaComponent } from '../core/ui/marca.component';
@@ -45,6 +46,7 @@ export class LoginPage {
   private readonly storage = inject(StorageService);
   private readonly feedback = inject(FeedbackService);
   private readonly nav = inject(NavController);
+  private readonly sessao = sessaoDaTela();
 
   protected readonly form = new FormGroup({
     username: new FormControl('', { nonNullable: true, validators: Validators.required }),
@@ -58,7 +60,7 @@ export class LoginPage {
 
   constructor() {
     instalaBotaoVoltar();
-    void this.storage.getObject<Usuario>(CHAVES.usuario).then((usuario) => {
+    void this.sessao.usuario.then((usuario) => {
       if (usuario) void this.nav.navigateForward('/home');
     });
   }
@@ -69,26 +71,21 @@ export class LoginPage {
 
   async login(): Promise<void> {
     const body: LoginBody = this.form.getRawValue();
-    const loading = await this.feedback.presentLoading();
-    let usuario: Usuario;
-    try {
-      usuario = await this.api.postObjeto<Usuario>('api/login/', body, null);
+    // The screen's order: a failure is told before the overlay closes; a success after.
+    const resposta = await this.feedback.sobProcessando(async () => {
+      const usuario = await this.api.postObjeto<Usuario>('api/login/', body, null);
       // A record without a token or contract would sign nobody in: refuse it like any failure.
       if (!usuario.token || usuario.contrato === undefined || usuario.contrato === null) {
         throw new RespostaInvalida('api/login/');
       }
-    } catch (erro) {
-      await loading.dismiss();
-      this.feedback.reportaErro(erro);
-      return;
-    }
-    // "Logado" only once the record is kept: a phone that cannot keep it has not signed in.
-    const guardado = await this.storage.setObject(CHAVES.usuario, usuario).then(
-      () => true,
-      () => false,
-    );
-    await loading.dismiss();
-    if (!guardado) {
+      return usuario;
+    });
+    if (!resposta.ok) return;
+    this.feedback.criaToast('success', 'Login realizado com sucesso', 'Logado');
+    try {
+      await this.storage.setObject(CHAVES.usuario, resposta.valor);
+    } catch {
+      // A phone that cannot keep the record has not signed in: home would send it back here.
       this.feedback.criaToast(
         'danger',
         'Não foi possível guardar o acesso neste aparelho.',
@@ -96,7 +93,6 @@ export class LoginPage {
       );
       return;
     }
-    this.feedback.criaToast('success', 'Login realizado com sucesso', 'Logado');
     await this.nav.navigateForward('/home');
   }
 

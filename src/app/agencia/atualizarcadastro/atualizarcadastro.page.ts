@@ -15,7 +15,7 @@ import { umaVez } from '../../core/acao/uma-vez';
 import { AgenciaApi } from '../../core/agencia/agencia-api.service';
 import { FeedbackService } from '../../core/feedback/feedback.service';
 import type { Contrato, Usuario } from '../../core/model';
-import { sessaoDaTela } from '../../core/sessao-da-tela';
+import { sessaoDaTela } from '../../core/sessao/sessao-da-tela';
 import { CHAVES } from '../../core/service/chaves';
 import { StorageService } from '../../core/service/storage.service';
 import { BarraTituloComponent } from '../../core/ui/barra-titulo.component';
@@ -71,10 +71,7 @@ export class AtualizarcadastroPage {
 
   private async carrega(): Promise<void> {
     // An unreadable store leaves the form empty; `enviar` then says the data is missing.
-    [this.usuario, this.contrato] = await Promise.all([
-      this.sessao.usuario,
-      this.storage.getObject<Contrato>(CHAVES.contrato).catch(() => null),
-    ]);
+    [this.usuario, this.contrato] = await Promise.all([this.sessao.usuario, this.sessao.contrato]);
     this.seta_endereco();
   }
 
@@ -107,16 +104,10 @@ export class AtualizarcadastroPage {
       return;
     }
     const corpo = corpoAtualizacao(contrato.id, this.contato());
-    const enviado = await this.feedback.comProcessando(async () => {
-      try {
-        await this.api.post<unknown>('api/atualizacaocadastral/', corpo, usuario);
-        return true;
-      } catch (erro) {
-        this.sessao.reportaErro(erro);
-        return false;
-      }
-    });
-    if (!enviado) return;
+    const enviado = await this.feedback.sobProcessando(() =>
+      this.api.post<unknown>('api/atualizacaocadastral/', corpo, usuario),
+    );
+    if (!enviado.ok) return;
     this.feedback.criaToast('success', 'Atualização cadastral enviada com sucesso', 'Enviada');
     this.storage.guarda(CHAVES.atualizacao(contrato.id), corpo);
   }

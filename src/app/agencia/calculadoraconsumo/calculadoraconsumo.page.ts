@@ -19,7 +19,7 @@ import type {
   ResultadoCategoria,
   SimulacaoResposta,
 } from '../../core/model';
-import { sessaoDaTela } from '../../core/sessao-da-tela';
+import { sessaoDaTela } from '../../core/sessao/sessao-da-tela';
 import { BarraTituloComponent } from '../../core/ui/barra-titulo.component';
 import { EscolhaTarifaComponent } from './escolha-tarifa.component';
 import { CONSUMOS, corpoSimulacao, resultadoDe } from './simulacao';
@@ -71,24 +71,20 @@ export class CalculadoraconsumoPage {
   private async carregaEstruturas(): Promise<void> {
     const usuario = await this.sessao.usuario;
     // The overlay closes first, then the failure is told.
-    const falha = await this.feedback.comProcessando(async () => {
-      try {
+    await this.feedback.sobProcessando(
+      async () =>
         this.estruturas.set(
           await this.api.getLista<EstruturaTarifaria>('api/estruturas/', usuario),
-        );
-        return null;
-      } catch (erro) {
-        return { erro };
-      }
-    });
-    if (falha) this.sessao.reportaErro(falha.erro);
+        ),
+      { depoisDeFechar: true },
+    );
   }
 
   async enviar(): Promise<void> {
     // As with the tariff list: the overlay closes first, then the failure is told.
-    const falha = await this.feedback.comProcessando(async () => {
-      const corpo = corpoSimulacao(this.estruturas(), this.form.getRawValue());
-      try {
+    await this.feedback.sobProcessando(
+      async () => {
+        const corpo = corpoSimulacao(this.estruturas(), this.form.getRawValue());
         // The simulator is public: it goes without the token.
         const resposta = await this.api.postObjeto<SimulacaoResposta>(
           'api/simulador/',
@@ -96,11 +92,8 @@ export class CalculadoraconsumoPage {
           null,
         );
         this.resultado.set(resultadoDe(resposta));
-        return null;
-      } catch (erro) {
-        return { erro };
-      }
-    });
-    if (falha) this.sessao.reportaErro(falha.erro);
+      },
+      { depoisDeFechar: true },
+    );
   }
 }

@@ -16,7 +16,8 @@ export const CONSUMOS: readonly { chave: Consumo; rotulo: string }[] = [
   { chave: 'consumo_pub', rotulo: 'Consumo público' },
 ];
 
-export interface Formulario extends Record<Consumo, number | null> {
+/** What the calculator's fields hold: the four consumptions and the chosen tariff structure. */
+export interface CamposSimulacao extends Record<Consumo, number | null> {
   estrutura: Id | null;
 }
 
@@ -26,7 +27,7 @@ export interface Formulario extends Record<Consumo, number | null> {
  */
 export function corpoSimulacao(
   estruturas: readonly EstruturaTarifaria[] | null,
-  form: Formulario,
+  form: CamposSimulacao,
 ): SimulacaoBody {
   const consumos = {
     consumo_res: form.consumo_res,

@@ -14,11 +14,10 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { umaVez } from '../../core/acao/uma-vez';
 import { AgenciaApi } from '../../core/agencia/agencia-api.service';
-import { carregaFaturas } from '../../core/agencia/faturas';
+import { carregaFaturas } from '../../core/sessao/faturas';
 import { FeedbackService } from '../../core/feedback/feedback.service';
 import type { Contrato, ParametrosCobranca, RespostaParcelamento, Usuario } from '../../core/model';
-import { sessaoDaTela } from '../../core/sessao-da-tela';
-import { CHAVES } from '../../core/service/chaves';
+import { sessaoDaTela } from '../../core/sessao/sessao-da-tela';
 import { StorageService } from '../../core/service/storage.service';
 import { BarraTituloComponent } from '../../core/ui/barra-titulo.component';
 import { corpoEnvio, verificaEnvio } from './envio';
@@ -74,10 +73,7 @@ export class ParcelamentoPage {
   private async inicia(): Promise<void> {
     const loading = await this.feedback.presentLoading();
     try {
-      const [usuario, contrato] = await Promise.all([
-        this.sessao.usuario,
-        this.storage.getObject<Contrato>(CHAVES.contrato).catch(() => null),
-      ]);
+      const [usuario, contrato] = await Promise.all([this.sessao.usuario, this.sessao.contrato]);
       if (!usuario || !contrato) {
         // Home stores both before a tile can be tapped; without them there is nothing to plan.
         this.feedback.criaToast('danger', 'Dados do contrato indisponíveis.', 'Erro', TOAST);
@@ -126,21 +122,17 @@ export class ParcelamentoPage {
       this.feedback.criaToast('danger', recusa, 'Erro', TOAST);
       return;
     }
-    const resposta = await this.feedback.comProcessando(async () => {
-      const body = corpoEnvio(pedido, contrato.id, this.plano.faturas());
-      try {
-        return await this.api.postObjeto<RespostaParcelamento>(
+    const resposta = await this.feedback.sobProcessando(
+      () =>
+        this.api.postObjeto<RespostaParcelamento>(
           'api/solicitacao_parcelamento/',
-          body,
+          corpoEnvio(pedido, contrato.id, this.plano.faturas()),
           usuario,
-        );
-      } catch (erro) {
-        this.sessao.reportaErro(erro, 'lista');
-        return null;
-      }
-    });
-    if (!resposta) return;
-    this.feedback.criaToast('success', String(resposta.mensagem ?? ''), 'Enviado', TOAST);
+        ),
+      { variante: 'lista', duracao: TOAST },
+    );
+    if (!resposta.ok) return;
+    this.feedback.criaToast('success', String(resposta.valor.mensagem ?? ''), 'Enviado', TOAST);
     await this.nav.navigateForward('/home');
   }
 

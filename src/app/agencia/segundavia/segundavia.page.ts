@@ -13,11 +13,12 @@ import { documentOutline } from 'ionicons/icons';
 import { umaVez } from '../../core/acao/uma-vez';
 import { AgenciaApi } from '../../core/agencia/agencia-api.service';
 import { caminho } from '../../core/agencia/caminho';
-import { carregaFaturas } from '../../core/agencia/faturas';
+import { carregaFaturas } from '../../core/sessao/faturas';
+import { FalhaComAviso } from '../../core/feedback/aviso';
 import { FeedbackService } from '../../core/feedback/feedback.service';
 import type { Fatura, Id } from '../../core/model';
 import { FileStore } from '../../core/platform/file-store';
-import { sessaoDaTela } from '../../core/sessao-da-tela';
+import { sessaoDaTela } from '../../core/sessao/sessao-da-tela';
 import { StorageService } from '../../core/service/storage.service';
 import { aosPoucos } from '../../core/ui/aos-poucos';
 import { BarraTituloComponent } from '../../core/ui/barra-titulo.component';
@@ -73,21 +74,11 @@ export class SegundaviaPage {
   async baixar_fatura(id: Id): Promise<void> {
     const usuario = await this.sessao.usuario;
     if (!usuario) return;
-    await this.feedback.comProcessando(async () => {
-      let pdf: ArrayBuffer;
-      try {
-        pdf = await this.api.bytes(caminho`f/imprime_2_pdf/${id}`, usuario);
-      } catch (erro) {
-        this.sessao.reportaErro(erro);
-        return;
-      }
-      let referencia: string;
-      try {
-        referencia = await this.arquivos.salva('fatura.pdf', pdf, PDF);
-      } catch {
-        this.feedback.criaToast('danger', 'Não foi possível salvar a fatura.', 'Erro');
-        return;
-      }
+    await this.feedback.sobProcessando(async () => {
+      const pdf = await this.api.bytes(caminho`f/imprime_2_pdf/${id}`, usuario);
+      const referencia = await this.arquivos.salva('fatura.pdf', pdf, PDF).catch((erro) => {
+        throw new FalhaComAviso('Não foi possível salvar a fatura.', erro);
+      });
       // Whether another app takes the file is the platform's business: not waited for.
       void this.arquivos.abre(referencia, PDF).catch(() => undefined);
     });

@@ -1,19 +1,26 @@
 import {
+  FetchBackend,
   HttpClient,
   HttpEventType,
+  HttpHeaderResponse,
+  HttpRequest,
+  HttpResponse,
+  HttpXhrBackend,
   provideHttpClient,
+  withFetch,
   withInterceptors,
 } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { firstValueFrom } from 'rxjs';
+import { firstValueFrom, of } from 'rxjs';
+import { provideHttpDeTeste } from '../../../testing/fakes';
+import { SEM_RESPOSTA, avisoDoErro } from '../feedback/aviso';
 import { parametros } from '../parametros-app';
 import { vi } from 'vitest';
 import { AgenciaApi, RespostaInvalida } from './agencia-api.service';
-import { authInterceptor } from './auth.interceptor';
 import { caminho, consulta } from './caminho';
-import { mensagemErro } from './erros';
-import { LIMITES_ESPERA, TempoEsgotado } from './limites';
+import { INTERCEPTORES } from './interceptores';
+import { TempoEsgotado } from './limites';
 
 describe('agency requests', () => {
   let api: AgenciaApi;
@@ -22,10 +29,7 @@ describe('agency requests', () => {
 
   beforeEach(() => {
     TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(withInterceptors([authInterceptor])),
-        provideHttpClientTesting(),
-      ],
+      providers: provideHttpDeTeste(),
     });
     api = TestBed.inject(AgenciaApi);
     http = TestBed.inject(HttpTestingController);
@@ -87,70 +91,157 @@ describe('agency requests', () => {
   describe('bounded waits', () => {
     beforeEach(() => vi.useFakeTimers());
     afterEach(() => vi.useRealTimers());
-
-    it('a JSON request with no answer after 30 s is cancelled and fails silently', async () => {
-      expect(LIMITES_ESPERA.respostaMs).toBe(30_000);
-      const resposta = api.getLista('api/faturas/', usuario, { contrato: 1 });
-      const falha = expect(resposta).rejects.toBeInstanceOf(TempoEsgotado);
-      const req = http.expectOne(`${parametros.url}api/faturas/?format=json&contrato=1`);
-      vi.advanceTimersByTime(29_999);
-      expect(req.cancelled).toBe(false);
-      vi.advanceTimersByTime(1);
-      expect(req.cancelled).toBe(true);
-      await falha;
-      // Told to the user exactly like a lost connection: not at all.
-      expect(mensagemErro(await resposta.catch((e: unknown) => e))).toBeNull();
-    });
-
-    it('a JSON POST has the same bound; an answer in time is taken', async () => {
-      const tarde = api.post('api/atualizacaocadastral/', { contrato: 1 }, usuario);
-      const falha = expect(tarde).rejects.toBeInstanceOf(TempoEsgotado);
-      const req = http.expectOne(`${parametros.url}api/atualizacaocadastral/`);
-      vi.advanceTimersByTime(30_000);
-      expect(req.cancelled).toBe(true);
-      await falha;
-
-      const cedo = api.post('api/atualizacaocadastral/', { contrato: 1 }, usuario);
-      vi.advanceTimersByTime(29_000);
-      http.expectOne(`${parametros.url}api/atualizacaocadastral/`).flush({ ok: true });
-      expect(await cedo).toEqual({ ok: true });
-    });
-
-    it('the PDF download is cut only after 120 s without progress', async () => {
-      expect(LIMITES_ESPERA.semProgressoMs).toBe(120_000);
-      const resposta = api.bytes('f/imprime_2_pdf/7', usuario);
-      const falha = expect(resposta).rejects.toBeInstanceOf(TempoEsgotado);
-      const req = http.expectOne(`${parametros.url}f/imprime_2_pdf/7`);
-      // A slow transfer that keeps moving lasts as long as it needs.
-      for (let i = 1; i <= 4; i++) {
-        vi.advanceTimersByTime(100_000);
-        req.event({ type: HttpEventType.DownloadProgress, loaded: i * 1000 });
-      }
-      expect(req.cancelled).toBe(false);
-      vi.advanceTimersByTime(119_999);
-      expect(req.cancelled).toBe(false);
-      vi.advanceTimersByTime(1);
-      expect(req.cancelled).toBe(true);
-      await falha;
-    });
-
-    it('a photo upload is not held to the 30 s of a JSON request', async () => {
+    const foto = () => {
       const corpo = new FormData();
       corpo.append('fatura', '7');
-      const resposta = api.post('api/notificacaopagamento/', corpo, usuario);
-      const req = http.expectOne(`${parametros.url}api/notificacaopagamento/`);
-      expect(req.request.body).toBe(corpo);
-      vi.advanceTimersByTime(100_000);
+      return corpo;
+    };
+    const NOTIFICACAO = `${parametros.url}api/notificacaopagamento/`;
+    const PDF = `${parametros.url}f/imprime_2_pdf/7`;
+
+    it.each([
+      [
+        'a read',
+        30_000,
+        () => api.getLista('api/faturas/', usuario),
+        `${parametros.url}api/faturas/?format=json`,
+        false,
+      ],
+      [
+        'a send',
+        60_000,
+        () => api.post('api/atualizacaocadastral/', { contrato: 1 }, usuario),
+        `${parametros.url}api/atualizacaocadastral/`,
+        true,
+      ],
+    ] as const)(
+      '%s of JSON with no answer after %i ms is cancelled',
+      async (_c, ms, pede, url, envio) => {
+        const resposta = pede();
+        const falha = resposta.catch((e: unknown) => e);
+        const req = http.expectOne(url);
+        vi.advanceTimersByTime(ms - 1);
+        expect(req.cancelled).toBe(false);
+        vi.advanceTimersByTime(1);
+        expect(req.cancelled).toBe(true);
+        const erro = await falha;
+        expect(erro).toBeInstanceOf(TempoEsgotado);
+        // A read cut off is silent like a lost connection; a send may have arrived, so it is told.
+        expect(avisoDoErro(erro)).toEqual(envio ? SEM_RESPOSTA : null);
+      },
+    );
+
+    it('a JSON send answered within its bound is taken', async () => {
+      const resposta = api.post('api/atualizacaocadastral/', { contrato: 1 }, usuario);
+      vi.advanceTimersByTime(59_000);
+      http.expectOne(`${parametros.url}api/atualizacaocadastral/`).flush({ ok: true });
+      expect(await resposta).toEqual({ ok: true });
+    });
+
+    it('an upload asks for its progress; moving at 600 B/s for 5 minutes it is never cut', async () => {
+      const resposta = api.post('api/notificacaopagamento/', foto(), usuario);
+      const req = http.expectOne(NOTIFICACAO);
+      expect([req.request.reportUploadProgress, req.request.reportDownloadProgress]).toEqual([
+        true,
+        true,
+      ]);
+      for (let s = 10; s <= 300; s += 10) {
+        vi.advanceTimersByTime(10_000);
+        req.event({ type: HttpEventType.UploadProgress, loaded: s * 600, total: 180_000 });
+      }
+      vi.advanceTimersByTime(119_000);
+      expect(req.cancelled).toBe(false);
       req.flush({ id: 1 });
       expect(await resposta).toEqual({ id: 1 });
-
-      const parada = api.post('api/notificacaopagamento/', corpo, usuario);
-      const falha = expect(parada).rejects.toBeInstanceOf(TempoEsgotado);
-      const outra = http.expectOne(`${parametros.url}api/notificacaopagamento/`);
-      vi.advanceTimersByTime(120_000);
-      expect(outra.cancelled).toBe(true);
-      await falha;
     });
+
+    it('an upload handed over whole waits for its answer up to 15 min; a begun answer must move', async () => {
+      // The body may still sit in the phone's and the network's buffers: nothing to measure.
+      const tarde = api.post('api/notificacaopagamento/', foto(), usuario);
+      const req = http.expectOne(NOTIFICACAO);
+      req.event({ type: HttpEventType.UploadProgress, loaded: 150_000, total: 150_000 });
+      vi.advanceTimersByTime(800_000);
+      expect(req.cancelled).toBe(false);
+      req.flush({ id: 1 });
+      expect(await tarde).toEqual({ id: 1 });
+
+      const parada = api.post('api/notificacaopagamento/', foto(), usuario);
+      const falha = parada.catch((e: unknown) => e);
+      const outra = http.expectOne(NOTIFICACAO);
+      outra.event({ type: HttpEventType.UploadProgress, loaded: 150_000, total: 150_000 });
+      vi.advanceTimersByTime(300_000);
+      outra.event(new HttpHeaderResponse({ status: 201 }));
+      vi.advanceTimersByTime(119_999);
+      expect(outra.cancelled).toBe(false);
+      vi.advanceTimersByTime(1);
+      expect(outra.cancelled).toBe(true);
+      expect(await falha).toBeInstanceOf(TempoEsgotado);
+    });
+
+    // [case, direction, bytes moved every 10 s, when it is cut in s]
+    it.each([
+      ['an upload that never moves', 'up', 0, 120],
+      ['an upload trickling 50 B every 10 s', 'up', 50, 120],
+      ['a download trickling 1 B every 10 s', 'down', 1, 120],
+      ['an upload that moves 1 KiB at 50 s, then stops', 'up', 1024, 170],
+      ['a download moving 2 KB every 10 s', 'down', 2000, 900],
+      ['an upload moving 2 KB every 10 s', 'up', 2000, 900],
+    ] as const)('%s (%s, %i B per 10 s) is cut at %i s', async (_c, sentido, bytes, corte) => {
+      const resposta =
+        sentido === 'up'
+          ? api.post('api/notificacaopagamento/', foto(), usuario)
+          : api.bytes('f/imprime_2_pdf/7', usuario);
+      const falha = resposta.catch((e: unknown) => e);
+      const req = http.expectOne(sentido === 'up' ? NOTIFICACAO : PDF);
+      let movidos = 0;
+      for (let s = 10; s < corte; s += 10) {
+        vi.advanceTimersByTime(10_000);
+        // The stopped case moves its one KiB at 50 s only.
+        if (bytes === 1024 && s !== 50) continue;
+        movidos += bytes;
+        req.event(
+          sentido === 'up'
+            ? { type: HttpEventType.UploadProgress, loaded: movidos }
+            : { type: HttpEventType.DownloadProgress, loaded: movidos },
+        );
+      }
+      vi.advanceTimersByTime(10_000 - 1);
+      expect(req.cancelled).toBe(false);
+      vi.advanceTimersByTime(1);
+      expect(req.cancelled).toBe(true);
+      const erro = await falha;
+      expect(erro).toBeInstanceOf(TempoEsgotado);
+      expect(avisoDoErro(erro)).toEqual(sentido === 'up' ? SEM_RESPOSTA : null);
+    });
+  });
+
+  it('only a request that reports upload progress leaves fetch for the XHR backend', async () => {
+    const visto = (backend: string) =>
+      vi.fn((req: HttpRequest<unknown>) => {
+        pedidos.push([backend, req.method, req.headers.get('Authorization')]);
+        return of(new HttpResponse({ status: 200, body: { id: 1 } }));
+      });
+    const pedidos: [string, string, string | null][] = [];
+    TestBed.resetTestingModule();
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(withFetch(), withInterceptors(INTERCEPTORES)),
+        { provide: FetchBackend, useValue: { handle: visto('fetch') } },
+        { provide: HttpXhrBackend, useValue: { handle: visto('xhr') } },
+      ],
+    });
+    const real = TestBed.inject(AgenciaApi);
+    const corpo = new FormData();
+    corpo.append('fatura', '7');
+    await real.post('api/notificacaopagamento/', corpo, usuario);
+    await real.post('api/atualizacaocadastral/', {}, usuario);
+    await real.getObjeto('api/contratos/1/', usuario).catch(() => undefined);
+    expect(pedidos).toEqual([
+      ['xhr', 'POST', 'Token abc123'],
+      ['fetch', 'POST', 'Token abc123'],
+      ['fetch', 'GET', 'Token abc123'],
+    ]);
+    http = { verify: () => undefined } as unknown as HttpTestingController;
   });
 
   describe('nested shapes', () => {

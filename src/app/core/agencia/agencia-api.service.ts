@@ -6,7 +6,7 @@ import {
   type HttpEvent,
 } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { filter, firstValueFrom, map, throwError, timeout, type Observable } from 'rxjs';
+import { Observable, firstValueFrom, throwError, timeout } from 'rxjs';
 import type { Id, Usuario } from '../model';
 import { parametros } from '../parametros-app';
 import { consulta } from './caminho';
@@ -35,24 +35,72 @@ function contexto(usuario: Assinante): HttpContext {
 }
 
 /** Unsubscribing cancels the request on the network; the caller sees `TempoEsgotado`. */
-function dentroDoPrazo<T>(url: string, ms: number) {
+function dentroDoPrazo<T>(url: string, ms: number, envio: boolean) {
   return (pedido: Observable<T>) =>
-    pedido.pipe(timeout({ each: ms, with: () => throwError(() => new TempoEsgotado(url)) }));
+    pedido.pipe(
+      timeout({ first: ms, with: () => throwError(() => new TempoEsgotado(url, envio)) }),
+    );
 }
 
 /**
- * A long transfer (photo upload, PDF download) is cut only after a stretch without progress:
- * every event of the request (sent, each block of the answer) starts the bound again. The
- * web view's fetch reports no upload progress, so for an upload the bound runs from sending
- * until the answer starts.
+ * A long transfer (photo upload, PDF download) is cut only once it stops moving: fewer than
+ * `progressoMinimoBytes` sent and received together over `semProgressoMs`, so a stall and a
+ * trickle both end while a slow but steady transfer never does. Past `transferenciaMaxMs` it
+ * ends whatever still moves. Leaving (error or unsubscribe) cancels the request.
+ *
+ * Once the whole body has been handed to the system, nothing more can be seen until the answer
+ * starts: the phone's and the network's buffers may still hold the photo while a weak uplink
+ * drains them, so from then until the answer's first byte only the overall bound applies.
  */
-function semProgressoDemais<T>(url: string) {
+function enquantoSeMove<T>(url: string, envio: boolean) {
   return (eventos: Observable<HttpEvent<T>>) =>
-    eventos.pipe(
-      dentroDoPrazo(url, LIMITES_ESPERA.semProgressoMs),
-      filter((e) => e.type === HttpEventType.Response),
-      map((e) => e.body as T),
-    );
+    new Observable<T>((destino) => {
+      const corta = () => destino.error(new TempoEsgotado(url, envio));
+      let enviados = 0;
+      let recebidos = 0;
+      let marca = 0;
+      let parado: ReturnType<typeof setTimeout> | undefined;
+      const vigia = () => {
+        clearTimeout(parado);
+        parado = setTimeout(corta, LIMITES_ESPERA.semProgressoMs);
+      };
+      vigia();
+      const teto = setTimeout(corta, LIMITES_ESPERA.transferenciaMaxMs);
+      const pedido = eventos.subscribe({
+        next: (e) => {
+          if (e.type === HttpEventType.Response) {
+            destino.next(e.body as T);
+            destino.complete();
+            return;
+          }
+          if (e.type === HttpEventType.UploadProgress) {
+            enviados = e.loaded;
+            if (e.total !== undefined && e.loaded >= e.total && recebidos === 0) {
+              clearTimeout(parado);
+              return;
+            }
+          } else if (e.type === HttpEventType.DownloadProgress) {
+            recebidos = e.loaded;
+          } else if (e.type === HttpEventType.ResponseHeader) {
+            // The answer has begun: from here what arrives is what counts.
+            marca = enviados + recebidos;
+            vigia();
+            return;
+          }
+          if (enviados + recebidos - marca >= LIMITES_ESPERA.progressoMinimoBytes) {
+            marca = enviados + recebidos;
+            vigia();
+          }
+        },
+        error: (erro: unknown) => destino.error(erro),
+        complete: () => destino.complete(),
+      });
+      return () => {
+        clearTimeout(parado);
+        clearTimeout(teto);
+        pedido.unsubscribe();
+      };
+    });
 }
 
 /** Refuses an answer whose nested shape is not the one the screens read. */
@@ -79,7 +127,7 @@ export class AgenciaApi {
     return firstValueFrom(
       this.http
         .get<T>(url, { context: contexto(usuario) })
-        .pipe(dentroDoPrazo(url, LIMITES_ESPERA.respostaMs)),
+        .pipe(dentroDoPrazo(url, LIMITES_ESPERA.leituraMs, false)),
     );
   }
 
@@ -107,19 +155,30 @@ export class AgenciaApi {
     return corpo as T;
   }
 
-  /** POST of a JSON body, or of a multipart body built as FormData (the browser sets the boundary). */
+  /**
+   * POST of a JSON body, or of a multipart body built as FormData (the browser sets the
+   * boundary). An upload reports its progress, which only the XHR backend can do
+   * (`transferenciasPorXhr`).
+   */
   post<T>(path: string, body: object | FormData, usuario: Assinante): Promise<T> {
     const url = this.url(path);
     const context = contexto(usuario);
     if (body instanceof FormData) {
       return firstValueFrom(
         this.http
-          .post<T>(url, body, { context, observe: 'events', reportProgress: true })
-          .pipe(semProgressoDemais(url)),
+          .post<T>(url, body, {
+            context,
+            observe: 'events',
+            reportUploadProgress: true,
+            reportDownloadProgress: true,
+          })
+          .pipe(enquantoSeMove(url, true)),
       );
     }
     return firstValueFrom(
-      this.http.post<T>(url, body, { context }).pipe(dentroDoPrazo(url, LIMITES_ESPERA.respostaMs)),
+      this.http
+        .post<T>(url, body, { context })
+        .pipe(dentroDoPrazo(url, LIMITES_ESPERA.envioMs, true)),
     );
   }
 
@@ -132,9 +191,9 @@ export class AgenciaApi {
           context: contexto(usuario),
           responseType: 'arraybuffer',
           observe: 'events',
-          reportProgress: true,
+          reportDownloadProgress: true,
         })
-        .pipe(semProgressoDemais(url)),
+        .pipe(enquantoSeMove(url, false)),
     );
   }
 }

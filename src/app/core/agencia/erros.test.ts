@@ -14,7 +14,10 @@ describe('mensagemErro', () => {
     ['400 with a text', falha(400, { non_field_errors: 'Senha errada' }), 'Senha errada'],
     ['400 without non_field_errors', falha(400, { username: ['obrigatório'] }), ''],
     ['400 with an empty body', falha(400, null), ''],
-    ['400 with an HTML body', falha(400, '<html>erro</html>'), null],
+    ['400 with an HTML page', falha(400, '<html>erro</html>'), ''],
+    ['400 with plain text', falha(400, 'Bad Request'), ''],
+    ['400 with a JSON list', falha(400, ['Senha errada']), ''],
+    ['400 with an empty text', falha(400, ''), ''],
     ['500', falha(500, '<html>oops</html>'), ERRO_SERVIDOR],
     ['401', falha(401, { detail: 'Token inválido.' }), null],
     ['403', falha(403, { detail: 'x' }), null],
@@ -38,9 +41,17 @@ describe('mensagemErro', () => {
     );
   });
 
+  it.each([
+    ['an HTML page', '<html>erro</html>'],
+    ['a JSON list', [{ campo: 'x' }]],
+    ['no body', null],
+  ])('field-list variant: a 400 with %s is told with an empty message', (_caso, corpo) => {
+    expect(mensagemErro(falha(400, corpo), 'lista')).toBe('');
+  });
+
   it('reads a download failure whose JSON body arrived as bytes', () => {
     const bytes = new TextEncoder().encode('{"non_field_errors":["Fatura indisponível"]}').buffer;
     expect(mensagemErro(falha(400, bytes))).toBe('Fatura indisponível');
-    expect(mensagemErro(falha(400, new TextEncoder().encode('%PDF-').buffer))).toBeNull();
+    expect(mensagemErro(falha(400, new TextEncoder().encode('%PDF-').buffer))).toBe('');
   });
 });

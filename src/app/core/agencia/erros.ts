@@ -23,26 +23,24 @@ function lerCorpo(erro: HttpErrorResponse): unknown {
   return erro.error;
 }
 
+/** The body of a 400 as an object, or null when it is anything else (a page, a list, text). */
 function corpoObjeto(erro: HttpErrorResponse): Record<string, unknown> | null {
   const corpo = lerCorpo(erro);
-  if (corpo === null || corpo === '') return {};
-  if (corpo === undefined) return null;
-  if (typeof corpo === 'object' && !Array.isArray(corpo)) {
-    return corpo as Record<string, unknown>;
-  }
-  return null;
+  return corpo !== null && typeof corpo === 'object' && !Array.isArray(corpo)
+    ? (corpo as Record<string, unknown>)
+    : null;
 }
 
 /**
  * What the user is told about a failed agency request, or null when nothing is shown
- * (401, 403, 404, no connection, a body that is not JSON, anything that is not HTTP).
+ * (401, 403, 404, no connection, anything that is not HTTP). Every 400 is told, whatever its
+ * body: a body that is not an object gives an empty message.
  */
 export function mensagemErro(erro: unknown, variante: Variante400 = 'padrao'): string | null {
   if (!(erro instanceof HttpErrorResponse)) return null;
   if (erro.status === 500) return ERRO_SERVIDOR;
   if (erro.status !== 400) return null;
-  const corpo = corpoObjeto(erro);
-  if (!corpo) return null;
+  const corpo = corpoObjeto(erro) ?? {};
   if (variante === 'padrao') return emTexto(corpo['non_field_errors']);
   return Object.entries(corpo)
     .map(([campo, valor]) => `${campo}: ${emTexto(valor)}\n`)

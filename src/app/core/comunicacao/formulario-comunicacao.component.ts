@@ -18,16 +18,15 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { defineCustomElement } from '@ionic/core/components/ion-content.js';
 import { addIcons } from 'ionicons';
 import { camera } from 'ionicons/icons';
 import { umaVez } from '../acao/uma-vez';
 import { FeedbackService } from '../feedback/feedback.service';
-import type { Comunicacao, Contrato, Usuario } from '../model';
-import { CHAVES } from '../service/chaves';
+import type { Comunicacao } from '../model';
+import { fechaDialogo } from '../navegacao/fecha-dialogo';
+import { sessaoDaTela } from '../sessao/sessao-da-tela';
 import { PhotoService, type PedidoFoto } from '../service/photo.service';
-import { StorageService } from '../service/storage.service';
 import type { ConfigComunicacao } from './comunicacao.config';
 import { ComunicacaoService } from './comunicacao.service';
 
@@ -67,9 +66,8 @@ type Numero = string | number | null;
 export class FormularioComunicacaoComponent implements OnInit {
   private readonly servico = inject(ComunicacaoService);
   private readonly photo = inject(PhotoService);
-  private readonly storage = inject(StorageService);
+  private readonly sessao = sessaoDaTela();
   private readonly feedback = inject(FeedbackService);
-  private readonly modalCtrl = inject(ModalController);
   private readonly destroyRef = inject(DestroyRef);
 
   readonly formularioComunicacao = input.required<ConfigComunicacao>();
@@ -85,8 +83,8 @@ export class FormularioComunicacaoComponent implements OnInit {
 
   /** What the form reads once, when it opens; a record that cannot be read counts as absent. */
   private readonly leituras = Promise.all([
-    this.storage.getObject<Usuario>(CHAVES.usuario),
-    this.storage.getObject<Contrato>(CHAVES.contrato),
+    this.sessao.usuario,
+    this.sessao.contrato,
     this.servico.mapa(),
   ]);
 
@@ -118,8 +116,8 @@ export class FormularioComunicacaoComponent implements OnInit {
       this.feedback.criaToast('danger', 'É necessário anexar a foto.', 'Erro');
       return;
     }
-    const enviada = await this.feedback.comProcessando(async () => {
-      try {
+    const enviada = await this.feedback.sobProcessando(
+      async () => {
         const [usuario, contrato, mapa] = await this.leituras;
         const { rua, numero, bairro, ponto_ref } = this.form.getRawValue();
         const comunicacao: Comunicacao = {
@@ -135,13 +133,10 @@ export class FormularioComunicacaoComponent implements OnInit {
         const id = await this.servico.envia(config, comunicacao, usuario);
         if (!config.avisaAposOverlay) this.avisaEnviada();
         this.servico.registra(mapa, id, comunicacao);
-        return true;
-      } catch (erro) {
-        this.photo.reportaErroEnvio(erro, config.erro400);
-        return false;
-      }
-    });
-    if (!enviada) return;
+      },
+      { variante: config.erro400 },
+    );
+    if (!enviada.ok) return;
     if (config.avisaAposOverlay) this.avisaEnviada();
     await this.dismissModal();
   }
@@ -150,7 +145,5 @@ export class FormularioComunicacaoComponent implements OnInit {
     this.feedback.criaToast('success', 'Comunicação enviada com sucesso', 'Enviada');
   }
 
-  async dismissModal(): Promise<void> {
-    await this.modalCtrl.dismiss();
-  }
+  readonly dismissModal = fechaDialogo();
 }

@@ -24,11 +24,9 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { defineCustomElement } from '@ionic/core/components/ion-content.js';
 import { addIcons } from 'ionicons';
 import { add } from 'ionicons/icons';
-import { FeedbackService } from '../feedback/feedback.service';
-import type { Comunicacao, Usuario } from '../model';
-import { CHAVES } from '../service/chaves';
+import type { Comunicacao } from '../model';
+import { sessaoDaTela } from '../sessao/sessao-da-tela';
 import { PhotoService } from '../service/photo.service';
-import { StorageService } from '../service/storage.service';
 import type { ConfigComunicacao } from './comunicacao.config';
 import { umaVez } from '../acao/uma-vez';
 import { ComunicacaoService } from './comunicacao.service';
@@ -67,8 +65,6 @@ addIcons({ add });
 })
 export class ListaComunicacoesComponent implements OnInit {
   private readonly servico = inject(ComunicacaoService);
-  private readonly storage = inject(StorageService);
-  private readonly feedback = inject(FeedbackService);
   private readonly modalCtrl = inject(ModalController);
   private readonly photo = inject(PhotoService);
 
@@ -80,12 +76,12 @@ export class ListaComunicacoesComponent implements OnInit {
   protected readonly lista = signal<Comunicacao[] | null>(null);
   /** What the template draws: a long list a slice per task. */
   protected readonly itens = aosPoucos(this.lista);
-  private readonly usuario = this.storage.getObject<Usuario>(CHAVES.usuario);
+  private readonly sessao = sessaoDaTela();
   /** One dialog per tap: a second tap while it opens does nothing. */
   protected readonly abrindo = umaVez(this, 'presentModal');
 
   constructor() {
-    void this.usuario.then((usuario) => {
+    void this.sessao.usuario.then((usuario) => {
       if (usuario) void this.carrega_listagem();
     });
   }
@@ -99,13 +95,11 @@ export class ListaComunicacoesComponent implements OnInit {
 
   async carrega_listagem(refresher?: RefresherCustomEvent): Promise<void> {
     try {
-      const usuario = await this.usuario;
-      if (!usuario) return;
-      if (this.comunicacoes().esvaziaAoCarregar) this.lista.set([]);
-      const lista = await this.servico.lista(usuario, this.comunicacoes().tipo);
-      this.lista.set(lista);
-    } catch (erro) {
-      this.feedback.reportaErro(erro);
+      const lista = await this.sessao.pede((usuario) => {
+        if (this.comunicacoes().esvaziaAoCarregar) this.lista.set([]);
+        return this.servico.lista(usuario, this.comunicacoes().tipo);
+      });
+      if (lista) this.lista.set(lista);
     } finally {
       void refresher?.target.complete();
     }

@@ -1,9 +1,12 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { vi } from 'vitest';
+import { TempoEsgotado } from '../agencia/limites';
 import { AppExit } from '../platform/app-exit';
+import { FalhaComAviso, SEM_RESPOSTA } from './aviso';
 import { FeedbackService } from './feedback.service';
 
 describe('FeedbackService', () => {
@@ -100,6 +103,96 @@ describe('FeedbackService', () => {
       'assertive',
     ]);
     expect(sucesso.present).toHaveBeenCalled();
+  });
+
+  describe('a failed request', () => {
+    const toastsPedidos = () => toastCtrl.create.mock.calls.map((c) => c[0]);
+    const erro400 = new HttpErrorResponse({
+      status: 400,
+      error: { non_field_errors: ['Recusado'] },
+    });
+
+    it.each([
+      ['a 400', erro400, 3000, { header: 'Erro', message: 'Recusado' }],
+      [
+        'a 500 on a 5 s screen',
+        new HttpErrorResponse({ status: 500 }),
+        5000,
+        {
+          header: 'Erro',
+          message: 'Erro interno do servidor, tente mais tarde.',
+        },
+      ],
+      [
+        'a send cut at its bound',
+        new TempoEsgotado('u', true),
+        3000,
+        {
+          header: SEM_RESPOSTA.header,
+          message: SEM_RESPOSTA.mensagem,
+        },
+      ],
+      [
+        'a failure of our own',
+        new FalhaComAviso('Não foi possível salvar a fatura.'),
+        3000,
+        {
+          header: 'Erro',
+          message: 'Não foi possível salvar a fatura.',
+        },
+      ],
+    ])(
+      '%s: an error toast in the danger colour that interrupts',
+      async (_c, erro, duracao, texto) => {
+        const el = Object.assign(document.createElement('div'), { present: vi.fn(async () => {}) });
+        el.attachShadow({ mode: 'open' }).innerHTML =
+          '<div class="toast-content" role="status" aria-live="polite"></div>';
+        toastCtrl.create.mockResolvedValueOnce(el);
+        feedback.reportaErro(erro, 'padrao', duracao);
+        await vi.waitFor(() => expect(el.present).toHaveBeenCalled());
+        expect(toastsPedidos()).toEqual([
+          { ...texto, duration: duracao, position: 'bottom', color: 'danger' },
+        ]);
+        const regiao = el.shadowRoot!.querySelector('.toast-content')!;
+        expect([regiao.getAttribute('role'), regiao.getAttribute('aria-live')]).toEqual([
+          'alert',
+          'assertive',
+        ]);
+      },
+    );
+
+    it.each([
+      ['no connection', new HttpErrorResponse({ status: 0, error: new ProgressEvent('error') })],
+      ['a 401', new HttpErrorResponse({ status: 401 })],
+      ['a read cut at its bound', new TempoEsgotado('u', false)],
+      ['a failure that is not HTTP', new Error('store broke')],
+    ])('%s shows nothing', async (_c, erro) => {
+      feedback.reportaErro(erro);
+      feedback.criaToast('success', 'marca', 'Logado');
+      await vi.waitFor(() => expect(toastCtrl.create).toHaveBeenCalled());
+      expect(toastsPedidos().map((t) => t.message)).toEqual(['marca']);
+    });
+
+    it('sobProcessando hands back the answer once the overlay has closed', async () => {
+      expect(await feedback.sobProcessando(async () => 42)).toEqual({ ok: true, valor: 42 });
+      expect(loading.present).toHaveBeenCalledBefore(loading.dismiss);
+      expect(loading.dismiss).toHaveBeenCalledOnce();
+    });
+
+    it.each([
+      ['before the overlay closes by default', {}, ['toast', 'dismiss']],
+      ['after it when asked', { depoisDeFechar: true }, ['dismiss', 'toast']],
+    ])('sobProcessando tells a failure %s', async (_c, como, ordem) => {
+      const visto: string[] = [];
+      loading.dismiss.mockImplementation(async () => (visto.push('dismiss'), true));
+      const criaToast = vi.spyOn(feedback, 'criaToast').mockImplementation(() => {
+        visto.push('toast');
+      });
+      const resultado = await feedback.sobProcessando(() => Promise.reject(erro400), como);
+      expect(resultado).toEqual({ ok: false, erro: erro400 });
+      expect(visto).toEqual(ordem);
+      expect(criaToast).toHaveBeenCalledWith('danger', 'Recusado', 'Erro', 3000);
+    });
   });
 
   it('the exit confirmation: "Sim" ends the app, "Não" only closes', async () => {

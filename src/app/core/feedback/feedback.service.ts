@@ -3,10 +3,24 @@ import type { AlertController } from '@ionic/angular/alert-controller';
 import type { LoadingController } from '@ionic/angular/loading-controller';
 import type { ToastController } from '@ionic/angular/toast-controller';
 import { AppExit } from '../platform/app-exit';
-import { mensagemErro, type Variante400 } from '../agencia/erros';
+import type { Variante400 } from '../agencia/erros';
 import { anunciaConforme } from './anuncio';
+import { avisoDoErro } from './aviso';
 
 export type TipoToast = 'success' | 'danger';
+
+/** How a request run under the overlay ended: its answer, or the failure already reported. */
+export type Resultado<T> = { ok: true; valor: T } | { ok: false; erro: unknown };
+
+/** How `sobProcessando` reports a failure. */
+export interface ComoAvisar {
+  /** How a 400 is told (default `padrao`). */
+  variante?: Variante400;
+  /** The toast's duration (default 3000 ms). */
+  duracao?: number;
+  /** The toast after the overlay has closed (default: before it closes). */
+  depoisDeFechar?: boolean;
+}
 
 /** The loading overlay, toasts and alerts every screen shares. */
 @Injectable({ providedIn: 'root' })
@@ -58,19 +72,40 @@ export class FeedbackService {
     }
   }
 
+  /**
+   * Runs a request under the loading overlay and reports its failure as the customer is meant
+   * to see it (or not at all), before the overlay closes unless told otherwise. Resolves once
+   * the overlay has closed.
+   */
+  async sobProcessando<T>(pedido: () => Promise<T>, como: ComoAvisar = {}): Promise<Resultado<T>> {
+    const avisa = (erro: unknown) => this.reportaErro(erro, como.variante, como.duracao);
+    const resultado = await this.comProcessando(async (): Promise<Resultado<T>> => {
+      try {
+        return { ok: true, valor: await pedido() };
+      } catch (erro) {
+        if (!como.depoisDeFechar) avisa(erro);
+        return { ok: false, erro };
+      }
+    });
+    if (!resultado.ok && como.depoisDeFechar) avisa(resultado.erro);
+    return resultado;
+  }
+
   /** Shown, not awaited: the screen goes on and the toast outlives a navigation. */
   criaToast(tipo: TipoToast, mensagem: string, header: string, duration = 3000): void {
     void this.toastCtrl()
       .then((ctrl) =>
         ctrl.create({ message: mensagem, header, duration, position: 'bottom', color: tipo }),
       )
-      .then((toast) => anunciaConforme(toast, tipo).present());
+      .then((toast) => anunciaConforme(toast, tipo).present())
+      // Nothing to do about a toast that cannot be shown (the app is going away).
+      .catch(() => undefined);
   }
 
   /** Reports a failed agency request as the user is meant to see it (or not at all). */
   reportaErro(erro: unknown, variante: Variante400 = 'padrao', duration = 3000): void {
-    const mensagem = mensagemErro(erro, variante);
-    if (mensagem !== null) this.criaToast('danger', mensagem, 'Erro', duration);
+    const aviso = avisoDoErro(erro, variante);
+    if (aviso) this.criaToast('danger', aviso.mensagem, aviso.header, duration);
   }
 
   async alertExit(): Promise<void> {

@@ -1,4 +1,3 @@
-import { HttpErrorResponse } from '@angular/common/http';
 import { signal, type DestroyRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ambiente, settle, type Ambiente } from '../../../testing/fakes';
@@ -310,22 +309,9 @@ describe('PhotoService', () => {
         .formulario({ foto: 'blob:sumiu' }, { membro: 'foto', arquivo: 'a.jpg' })
         .catch((e: unknown) => e);
       expect(erro).toBeInstanceOf(FotoIlegivelError);
-      servico.reportaErroEnvio(erro, 'lista');
+      amb.feedback.reportaErro(erro, 'lista');
       expect(amb.feedback.toasts.map((t) => [t.tipo, t.header, t.mensagem])).toEqual([
         ['danger', 'Erro', 'Não foi possível ler a foto. Tire outra foto.'],
-      ]);
-    });
-
-    it('reports an agency failure with the caller’s 400 variant', () => {
-      const erro = new HttpErrorResponse({
-        status: 400,
-        error: { foto: ['Envie uma imagem.'], non_field_errors: ['Geral'] },
-      });
-      servico.reportaErroEnvio(erro, 'lista');
-      servico.reportaErroEnvio(erro, 'padrao');
-      expect(amb.feedback.toasts.map((t) => t.mensagem)).toEqual([
-        'foto: Envie uma imagem.\nnon_field_errors: Geral\n',
-        'Geral',
       ]);
     });
   });

@@ -1,7 +1,7 @@
 import { DestroyRef, Injectable, inject, type WritableSignal } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { umaVez } from '../acao/uma-vez';
-import type { Variante400 } from '../agencia/erros';
+import { FalhaComAviso } from '../feedback/aviso';
 import { FeedbackService } from '../feedback/feedback.service';
 import { CameraNegada, CameraPort, CapturaCancelada } from '../platform/camera';
 import type { Id, Usuario } from '../model';
@@ -11,9 +11,9 @@ import { CHAVES } from './chaves';
 import { StorageService } from './storage.service';
 
 /** The held photo could not be read back at send time (file gone, blob revoked). */
-export class FotoIlegivelError extends Error {
+export class FotoIlegivelError extends FalhaComAviso {
   constructor(causa?: unknown) {
-    super('photo can no longer be read', { cause: causa });
+    super('Não foi possível ler a foto. Tire outra foto.', causa);
     this.name = 'FotoIlegivelError';
   }
 }
@@ -175,15 +175,6 @@ export class PhotoService {
       else corpo.append(membro, emTexto(valor));
     }
     return corpo;
-  }
-
-  /** Reports a failed photo upload: an unreadable photo, or the agency's answer. */
-  reportaErroEnvio(erro: unknown, variante: Variante400): void {
-    if (erro instanceof FotoIlegivelError) {
-      this.feedback.criaToast('danger', 'Não foi possível ler a foto. Tire outra foto.', 'Erro');
-    } else {
-      this.feedback.reportaErro(erro, variante);
-    }
   }
 
   private async leFoto(webPath: string): Promise<Blob> {

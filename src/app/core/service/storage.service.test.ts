@@ -18,8 +18,6 @@ describe('StorageService over the browser store', () => {
     await storage.setObject('k', valor);
     expect(localStorage.getItem('k')).toBe(JSON.stringify(valor));
     expect(await storage.getObject('k')).toEqual(valor);
-    await storage.setString('s', 'texto puro');
-    expect(await storage.getString('s')).toBe('texto puro');
   });
 
   it('an absent or removed key reads as nothing; removing an absent key is no error', async () => {

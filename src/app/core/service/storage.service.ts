@@ -39,14 +39,6 @@ export class StorageService {
     this.setObject(key, value).catch(() => undefined);
   }
 
-  setString(key: string, value: string): Promise<void> {
-    return this.store.set(key, value);
-  }
-
-  async getString(key: string): Promise<string | null> {
-    return this.store.get(key);
-  }
-
   /**
    * The stored value, or nothing when the key is absent or its record cannot be read: the
    * platform store failing, a text that is not JSON, or a known record of the wrong shape.

@@ -18,11 +18,6 @@ import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
       </ion-item>
     }
   `,
-  styles: `
-    :host {
-      display: contents;
-    }
-  `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class LinhasCarregandoComponent {

@@ -8,7 +8,7 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { AtualizacaoSolicitada } from '../../../core/model';
-import { listaDoContrato, type EventoRecarga } from '../../../core/agencia/lista-do-contrato';
+import { listaDoContrato, type EventoRecarga } from '../../../core/sessao/lista-do-contrato';
 import { fechaDialogo } from '../../../core/navegacao/fecha-dialogo';
 import {
   ListaHistoricoComponent,

@@ -24,8 +24,8 @@ import { addIcons } from 'ionicons';
 import { camera } from 'ionicons/icons';
 import { umaVez } from '../../../core/acao/uma-vez';
 import { AgenciaApi } from '../../../core/agencia/agencia-api.service';
-import { fechaDialogo } from '../../../core/navegacao/fecha-dialogo';
 import { FeedbackService } from '../../../core/feedback/feedback.service';
+import { fechaDialogo } from '../../../core/navegacao/fecha-dialogo';
 import type { Fatura, NotificacaoEnviada, Usuario } from '../../../core/model';
 import { CHAVES } from '../../../core/service/chaves';
 import { PhotoService, type PedidoFoto } from '../../../core/service/photo.service';
@@ -60,7 +60,6 @@ export class ModalPage implements OnInit {
   private readonly photo = inject(PhotoService);
   private readonly storage = inject(StorageService);
   private readonly feedback = inject(FeedbackService);
-  private readonly fecha = fechaDialogo();
 
   /** The bill being notified; none when the dialog is opened as a screen (its `modal` route). */
   readonly fatura = input<Fatura | null>(null);
@@ -92,8 +91,8 @@ export class ModalPage implements OnInit {
     const fatura = this.fatura();
     if (!arquivo || !fatura) return;
     const { id } = fatura;
-    const enviada = await this.feedback.comProcessando(async () => {
-      try {
+    const enviada = await this.feedback.sobProcessando(
+      async () => {
         const corpo = await this.photo.formulario(
           { fatura: id, arquivo },
           { membro: 'arquivo', arquivo: `comvaz-${id}.jpg` },
@@ -101,18 +100,13 @@ export class ModalPage implements OnInit {
         await this.api.post('api/notificacaopagamento/', corpo, this.usuario());
         const registro: NotificacaoEnviada = { fatura: id, arquivo };
         this.storage.guarda(CHAVES.notificacao(id), registro);
-        return true;
-      } catch (erro) {
-        this.photo.reportaErroEnvio(erro, 'lista');
-        return false;
-      }
-    });
-    if (!enviada) return;
+      },
+      { variante: 'lista' },
+    );
+    if (!enviada.ok) return;
     this.feedback.criaToast('success', 'Notificação realizada com sucesso', 'Notificado');
     await this.dismissModal();
   }
 
-  async dismissModal(): Promise<void> {
-    await this.fecha();
-  }
+  readonly dismissModal = fechaDialogo();
 }

@@ -1,6 +1,6 @@
 import { inject, signal } from '@angular/core';
-import { sessaoDaTela } from '../sessao-da-tela';
-import { AgenciaApi } from './agencia-api.service';
+import { sessaoDaTela } from './sessao-da-tela';
+import { AgenciaApi } from '../agencia/agencia-api.service';
 
 /** What a pull-to-refresh hands over: the indicator to end. */
 export interface EventoRecarga {

@@ -1,7 +1,7 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { vi } from 'vitest';
-import { ambiente, type Ambiente } from '../../testing/fakes';
+import { ambiente, type Ambiente } from '../../../testing/fakes';
 import { sessaoDaTela, type SessaoDaTela } from './sessao-da-tela';
 
 describe('sessaoDaTela', () => {
@@ -16,6 +16,7 @@ describe('sessaoDaTela', () => {
 
   it('reads the user once and runs the request for it', async () => {
     amb.store.put('usuario', { token: 'tk', contrato: 1001 });
+    amb.store.put('contrato', { id: 1001 });
     const sessao = cria();
     const pedido = vi.fn(async (u: { contrato: unknown }) => [u.contrato]);
     expect(await sessao.pede(pedido)).toEqual([1001]);
@@ -23,6 +24,9 @@ describe('sessaoDaTela', () => {
     amb.store.put('usuario', { token: 'outro', contrato: 2002 });
     expect(await sessao.usuario).toEqual({ token: 'tk', contrato: 1001 });
     expect(await sessao.le()).toEqual({ token: 'outro', contrato: 2002 });
+    expect(await sessao.contrato).toEqual({ id: 1001 });
+    amb.store.put('contrato', { id: 2002 });
+    expect(await sessao.contrato).toEqual({ id: 1001 });
     expect(pedido).toHaveBeenCalledOnce();
   });
 
@@ -35,6 +39,7 @@ describe('sessaoDaTela', () => {
     const pedido = vi.fn(async () => 'x');
     expect(await sessao.pede(pedido)).toBeUndefined();
     expect(await sessao.le()).toBeNull();
+    expect(await sessao.contrato).toBeNull();
     expect(pedido).not.toHaveBeenCalled();
     expect(amb.feedback.toasts).toEqual([]);
   });

@@ -1,7 +1,7 @@
 import type { Fatura, Usuario } from '../model';
 import { CHAVES } from '../service/chaves';
 import type { StorageService } from '../service/storage.service';
-import type { AgenciaApi } from './agencia-api.service';
+import type { AgenciaApi } from '../agencia/agencia-api.service';
 
 /**
  * The bill list request the billing screens share: GET api/faturas/ for the user's contract.

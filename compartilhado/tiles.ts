@@ -1,6 +1,6 @@
 // The home screen's eight tiles, in their order: the text on the tile, its icon, the route it
-// opens and the title that screen shows. The end-to-end suite and the benchmark walk the same
-// list. Keep this file free of imports: Node loads it as it is, from outside the app.
+// opens and the title that screen shows. The home screen, the end-to-end suite and the benchmark
+// walk this one list; it sits outside the app so the tools need nothing from the app's tree.
 
 export interface Tile {
   rotulo: string;

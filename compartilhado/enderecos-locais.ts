@@ -1,7 +1,6 @@
-// Where the servers on this machine listen, written once. The demo build takes its agency URL
-// from here, and npm start / npm run dev, the end-to-end suite, the benchmark and the server's
-// tests import the same values. Keep this file free of imports: Node loads it as it is, from
-// outside the app.
+// Where the servers on this machine listen, written once for the app's e2e build and for the
+// tools around it (npm start / npm run dev, the end-to-end suite, the benchmark, the demo
+// server). This folder imports nothing, so Node and the app's build both load it as it is.
 
 export const PORTAS = {
   /** The demo agency server of `npm run server`, `npm start` and `npm run dev`. */
@@ -9,8 +8,6 @@ export const PORTAS = {
   /** The app of `npm start` and `npm run dev`. */
   app: 8100,
 } as const;
-
-export const URL_AGENCIA_DEMO = `http://localhost:${PORTAS.agencia}/`;
 
 /**
  * The e2e build talks to the agency server on the port right after its own, so every run of
