@@ -1,6 +1,6 @@
 // Dialog openers under impatient fingers, and each area's dialog opened as a screen of its own.
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { DEMO, abreHome, abreTile, emRepouso, sessao, semOverlay } from './apoio';
+import { DEMO, abreHome, abreTile, emRepouso, sessao, semOverlay, errosDaPagina } from './apoio';
 
 const RECIBO = 'e2e/fixtures/recibo.jpg';
 const dialogos = (page: Page) => page.locator('ion-modal:not(.calendario)');
@@ -18,15 +18,13 @@ async function doisToques(primeiro: Locator, segundo: Locator = primeiro) {
   );
 }
 
-/** Errors the page reports on its own. */
-function errosDaPagina(page: Page): string[] {
-  const erros: string[] = [];
-  page.on('pageerror', (e) => erros.push(e.message));
-  page.on('console', (m) => {
-    if (m.type() === 'error') erros.push(m.text());
-  });
-  return erros;
-}
+/** The same control, tapped twice. */
+const duasVezes =
+  (nome: string) =>
+  (p: Page): [Locator, Locator] => {
+    const b = p.getByRole('button', { name: nome, exact: true });
+    return [b, b];
+  };
 
 const ABRIDORES: {
   nome: string;
@@ -39,30 +37,21 @@ const ABRIDORES: {
     nome: '"Solicitações" of the installment screen',
     uc: DEMO.maria,
     tile: ['Parcelamento', 'Parcelamento'],
-    botoes: (p) => {
-      const b = p.getByRole('button', { name: 'Solicitações', exact: true });
-      return [b, b];
-    },
+    botoes: duasVezes('Solicitações'),
     titulo: 'Parcelamentos',
   },
   {
     nome: '"Solicitações" of the registration update',
     uc: DEMO.maria,
     tile: ['Atualizar cadastro', 'Atualizar Cadastro'],
-    botoes: (p) => {
-      const b = p.getByRole('button', { name: 'Solicitações', exact: true });
-      return [b, b];
-    },
+    botoes: duasVezes('Solicitações'),
     titulo: 'Solicitações',
   },
   {
     nome: '"Adicionar" of the leak reports',
     uc: DEMO.maria,
     tile: ['Comunicar Vazamento', 'Comunicar Vazamento'],
-    botoes: (p) => {
-      const b = p.getByRole('button', { name: 'Adicionar', exact: true });
-      return [b, b];
-    },
+    botoes: duasVezes('Adicionar'),
     titulo: 'Comunicar Vazamento',
   },
   {

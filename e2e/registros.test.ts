@@ -2,7 +2,7 @@
 // version, a half-written value, a full store. None of it may lock a screen, and the next
 // success writes the record anew. Sends that would file something are answered at the network.
 import { expect, test, type Page } from '@playwright/test';
-import { AGENCIA, DEMO, abreHome, abreTile, sessao, semOverlay } from './apoio';
+import { AGENCIA, DEMO, abreHome, abreTile, sessao, semOverlay, errosDaPagina } from './apoio';
 
 const RECIBO = 'e2e/fixtures/recibo.jpg';
 const ILEGIVEL = '{"quebrado": ';
@@ -28,16 +28,6 @@ const lido = (page: Page, chave: string) =>
     const texto = localStorage.getItem(k);
     return texto === null ? null : (JSON.parse(texto) as unknown);
   }, chave);
-
-/** Every uncaught error and unhandled rejection the page reports. */
-function errosDaPagina(page: Page): string[] {
-  const erros: string[] = [];
-  page.on('pageerror', (e) => erros.push(e.message));
-  page.on('console', (m) => {
-    if (m.type() === 'error') erros.push(m.text());
-  });
-  return erros;
-}
 
 test.describe('a record that cannot be read counts as absent and is written anew', () => {
   for (const texto of [ILEGIVEL, '"só um texto"', '[1, 2, 3]']) {
