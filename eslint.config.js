@@ -28,6 +28,24 @@ const camadas = Object.entries(acima).map(([pasta, proibidas]) => ({
   },
 }));
 
+// The tools around the app read nothing from its tree: what both sides need sits in compartilhado/.
+const foraDoApp = {
+  files: ['scripts/**/*.ts', 'bench/*.ts', 'compartilhado/**/*.ts', 'proxy.conf.mjs'],
+  rules: {
+    'no-restricted-imports': [
+      'error',
+      {
+        patterns: [
+          {
+            group: ['**/src/app/**', '**/src/environments/**', '**/src/testing/**'],
+            message: 'scripts, the benchmark and compartilhado/ import nothing from src/.',
+          },
+        ],
+      },
+    ],
+  },
+};
+
 export default tseslint.config(
   {
     ignores: [
@@ -58,6 +76,7 @@ export default tseslint.config(
     },
   },
   ...camadas,
+  foraDoApp,
   {
     files: ['**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],

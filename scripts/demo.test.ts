@@ -7,6 +7,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test } from 'node:test';
+import { esperaResposta } from '../server/prontidao.ts';
 import { leArgumentos } from './demo.ts';
 import { serveStatic } from './static-server.ts';
 
@@ -94,4 +95,22 @@ test('the app’s server hands /api/ and /f/ on to the agency unchanged and serv
   agencia.closeAllConnections();
   assert.equal((await fetch(`${base}/api/faturas/`)).status, 502);
   assert.equal(await (await fetch(`${base}/`)).text(), '<p>app</p>');
+});
+
+test('the dev server counts as ready once it answers at all, and not after the time allowed', async (t) => {
+  const porta = await new Promise<number>((ok) => {
+    const s = createServer().listen(0, '127.0.0.1', () => {
+      const p = (s.address() as AddressInfo).port;
+      s.close(() => ok(p));
+    });
+  });
+  const url = `http://127.0.0.1:${porta}/`;
+  await assert.rejects(esperaResposta(url, 300, 50), /did not answer within 0.3 s/);
+
+  // Up a little later, answering 404 as a dev server mid-build may: that is an answer.
+  const tarde = createServer((_, res) => res.writeHead(404).end());
+  t.after(() => tarde.close());
+  setTimeout(() => tarde.listen(porta, '127.0.0.1'), 200);
+  await esperaResposta(url, 10_000, 50);
+  assert.ok(tarde.listening);
 });

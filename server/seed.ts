@@ -2,8 +2,8 @@
 // December 2026, their earlier requests, the billing parameters and two tariff structures.
 // The CPFs and the password below are demo sign-ins; only their scrypt hashes are stored.
 import type { DatabaseSync } from 'node:sqlite';
-import { figurasDoPlano } from './calculo-parcelamento.ts';
 import { transacao } from './db.ts';
+import { figurasEmCentavos } from './faturas.ts';
 import { hashSenha } from './http/auth.ts';
 import { gravaImagem, tipoDeImagem } from './http/uploads.ts';
 import type { CodigoCategoria } from './tarifas.ts';
@@ -538,7 +538,7 @@ export async function semeia(db: DatabaseSync, uploadDir: string): Promise<void>
       const valor = soma((f) => f.centavos);
       const jurosMulta = soma((f) => (f.juros ?? 0) + (f.multa ?? 0));
       const percentual = unidade.cobrarJuros ? PARAMETROS_DEMO.percentual_juros_centesimos : 0;
-      const figuras = figurasDoPlano({
+      const figuras = figurasEmCentavos({
         valor,
         jurosMulta,
         entrada: p.entradaCentavos,

@@ -1,5 +1,5 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
-import type { ErroAgencia } from '../../src/app/core/model/index.ts';
+import type { ErroAgencia } from '#contrato';
 
 /** An answer other than success, in the shape the app's error handling reads. */
 export class ErroApi extends Error {

@@ -1,9 +1,16 @@
 import type { FastifyContextConfig, FastifyInstance, RouteHandlerMethod } from 'fastify';
+import { rotaDe } from '#contrato';
+import type { Endpoint, Metodo } from '#contrato';
 import { ErroApi } from './erros.ts';
 
-type Metodo = 'GET' | 'POST';
-
 const TODOS = ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'] as const;
+
+interface Opcoes {
+  publica?: boolean;
+  config?: FastifyContextConfig;
+  /** The contract's declaration of each method: its answer is written through its schema. */
+  endpoints?: Partial<Record<Metodo, Endpoint>>;
+}
 
 /**
  * Registers the methods a path serves and answers every other one with 405, as the app's
@@ -13,14 +20,19 @@ export function rota(
   app: FastifyInstance,
   url: string,
   metodos: Partial<Record<Metodo, RouteHandlerMethod>>,
-  opcoes: { publica?: boolean; config?: FastifyContextConfig } = {},
+  opcoes: Opcoes = {},
 ): void {
   const servidos: string[] = [];
   for (const [metodo, handler] of Object.entries(metodos)) {
+    const resposta = opcoes.endpoints?.[metodo as Metodo]?.resposta;
     app.route({
       method: metodo,
       url,
       handler,
+      // Fastify's compiled serialiser writes a declared answer several times faster than
+      // JSON.stringify, and leaves out whatever the contract does not declare.
+      schema:
+        resposta && resposta !== 'pdf' ? { response: { '2xx': resposta.esquema } } : undefined,
       config: { ...opcoes.config, publica: opcoes.publica },
     });
     servidos.push(metodo);
@@ -39,4 +51,16 @@ export function rota(
       throw new ErroApi(405, { detail: `Método "${req.method}" não é permitido.` });
     },
   });
+}
+
+/** A path of the contract, with each method's answer declared by its endpoint. */
+export function rotaDoContrato(
+  app: FastifyInstance,
+  endpoints: Partial<Record<Metodo, Endpoint>>,
+  metodos: Partial<Record<Metodo, RouteHandlerMethod>>,
+  opcoes: Omit<Opcoes, 'endpoints'> = {},
+): void {
+  const caminhos = new Set(Object.values(endpoints).map(rotaDe));
+  if (caminhos.size !== 1) throw new Error(`one path per route: ${[...caminhos].join(', ')}`);
+  rota(app, [...caminhos][0], metodos, { ...opcoes, endpoints });
 }

@@ -1,3 +1,4 @@
+import type { Forma, Leitura } from '#contrato';
 import { ErroApi, MSG } from './erros.ts';
 import { TAMANHO_MAX_FOTO, tipoDeImagem } from './uploads.ts';
 import type { ArquivoRecebido, TipoImagem } from './uploads.ts';
@@ -16,6 +17,22 @@ interface Regra {
   obrigatorio?: boolean;
   nulo?: boolean;
 }
+
+/** What a member's reading gives: null when absent, null or unreadable. */
+type Lido<L> = L extends { tipo: 'texto' | 'data' | 'escolha' }
+  ? string | null
+  : L extends { tipo: 'booleano' }
+    ? boolean | null
+    : number | null;
+
+/** The members of a declaration that say how they are read, each with what it gives. */
+export type Lidos<C> = {
+  -readonly [K in keyof C as C[K] extends { leitura: Leitura } ? K : never]: C[K] extends {
+    leitura: infer L;
+  }
+    ? Lido<L>
+    : never;
+};
 
 /**
  * Reads and checks the fields of a body one by one, gathering every problem so the client
@@ -44,6 +61,36 @@ export class Validador {
   /** Throws the 400 with every field error gathered so far. */
   conclui(): void {
     if (Object.keys(this.erros).length > 0) throw new ErroApi(400, this.erros);
+  }
+
+  /**
+   * Reads every member of a body declaration that says how the agency reads it, in the
+   * declaration's order (decimals in integer hundredths, dates as ISO yyyy-MM-dd).
+   */
+  campos<C extends Record<string, Forma<unknown>>>(campos: C): Lidos<C> {
+    const lidos: Record<string, unknown> = {};
+    for (const [nome, forma] of Object.entries(campos)) {
+      const leitura = (forma as { leitura?: Leitura }).leitura;
+      if (leitura) lidos[nome] = this.le(nome, leitura);
+    }
+    return lidos as Lidos<C>;
+  }
+
+  private le(campo: string, leitura: Leitura): unknown {
+    switch (leitura.tipo) {
+      case 'texto':
+        return this.texto(campo, leitura);
+      case 'decimal':
+        return this.decimal(campo, leitura);
+      case 'inteiro':
+        return this.inteiro(campo, leitura);
+      case 'booleano':
+        return this.booleano(campo);
+      case 'data':
+        return this.data(campo);
+      case 'escolha':
+        return this.escolha(campo, leitura.opcoes);
+    }
   }
 
   /** Absent or null values, judged by the rule; true when there is a value to read. */

@@ -1,12 +1,13 @@
 // Sign-in and the signed-in unit's contract.
 import type { FastifyInstance } from 'fastify';
-import type { Contrato, Usuario } from '../../src/app/core/model/index.ts';
+import { ENDPOINTS, LOGIN } from '#contrato';
+import type { Contrato, Usuario } from '#contrato';
 import { um } from '../db.ts';
 import { confereSenha, emiteToken, HASH_FICTICIO } from '../http/auth.ts';
 import { corpoObjeto, erroGeral, naoEncontrado } from '../http/erros.ts';
 import { contratoDoCaminho } from '../http/escopo.ts';
 import { dataBr, enderecoEmLinha } from '../http/formatos.ts';
-import { rota } from '../http/rotas.ts';
+import { rotaDoContrato } from '../http/rotas.ts';
 import { idNumerico, Validador } from '../http/validacao.ts';
 import { BloqueioAcesso } from '../http/bloqueio.ts';
 import { ErroApi } from '../http/erros.ts';
@@ -58,15 +59,13 @@ export function rotasAcesso(app: FastifyInstance, { db, limites }: Contexto): vo
       WHERE c.id = ?`,
   );
 
-  rota(
+  rotaDoContrato(
     app,
-    '/api/login/',
+    { POST: ENDPOINTS.login },
     {
       POST: async (req): Promise<Usuario> => {
         const v = new Validador(corpoObjeto(req.body));
-        const regra = { obrigatorio: true, nulo: false, branco: false } as const;
-        const username = v.texto('username', { ...regra, max: 20 });
-        const password = v.texto('password', { ...regra, max: 128, aparar: false });
+        const { username, password } = v.campos(LOGIN.campos);
         v.conclui();
         const id = idNumerico(username);
         const linha = id ? um<LinhaAcesso>(acesso, id) : undefined;
@@ -109,36 +108,40 @@ export function rotasAcesso(app: FastifyInstance, { db, limites }: Contexto): vo
     },
   );
 
-  rota(app, '/api/contratos/:id/', {
-    GET: async (req): Promise<Contrato> => {
-      const { id } = req.params as { id: string };
-      const l = um<LinhaContrato>(contrato, contratoDoCaminho(req, id));
-      if (!l) throw naoEncontrado();
-      return {
-        id: l.id,
-        cliente: {
-          id: l.cliente_id,
-          nome: l.nome,
-          cpf: l.cpf_mascarado,
-          email: l.email,
-          fone: l.fone,
-          celular: l.celular,
-        },
-        imovel: {
-          id: l.imovel_id,
-          endereco: enderecoEmLinha(l),
-          logradouro: l.logradouro,
-          numero: l.numero,
-          complemento: l.complemento,
-          bairro: l.bairro,
-          cidade: l.cidade,
-          uf: l.uf,
-          cep: l.cep,
-        },
-        categoria: l.categoria,
-        dt_ligacao: dataBr(l.dt_ligacao),
-        cobrar_juros: l.cobrar_juros === 1,
-      };
+  rotaDoContrato(
+    app,
+    { GET: ENDPOINTS.contrato },
+    {
+      GET: async (req): Promise<Contrato> => {
+        const { contrato: id } = req.params as { contrato: string };
+        const l = um<LinhaContrato>(contrato, contratoDoCaminho(req, id));
+        if (!l) throw naoEncontrado();
+        return {
+          id: l.id,
+          cliente: {
+            id: l.cliente_id,
+            nome: l.nome,
+            cpf: l.cpf_mascarado,
+            email: l.email,
+            fone: l.fone,
+            celular: l.celular,
+          },
+          imovel: {
+            id: l.imovel_id,
+            endereco: enderecoEmLinha(l),
+            logradouro: l.logradouro,
+            numero: l.numero,
+            complemento: l.complemento,
+            bairro: l.bairro,
+            cidade: l.cidade,
+            uf: l.uf,
+            cep: l.cep,
+          },
+          categoria: l.categoria,
+          dt_ligacao: dataBr(l.dt_ligacao),
+          cobrar_juros: l.cobrar_juros === 1,
+        };
+      },
     },
-  });
+  );
 }

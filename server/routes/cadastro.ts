@@ -1,16 +1,17 @@
 // Registration update requests, and the tariff structures with their simulator.
 import type { FastifyInstance } from 'fastify';
+import { ATUALIZACAO_CADASTRAL, ENDPOINTS } from '#contrato';
 import type {
   AtualizacaoSolicitada,
   EstruturaTarifaria,
   ResultadoCategoria,
   SimulacaoResposta,
-} from '../../src/app/core/model/index.ts';
+} from '#contrato';
 import { todos, um } from '../db.ts';
 import { corpoObjeto, ErroApi } from '../http/erros.ts';
 import { confereContratoDoCorpo, contratoDoFiltro } from '../http/escopo.ts';
 import { agoraIso, dataHoraBr, decimal2 } from '../http/formatos.ts';
-import { rota } from '../http/rotas.ts';
+import { rotaDoContrato } from '../http/rotas.ts';
 import { emailValido, idNumerico, Validador } from '../http/validacao.ts';
 import { CATEGORIAS, valorAgua, valorEsgoto } from '../tarifas.ts';
 import type { Faixa } from '../tarifas.ts';
@@ -74,59 +75,65 @@ export function rotasCadastro(app: FastifyInstance, { db }: Contexto): void {
   );
 
   // A request is only filed: the contract's own data change when the utility acts on it.
-  rota(app, '/api/atualizacaocadastral/', {
-    GET: async (req): Promise<AtualizacaoSolicitada[]> =>
-      todos<LinhaAtualizacao>(atualizacoes, contratoDoFiltro(req)).map(atualizacao),
-
-    POST: async (req, reply): Promise<AtualizacaoSolicitada> => {
-      const v = new Validador(corpoObjeto(req.body));
-      const contrato = confereContratoDoCorpo(req, v);
-      const email = v.texto('email', { max: 254 });
-      // This screen only shows non_field_errors, so the address check reports there.
-      if (email && !emailValido(email)) {
-        v.erro('non_field_errors', 'Informe um endereço de email válido.');
-      }
-      const celular = v.texto('celular', { max: 30 });
-      const fone = v.texto('fone', { max: 30 });
-      const resto = {
-        rua: v.texto('rua', { max: 200 }) ?? '',
-        numero: v.texto('numero', { max: 20 }) ?? '',
-        bairro: v.texto('bairro', { max: 100 }) ?? '',
-        cep: v.texto('cep', { max: 9 }) ?? '',
-        ponto_ref: v.texto('ponto_ref', { max: 200 }) ?? '',
-      };
-      v.conclui();
-      const { lastInsertRowid } = insereAtualizacao.run(
-        contrato,
-        email || null,
-        celular || null,
-        fone || null,
-        resto.rua,
-        resto.numero,
-        resto.bairro,
-        resto.cep,
-        resto.ponto_ref,
-        agoraIso(),
-      );
-      reply.code(201);
-      return atualizacao(
-        um<LinhaAtualizacao>(atualizacaoPorId, lastInsertRowid) as LinhaAtualizacao,
-      );
-    },
-  });
-
-  rota(app, '/api/estruturas/', {
-    GET: async (): Promise<EstruturaTarifaria[]> =>
-      todos<LinhaEstrutura>(estruturas).map((e) => ({
-        id: e.id,
-        descricao: e.descricao,
-        percentual_esgoto: decimal2(e.percentual_esgoto_centesimos),
-      })),
-  });
-
-  rota(
+  rotaDoContrato(
     app,
-    '/api/simulador/',
+    { GET: ENDPOINTS.atualizacoes, POST: ENDPOINTS.atualizaCadastro },
+    {
+      GET: async (req): Promise<AtualizacaoSolicitada[]> =>
+        todos<LinhaAtualizacao>(atualizacoes, contratoDoFiltro(req)).map(atualizacao),
+
+      POST: async (req, reply): Promise<AtualizacaoSolicitada> => {
+        const v = new Validador(corpoObjeto(req.body));
+        const contrato = confereContratoDoCorpo(req, v);
+        const { email, celular, fone, ...endereco } = v.campos(ATUALIZACAO_CADASTRAL.campos);
+        // This screen only shows non_field_errors, so the address check reports there.
+        if (email && !emailValido(email)) {
+          v.erro('non_field_errors', 'Informe um endereço de email válido.');
+        }
+        const resto = {
+          rua: endereco.rua ?? '',
+          numero: endereco.numero ?? '',
+          bairro: endereco.bairro ?? '',
+          cep: endereco.cep ?? '',
+          ponto_ref: endereco.ponto_ref ?? '',
+        };
+        v.conclui();
+        const { lastInsertRowid } = insereAtualizacao.run(
+          contrato,
+          email || null,
+          celular || null,
+          fone || null,
+          resto.rua,
+          resto.numero,
+          resto.bairro,
+          resto.cep,
+          resto.ponto_ref,
+          agoraIso(),
+        );
+        reply.code(201);
+        return atualizacao(
+          um<LinhaAtualizacao>(atualizacaoPorId, lastInsertRowid) as LinhaAtualizacao,
+        );
+      },
+    },
+  );
+
+  rotaDoContrato(
+    app,
+    { GET: ENDPOINTS.estruturas },
+    {
+      GET: async (): Promise<EstruturaTarifaria[]> =>
+        todos<LinhaEstrutura>(estruturas).map((e) => ({
+          id: e.id,
+          descricao: e.descricao,
+          percentual_esgoto: decimal2(e.percentual_esgoto_centesimos),
+        })),
+    },
+  );
+
+  rotaDoContrato(
+    app,
+    { POST: ENDPOINTS.simulador },
     {
       POST: async (req): Promise<SimulacaoResposta> => {
         const corpo = corpoObjeto(req.body);

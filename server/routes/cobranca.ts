@@ -1,10 +1,7 @@
 // Bills, their PDF duplicates, payment notifications and the billing parameters.
 import type { FastifyInstance } from 'fastify';
-import type {
-  Fatura,
-  NotificacaoPagamento,
-  ParametrosCobranca,
-} from '../../src/app/core/model/index.ts';
+import { ENDPOINTS } from '#contrato';
+import type { Fatura, NotificacaoPagamento, ParametrosCobranca } from '#contrato';
 import { todos, um } from '../db.ts';
 import { MSG, naoEncontrado } from '../http/erros.ts';
 import { contratoDoFiltro } from '../http/escopo.ts';
@@ -18,12 +15,12 @@ import {
   reais,
 } from '../http/formatos.ts';
 import type { Endereco } from '../http/formatos.ts';
-import { rota } from '../http/rotas.ts';
+import { rotaDoContrato } from '../http/rotas.ts';
 import { gravaImagem, lerFormulario, urlMidia } from '../http/uploads.ts';
 import { idNumerico, Validador } from '../http/validacao.ts';
 import { desenhaFatura } from '../pdf.ts';
 import type { Contexto } from '../contexto.ts';
-import { faturaEmAberto, PK_INVALIDO } from '../faturas.ts';
+import { faturaEmAberto, parametrosDaLinha, PK_INVALIDO } from '../faturas.ts';
 import type { LinhaFatura, LinhaParametros } from '../faturas.ts';
 
 interface LinhaNotificacao {
@@ -61,18 +58,6 @@ function notificacao(l: LinhaNotificacao): NotificacaoPagamento {
   };
 }
 
-function parametros(l: LinhaParametros): ParametrosCobranca {
-  return {
-    id: l.id,
-    percentual_juros: decimal2(l.percentual_juros_centesimos),
-    qtd_max_parcelas: l.qtd_max_parcelas,
-    valor_min_entrada: decimal2(l.valor_min_entrada_centavos),
-    valor_min_parcela: decimal2(l.valor_min_parcela_centavos),
-    qtd_max_carencia: l.qtd_max_carencia,
-    qtd_max_dias_vencimento: l.qtd_max_dias_vencimento,
-  };
-}
-
 export function rotasCobranca(app: FastifyInstance, contexto: Contexto): void {
   const { db, uploadDir, pdfAnexoBytes, envios } = contexto;
   const faturaDoContrato = db.prepare('SELECT * FROM fatura WHERE id = ? AND contrato_id = ?');
@@ -97,67 +82,83 @@ export function rotasCobranca(app: FastifyInstance, contexto: Contexto): void {
   const faturaAberta = (valor: unknown, contrato: number) =>
     faturaEmAberto(faturaDoContrato, valor, contrato);
 
-  rota(app, '/api/faturas/', {
-    GET: async (req): Promise<Fatura[]> =>
-      todos<LinhaFatura>(emAberto, contratoDoFiltro(req)).map(fatura),
-  });
+  rotaDoContrato(
+    app,
+    { GET: ENDPOINTS.faturas },
+    {
+      GET: async (req): Promise<Fatura[]> =>
+        todos<LinhaFatura>(emAberto, contratoDoFiltro(req)).map(fatura),
+    },
+  );
 
   // The duplicate of any bill of the token's own contract; anyone else's is "not found".
-  rota(app, '/f/imprime_2_pdf/:id', {
-    GET: async (req, reply) => {
-      const { id } = req.params as { id: string };
-      const numero = idNumerico(id);
-      const f = numero ? um<LinhaFatura>(faturaDoContrato, numero, req.contratoId) : undefined;
-      const dono = f && um<Endereco & { nome: string }>(titular, f.contrato_id);
-      if (!f || !dono) throw naoEncontrado();
-      const pdf = await desenhaFatura(
-        {
-          id: f.id,
-          contrato: f.contrato_id,
-          cliente: dono.nome,
-          endereco: enderecoEmLinha(dono),
-          ano: f.ano,
-          mes: f.mes,
-          valorCentavos: f.valor_centavos,
-          vencimento: f.dt_vencimento,
-          consumoM3: f.consumo_m3,
-        },
-        pdfAnexoBytes,
-      );
-      reply
-        .type('application/pdf')
-        .header('Content-Disposition', `inline; filename="fatura-${f.id}.pdf"`);
-      return Buffer.from(pdf);
-    },
-  });
-
-  rota(app, '/api/notificacaopagamento/', {
-    GET: async (req): Promise<NotificacaoPagamento[]> =>
-      todos<LinhaNotificacao>(notificacoes, contratoDoFiltro(req)).map(notificacao),
-
-    POST: (req, reply): Promise<NotificacaoPagamento> =>
-      envios.recebe(req, reply, async () => {
-        const { campos, arquivos } = await lerFormulario(req, reply, ['arquivo']);
-        const v = new Validador(campos);
-        const valorFatura = v.valor('fatura');
-        const alvo = faturaAberta(valorFatura, req.contratoId);
-        if (valorFatura === undefined || valorFatura === '') v.erro('fatura', MSG.obrigatorio);
-        else if (!alvo) v.erro('fatura', PK_INVALIDO(valorFatura));
-        const arquivo = arquivos.get('arquivo');
-        const tipo = v.imagem('arquivo', arquivo);
-        v.conclui();
-        if (!alvo || !arquivo || !tipo) throw new Error('validação incompleta');
-        const nome = await gravaImagem(uploadDir, arquivo.bytes, tipo);
-        const { lastInsertRowid } = insereNotificacao.run(alvo.id, nome, 'Recebida', agoraIso());
-        reply.code(201);
-        return notificacao(
-          um<LinhaNotificacao>(notificacaoPorId, lastInsertRowid) as LinhaNotificacao,
+  rotaDoContrato(
+    app,
+    { GET: ENDPOINTS.segundaVia },
+    {
+      GET: async (req, reply) => {
+        const { fatura: id } = req.params as { fatura: string };
+        const numero = idNumerico(id);
+        const f = numero ? um<LinhaFatura>(faturaDoContrato, numero, req.contratoId) : undefined;
+        const dono = f && um<Endereco & { nome: string }>(titular, f.contrato_id);
+        if (!f || !dono) throw naoEncontrado();
+        const pdf = await desenhaFatura(
+          {
+            id: f.id,
+            contrato: f.contrato_id,
+            cliente: dono.nome,
+            endereco: enderecoEmLinha(dono),
+            ano: f.ano,
+            mes: f.mes,
+            valorCentavos: f.valor_centavos,
+            vencimento: f.dt_vencimento,
+            consumoM3: f.consumo_m3,
+          },
+          pdfAnexoBytes,
         );
-      }),
-  });
+        reply
+          .type('application/pdf')
+          .header('Content-Disposition', `inline; filename="fatura-${f.id}.pdf"`);
+        return Buffer.from(pdf);
+      },
+    },
+  );
 
-  rota(app, '/api/parametroscobranca/', {
-    GET: async (): Promise<ParametrosCobranca[]> =>
-      todos<LinhaParametros>(parametrosVigentes).map(parametros),
-  });
+  rotaDoContrato(
+    app,
+    { GET: ENDPOINTS.notificacoes, POST: ENDPOINTS.notificaPagamento },
+    {
+      GET: async (req): Promise<NotificacaoPagamento[]> =>
+        todos<LinhaNotificacao>(notificacoes, contratoDoFiltro(req)).map(notificacao),
+
+      POST: (req, reply): Promise<NotificacaoPagamento> =>
+        envios.recebe(req, reply, async () => {
+          const { campos, arquivos } = await lerFormulario(req, reply, ['arquivo']);
+          const v = new Validador(campos);
+          const valorFatura = v.valor('fatura');
+          const alvo = faturaAberta(valorFatura, req.contratoId);
+          if (valorFatura === undefined || valorFatura === '') v.erro('fatura', MSG.obrigatorio);
+          else if (!alvo) v.erro('fatura', PK_INVALIDO(valorFatura));
+          const arquivo = arquivos.get('arquivo');
+          const tipo = v.imagem('arquivo', arquivo);
+          v.conclui();
+          if (!alvo || !arquivo || !tipo) throw new Error('validação incompleta');
+          const nome = await gravaImagem(uploadDir, arquivo.bytes, tipo);
+          const { lastInsertRowid } = insereNotificacao.run(alvo.id, nome, 'Recebida', agoraIso());
+          reply.code(201);
+          return notificacao(
+            um<LinhaNotificacao>(notificacaoPorId, lastInsertRowid) as LinhaNotificacao,
+          );
+        }),
+    },
+  );
+
+  rotaDoContrato(
+    app,
+    { GET: ENDPOINTS.parametrosCobranca },
+    {
+      GET: async (): Promise<ParametrosCobranca[]> =>
+        todos<LinhaParametros>(parametrosVigentes).map(parametrosDaLinha),
+    },
+  );
 }

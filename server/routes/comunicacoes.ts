@@ -1,16 +1,15 @@
 // Leak ("V") and lack-of-water ("F") reports: one endpoint, multipart with a photo or JSON.
 import type { FastifyInstance } from 'fastify';
-import type { Comunicacao, TipoComunicacao } from '../../src/app/core/model/index.ts';
+import { COMUNICACAO, ENDPOINTS, TIPOS_COMUNICACAO } from '#contrato';
+import type { ComunicacaoRegistrada, TipoComunicacao } from '#contrato';
 import { todos, um } from '../db.ts';
 import { confereContratoDoCorpo, contratoDoFiltro, parametro } from '../http/escopo.ts';
 import { ErroApi } from '../http/erros.ts';
 import { agoraIso, dataHoraBr } from '../http/formatos.ts';
-import { rota } from '../http/rotas.ts';
+import { rotaDoContrato } from '../http/rotas.ts';
 import { gravaImagem, lerFormulario, urlMidia } from '../http/uploads.ts';
 import { Validador } from '../http/validacao.ts';
 import type { Contexto } from '../contexto.ts';
-
-const TIPOS: readonly TipoComunicacao[] = ['V', 'F'];
 
 interface LinhaEvento {
   id: number;
@@ -25,7 +24,7 @@ interface LinhaEvento {
   sys_insert_date: string;
 }
 
-function evento(l: LinhaEvento): Comunicacao {
+function evento(l: LinhaEvento): ComunicacaoRegistrada {
   return {
     id: l.id,
     tipo: l.tipo,
@@ -52,46 +51,52 @@ export function rotasComunicacoes(app: FastifyInstance, { db, uploadDir, envios 
      VALUES (?, ?, ?, ?, ?, ?, ?, 'Recebida', ?)`,
   );
 
-  rota(app, '/api/comunicacaoeventos/', {
-    GET: async (req): Promise<Comunicacao[]> => {
-      const contrato = contratoDoFiltro(req);
-      const tipo = parametro(req, 'tipo') ?? null;
-      if (tipo !== null && !TIPOS.some((t) => t === tipo)) {
-        throw new ErroApi(400, { tipo: [`"${tipo}" não é uma escolha válida.`] });
-      }
-      return todos<LinhaEvento>(doContrato, contrato, tipo, tipo).map(evento);
-    },
+  rotaDoContrato(
+    app,
+    { GET: ENDPOINTS.comunicacoes, POST: ENDPOINTS.comunicaVazamento },
+    {
+      GET: async (req): Promise<ComunicacaoRegistrada[]> => {
+        const contrato = contratoDoFiltro(req);
+        const tipo = parametro(req, 'tipo') ?? null;
+        if (tipo !== null && !TIPOS_COMUNICACAO.some((t) => t === tipo)) {
+          throw new ErroApi(400, { tipo: [`"${tipo}" não é uma escolha válida.`] });
+        }
+        return todos<LinhaEvento>(doContrato, contrato, tipo, tipo).map(evento);
+      },
 
-    POST: (req, reply): Promise<Comunicacao> =>
-      envios.recebe(req, reply, async () => {
-        const { campos, arquivos } = await lerFormulario(req, reply, ['foto']);
-        const v = new Validador(campos);
-        const tipo = v.escolha('tipo', TIPOS);
-        const contrato = confereContratoDoCorpo(req, v);
-        // A leak needs its photo; a lack-of-water report may come with one but needs none.
-        const arquivo = arquivos.get('foto');
-        const temFoto = arquivo !== undefined || (v.valor('foto') ?? '') !== '';
-        const foto = tipo === 'V' || temFoto ? v.imagem('foto', arquivo) : null;
-        const endereco = {
-          rua: v.texto('rua', { max: 200 }) ?? '',
-          numero: v.texto('numero', { max: 20 }) ?? '',
-          bairro: v.texto('bairro', { max: 100 }) ?? '',
-          ponto_ref: v.texto('ponto_ref', { max: 200 }) ?? '',
-        };
-        v.conclui();
-        const nome = arquivo && foto ? await gravaImagem(uploadDir, arquivo.bytes, foto) : null;
-        const { lastInsertRowid } = insere.run(
-          contrato,
-          tipo,
-          nome,
-          endereco.rua,
-          endereco.numero,
-          endereco.bairro,
-          endereco.ponto_ref,
-          agoraIso(),
-        );
-        reply.code(201);
-        return evento(um<LinhaEvento>(porId, lastInsertRowid) as LinhaEvento);
-      }),
-  });
+      POST: (req, reply): Promise<ComunicacaoRegistrada> =>
+        envios.recebe(req, reply, async () => {
+          const { campos, arquivos } = await lerFormulario(req, reply, ['foto']);
+          const v = new Validador(campos);
+          const { tipo: lerTipo, ...membros } = COMUNICACAO.campos;
+          const { tipo } = v.campos({ tipo: lerTipo });
+          const contrato = confereContratoDoCorpo(req, v);
+          // A leak needs its photo; a lack-of-water report may come with one but needs none.
+          const arquivo = arquivos.get('foto');
+          const temFoto = arquivo !== undefined || (v.valor('foto') ?? '') !== '';
+          const foto = tipo === 'V' || temFoto ? v.imagem('foto', arquivo) : null;
+          const lido = v.campos(membros);
+          const endereco = {
+            rua: lido.rua ?? '',
+            numero: lido.numero ?? '',
+            bairro: lido.bairro ?? '',
+            ponto_ref: lido.ponto_ref ?? '',
+          };
+          v.conclui();
+          const nome = arquivo && foto ? await gravaImagem(uploadDir, arquivo.bytes, foto) : null;
+          const { lastInsertRowid } = insere.run(
+            contrato,
+            tipo,
+            nome,
+            endereco.rua,
+            endereco.numero,
+            endereco.bairro,
+            endereco.ponto_ref,
+            agoraIso(),
+          );
+          reply.code(201);
+          return evento(um<LinhaEvento>(porId, lastInsertRowid) as LinhaEvento);
+        }),
+    },
+  );
 }

@@ -2,12 +2,8 @@
 // knows: the bills, their amounts and late charges, the billing parameters and the same plan
 // rules the app uses, to the cent.
 import type { FastifyInstance } from 'fastify';
-import type {
-  ParcelamentoSolicitado,
-  RespostaParcelamento,
-} from '../../src/app/core/model/index.ts';
-import { figurasDoPlano } from '../calculo-parcelamento.ts';
-import type { FigurasPlano } from '../calculo-parcelamento.ts';
+import { ENDPOINTS, limitesExcedidos, SOLICITACAO_PARCELAMENTO } from '#contrato';
+import type { ParcelamentoSolicitado, RespostaParcelamento } from '#contrato';
 import { todos, transacao, um } from '../db.ts';
 import { corpoObjeto, MSG } from '../http/erros.ts';
 import { confereContratoDoCorpo, contratoDoFiltro } from '../http/escopo.ts';
@@ -20,10 +16,11 @@ import {
   reais,
   somaDias,
 } from '../http/formatos.ts';
-import { rota } from '../http/rotas.ts';
+import { rotaDoContrato } from '../http/rotas.ts';
 import { Validador } from '../http/validacao.ts';
 import type { Contexto } from '../contexto.ts';
-import { faturaEmAberto, PK_INVALIDO } from '../faturas.ts';
+import { faturaEmAberto, figurasEmCentavos, parametrosDaLinha, PK_INVALIDO } from '../faturas.ts';
+import type { FigurasEmCentavos } from '../faturas.ts';
 import type { LinhaFatura, LinhaParametros } from '../faturas.ts';
 
 /** The situation of a request nobody has decided on yet; its bills can go into no other. */
@@ -113,34 +110,31 @@ interface Conhecido {
   emAnalise: (faturas: number[]) => boolean;
 }
 
-const NAO_NEGATIVO = { min: 0 } as const;
-const EXIGIDO = { obrigatorio: true, nulo: false, ...NAO_NEGATIVO } as const;
-
 function lePedido(
   v: Validador,
   contrato: number,
   faturaAberta: (id: unknown) => LinhaFatura | undefined,
 ): Pedido {
-  const texto = { obrigatorio: true, nulo: false, branco: false } as const;
+  const c = v.campos(SOLICITACAO_PARCELAMENTO.campos);
   const pedido: Pedido = {
     contrato,
-    email: v.texto('email', { ...texto, max: 254 }),
-    telefone: v.texto('telefone', { max: 30 }),
-    celular: v.texto('celular', { ...texto, max: 30 }),
-    valor: v.decimal('valor', EXIGIDO),
-    jurosMulta: v.decimal('juros_multa', EXIGIDO),
-    totalComJuros: v.decimal('totalcomjuros', EXIGIDO),
-    entrada: v.decimal('valor_entrada', NAO_NEGATIVO),
-    vencimento: v.data('dt_vencimento'),
-    qtdParcelas: v.inteiro('qtd_parcelas', NAO_NEGATIVO),
-    desconto: v.decimal('desconto', EXIGIDO),
-    valDesconto: v.decimal('valdesconto', EXIGIDO),
-    carencia: v.inteiro('carencia', NAO_NEGATIVO),
-    valorParcela: v.decimal('valor_parcela', EXIGIDO),
-    jurosTotal: v.decimal('valor_juros_total', EXIGIDO),
-    totalParcelado: v.decimal('total_parcelado', EXIGIDO),
-    percentualJuros: v.decimal('percentual_juros', EXIGIDO),
-    aVista: v.booleano('pagto_a_vista'),
+    email: c.email,
+    telefone: c.telefone,
+    celular: c.celular,
+    valor: c.valor,
+    jurosMulta: c.juros_multa,
+    totalComJuros: c.totalcomjuros,
+    entrada: c.valor_entrada,
+    vencimento: c.dt_vencimento,
+    qtdParcelas: c.qtd_parcelas,
+    desconto: c.desconto,
+    valDesconto: c.valdesconto,
+    carencia: c.carencia,
+    valorParcela: c.valor_parcela,
+    jurosTotal: c.valor_juros_total,
+    totalParcelado: c.total_parcelado,
+    percentualJuros: c.percentual_juros,
+    aVista: c.pagto_a_vista,
     faturas: [],
   };
   const ids = v.valor('faturas');
@@ -160,33 +154,22 @@ function lePedido(
   return pedido;
 }
 
+const reaisDe = (centavos: number | null) => (centavos === null ? null : centavos / 100);
+
 /** The limits the app checks before sending: the server holds the same line. */
 function confereLimites(v: Validador, p: Pedido, lim: LinhaParametros): void {
-  if (p.qtdParcelas !== null && p.qtdParcelas > lim.qtd_max_parcelas) {
-    v.erro(
-      'qtd_parcelas',
-      `A quantidade de parcelas não pode ser superior a ${lim.qtd_max_parcelas}`,
-    );
-  }
-  if (!v.temErro('valor_entrada') && (p.entrada ?? 0) < lim.valor_min_entrada_centavos) {
-    v.erro(
-      'valor_entrada',
-      `O valor da entrada não pode ser inferior a R$ ${decimal2(lim.valor_min_entrada_centavos)}`,
-    );
-  }
-  if (
-    p.aVista === false &&
-    p.valorParcela !== null &&
-    p.valorParcela < lim.valor_min_parcela_centavos
-  ) {
-    v.erro(
-      'valor_parcela',
-      `O valor da parcela não pode ser inferior a R$ ${decimal2(lim.valor_min_parcela_centavos)}`,
-    );
-  }
-  if (p.carencia !== null && p.carencia > lim.qtd_max_carencia) {
-    v.erro('carencia', `A carência em meses não pode ser superior a ${lim.qtd_max_carencia}`);
-  }
+  const excedidos = limitesExcedidos(
+    {
+      qtd_parcelas: p.qtdParcelas,
+      valor_entrada: reaisDe(p.entrada),
+      valor_parcela: reaisDe(p.valorParcela),
+      pagto_a_vista: p.aVista,
+      carencia: p.carencia,
+    },
+    parametrosDaLinha(lim),
+  );
+  // A down payment that could not be read has its own message already.
+  for (const { campo, mensagem } of excedidos) if (!v.temErro(campo)) v.erro(campo, mensagem);
 }
 
 function confereVencimento(v: Validador, p: Pedido, k: Conhecido): void {
@@ -210,7 +193,7 @@ function confereFiguras(
   percentual: number,
 ): void {
   if (p.aVista === null || v.temErro('valor_entrada') || v.temErro('qtd_parcelas')) return;
-  const certo = figurasDoPlano({
+  const certo = figurasEmCentavos({
     valor,
     jurosMulta,
     entrada: p.entrada,
@@ -218,7 +201,7 @@ function confereFiguras(
     aVista: p.aVista,
     percentualJuros: percentual,
   });
-  const enviados: [campo: string, chave: keyof FigurasPlano, enviado: number | null][] = [
+  const enviados: [campo: string, chave: keyof FigurasEmCentavos, enviado: number | null][] = [
     ['qtd_parcelas', 'qtd_parcelas', p.qtdParcelas],
     ['valor_entrada', 'valor_entrada', p.entrada],
     ['desconto', 'desconto', p.desconto],
@@ -346,33 +329,41 @@ export function rotaParcelamento(app: FastifyInstance, { db }: Contexto): void {
     });
   }
 
-  rota(app, '/api/solicitacaoparcelamento/', {
-    GET: async (req): Promise<ParcelamentoSolicitado[]> =>
-      todos<LinhaParcelamento>(doContrato, contratoDoFiltro(req)).map(parcelamento),
-  });
+  rotaDoContrato(
+    app,
+    { GET: ENDPOINTS.parcelamentos },
+    {
+      GET: async (req): Promise<ParcelamentoSolicitado[]> =>
+        todos<LinhaParcelamento>(doContrato, contratoDoFiltro(req)).map(parcelamento),
+    },
+  );
 
   // Read, check and store run without a pause in between, so two requests for the same
   // bills cannot both pass the check for an open one.
-  rota(app, '/api/solicitacao_parcelamento/', {
-    POST: async (req, reply): Promise<RespostaParcelamento> => {
-      const v = new Validador(corpoObjeto(req.body));
-      const pedido = lePedido(v, req.contratoId, (id) =>
-        faturaEmAberto(faturaDoContrato, id, req.contratoId),
-      );
-      const contrato = confereContratoDoCorpo(req, v);
-      conferePedido(v, pedido, {
-        parametros: um<LinhaParametros>(parametrosVigentes),
-        cobrarJuros: um<{ cobrar_juros: number }>(cobraJuros, contrato)?.cobrar_juros === 1,
-        hoje: hojeLocal(),
-        emAnalise: (faturas) =>
-          um(emAnalise, { situacao: EM_ANALISE, faturas: JSON.stringify(faturas) }) !== undefined,
-      });
-      const id = grava(pedido);
-      reply.code(201);
-      return {
-        ...parcelamento(um<LinhaParcelamento>(porId, id) as LinhaParcelamento),
-        mensagem: `Solicitação de parcelamento nº ${id} registrada com sucesso.`,
-      };
+  rotaDoContrato(
+    app,
+    { POST: ENDPOINTS.solicitaParcelamento },
+    {
+      POST: async (req, reply): Promise<RespostaParcelamento> => {
+        const v = new Validador(corpoObjeto(req.body));
+        const pedido = lePedido(v, req.contratoId, (id) =>
+          faturaEmAberto(faturaDoContrato, id, req.contratoId),
+        );
+        const contrato = confereContratoDoCorpo(req, v);
+        conferePedido(v, pedido, {
+          parametros: um<LinhaParametros>(parametrosVigentes),
+          cobrarJuros: um<{ cobrar_juros: number }>(cobraJuros, contrato)?.cobrar_juros === 1,
+          hoje: hojeLocal(),
+          emAnalise: (faturas) =>
+            um(emAnalise, { situacao: EM_ANALISE, faturas: JSON.stringify(faturas) }) !== undefined,
+        });
+        const id = grava(pedido);
+        reply.code(201);
+        return {
+          ...parcelamento(um<LinhaParcelamento>(porId, id) as LinhaParcelamento),
+          mensagem: `Solicitação de parcelamento nº ${id} registrada com sucesso.`,
+        };
+      },
     },
-  });
+  );
 }

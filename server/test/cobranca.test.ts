@@ -3,7 +3,7 @@ import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { describe, test } from 'node:test';
 import { PDFDocument } from 'pdf-lib';
-import type { Fatura } from '../../src/app/core/model/index.ts';
+import type { Fatura } from '#contrato';
 import { TAMANHO_MAX_FOTO } from '../http/uploads.ts';
 import { entra, IMAGENS, multipart, NAO_IMAGEM, novoApp } from './apoio.ts';
 import type { Parte } from './apoio.ts';

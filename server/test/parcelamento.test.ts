@@ -2,7 +2,7 @@
 // is stored. Refusals are tried first, on bills nobody has filed for yet.
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import type { Fatura } from '../../src/app/core/model/index.ts';
+import type { Fatura } from '#contrato';
 import { dataBr, hojeLocal, somaDias } from '../http/formatos.ts';
 import { entra, novoApp } from './apoio.ts';
 

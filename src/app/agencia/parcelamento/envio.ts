@@ -1,3 +1,4 @@
+import { limitesExcedidos } from '#contrato';
 import type { Fatura, Id, ParametrosCobranca, SolicitacaoParcelamento } from '../../core/model';
 import { arredonda2, decimal } from '../../core/service/numeros';
 
@@ -11,24 +12,9 @@ export function somaFaturas(faturas: readonly FaturaEscolhida[]): number {
   );
 }
 
-/**
- * The limits of the billing parameters, in the order the agency asks for them; the first
- * broken one is the message to show. Limits are compared as numbers and shown as received.
- */
+/** The first limit of the billing parameters the request breaks: the message to show. */
 export function verificaEnvio(r: SolicitacaoParcelamento, p: ParametrosCobranca): string | null {
-  if ((r.qtd_parcelas ?? 0) > decimal(p.qtd_max_parcelas)) {
-    return `A quantidade de parcelas não pode ser superior a ${p.qtd_max_parcelas}`;
-  }
-  if ((r.valor_entrada ?? 0) < decimal(p.valor_min_entrada)) {
-    return `O valor da entrada não pode ser inferior a R$ ${p.valor_min_entrada}`;
-  }
-  if (!r.pagto_a_vista && r.valor_parcela < decimal(p.valor_min_parcela)) {
-    return `O valor da parcela não pode ser inferior a R$ ${p.valor_min_parcela}`;
-  }
-  if (r.carencia !== null && r.carencia > decimal(p.qtd_max_carencia)) {
-    return `A carência em meses não pode ser superior a ${p.qtd_max_carencia}`;
-  }
-  return null;
+  return limitesExcedidos(r, p)[0]?.mensagem ?? null;
 }
 
 /**

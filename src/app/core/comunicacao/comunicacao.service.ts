@@ -1,6 +1,13 @@
 import { Injectable, inject } from '@angular/core';
 import { AgenciaApi, RespostaInvalida } from '../agencia/agencia-api.service';
-import type { Comunicacao, Id, MapaComunicacoes, TipoComunicacao, Usuario } from '../model';
+import type {
+  Comunicacao,
+  ComunicacaoRegistrada,
+  Id,
+  MapaComunicacoes,
+  TipoComunicacao,
+  Usuario,
+} from '../model';
 import { CHAVES } from '../service/chaves';
 import { PhotoService } from '../service/photo.service';
 import { StorageService } from '../service/storage.service';
@@ -15,8 +22,11 @@ export class ComunicacaoService {
   private readonly photo = inject(PhotoService);
   private readonly storage = inject(StorageService);
 
-  lista(usuario: Usuario, tipo: TipoComunicacao): Promise<Comunicacao[]> {
-    return this.api.getLista<Comunicacao>(CAMINHO, usuario, { contrato: usuario.contrato, tipo });
+  lista(usuario: Usuario, tipo: TipoComunicacao): Promise<ComunicacaoRegistrada[]> {
+    return this.api.getLista<ComunicacaoRegistrada>(CAMINHO, usuario, {
+      contrato: usuario.contrato,
+      tipo,
+    });
   }
 
   /** Sends a report (multipart with its photo, or JSON) and answers the id the server gave it. */
@@ -31,7 +41,7 @@ export class ComunicacaoService {
           arquivo: `comvaz-${comunicacao.contrato}.jpg`,
         })
       : comunicacao;
-    const resposta = await this.api.postObjeto<{ id?: Id | null }>(CAMINHO, corpo, usuario);
+    const resposta = await this.api.postObjeto<ComunicacaoRegistrada>(CAMINHO, corpo, usuario);
     // Without an id there is nothing to key the report by: not a usable answer.
     if (resposta.id === undefined || resposta.id === null || resposta.id === '') {
       throw new RespostaInvalida(CAMINHO);

@@ -100,9 +100,10 @@ export class FormularioComunicacaoComponent implements OnInit {
     const imovel = contrato?.imovel;
     if (!imovel) return;
     this.form.patchValue({
-      rua: imovel.logradouro ?? '',
+      // The answer may carry a street or district as a number: the fields hold text.
+      rua: String(imovel.logradouro ?? ''),
       numero: imovel.numero ?? '',
-      bairro: imovel.bairro ?? '',
+      bairro: String(imovel.bairro ?? ''),
     });
   }
 

@@ -24,7 +24,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { defineCustomElement } from '@ionic/core/components/ion-content.js';
 import { addIcons } from 'ionicons';
 import { add } from 'ionicons/icons';
-import type { Comunicacao } from '../model';
+import type { ComunicacaoRegistrada } from '../model';
 import { sessaoDaTela } from '../sessao/sessao-da-tela';
 import { PhotoService } from '../service/photo.service';
 import type { ConfigComunicacao } from './comunicacao.config';
@@ -73,7 +73,7 @@ export class ListaComunicacoesComponent implements OnInit {
   readonly formulario = input.required<Type<unknown>>();
 
   /** Null until a load begins or answers: the placeholders show. */
-  protected readonly lista = signal<Comunicacao[] | null>(null);
+  protected readonly lista = signal<ComunicacaoRegistrada[] | null>(null);
   /** What the template draws: a long list a slice per task. */
   protected readonly itens = aosPoucos(this.lista);
   private readonly sessao = sessaoDaTela();
