@@ -28,9 +28,15 @@ const camadas = Object.entries(acima).map(([pasta, proibidas]) => ({
   },
 }));
 
-// The tools around the app read nothing from its tree: what both sides need sits in compartilhado/.
+// The server and the tools around the app read nothing from its tree: what both sides need sits in compartilhado/.
 const foraDoApp = {
-  files: ['scripts/**/*.ts', 'bench/*.ts', 'compartilhado/**/*.ts', 'proxy.conf.mjs'],
+  files: [
+    'server/**/*.ts',
+    'scripts/**/*.ts',
+    'bench/*.ts',
+    'compartilhado/**/*.ts',
+    'proxy.conf.mjs',
+  ],
   rules: {
     'no-restricted-imports': [
       'error',
@@ -38,7 +44,43 @@ const foraDoApp = {
         patterns: [
           {
             group: ['**/src/app/**', '**/src/environments/**', '**/src/testing/**'],
-            message: 'scripts, the benchmark and compartilhado/ import nothing from src/.',
+            message:
+              'the demo server, scripts, the benchmark and compartilhado/ import nothing from src/.',
+          },
+        ],
+      },
+    ],
+  },
+};
+
+// The wire contract is shared by both sides and reads neither; the server reads it, not the app.
+const contrato = {
+  files: ['contrato/**/*.ts'],
+  ignores: ['**/*.test.ts'],
+  rules: {
+    'no-restricted-imports': [
+      'error',
+      {
+        patterns: [
+          {
+            group: ['../**', '#*', '**/src/**', '**/server/**'],
+            message: 'contrato/ imports nothing but its own files.',
+          },
+        ],
+      },
+    ],
+  },
+};
+const servidor = {
+  files: ['server/**/*.ts'],
+  rules: {
+    'no-restricted-imports': [
+      'error',
+      {
+        patterns: [
+          {
+            group: ['**/src/app/**', '**/src/testing/**'],
+            message: 'The demo server takes the wire from #contrato, never from the app.',
           },
         ],
       },
@@ -77,6 +119,8 @@ export default tseslint.config(
   },
   ...camadas,
   foraDoApp,
+  contrato,
+  servidor,
   {
     files: ['**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],

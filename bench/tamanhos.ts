@@ -1,6 +1,7 @@
 // What a screen costs to download: the files index.html loads, plus the screen's lazy unit and
 // everything that unit imports statically (what the browser must fetch before it can draw it).
-import { readFileSync, readdirSync } from 'node:fs';
+import type { Browser } from '@playwright/test';
+import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 
@@ -81,4 +82,78 @@ export function unidade(pasta: string, seletor: string): Tamanhos {
     pasta,
     fecho(pasta, [unidadeDe(pasta, seletor)]).filter((f) => !ini.has(f)),
   );
+}
+
+/**
+ * What the browser actually fetched from the app's own origin before the first screen showed
+ * (the screen matching `seletor` on show and the start-up shell gone), on a fresh context:
+ * static imports, what bootstrap fetches on its own, the document itself.
+ */
+export async function comoBuscado(
+  browser: Browser,
+  url: string,
+  pasta: string,
+  seletor: string,
+): Promise<Tamanhos> {
+  const contexto = await browser.newContext({ serviceWorkers: 'block' });
+  try {
+    const page = await contexto.newPage();
+    await page.addInitScript((seletor) => {
+      const w = window as Window & { __buscados?: string[] };
+      const olha = () => {
+        if (document.querySelector(seletor) && !document.getElementById('abertura')) {
+          const ate = performance.now();
+          w.__buscados = [
+            location.href,
+            ...performance
+              .getEntriesByType('resource')
+              .filter((r) => r.startTime <= ate)
+              .map((r) => r.name),
+          ];
+          return;
+        }
+        requestAnimationFrame(olha);
+      };
+      requestAnimationFrame(olha);
+    }, `${seletor}:not(.ion-page-invisible)`);
+    await page.goto(url);
+    await page.waitForFunction(() => (window as { __buscados?: string[] }).__buscados);
+    const urls = await page.evaluate(() => (window as { __buscados?: string[] }).__buscados!);
+    const origem = new URL(url).origin;
+    const arquivos = urls
+      .map((u) => new URL(u))
+      .filter((u) => u.origin === origem)
+      .map((u) => decodeURIComponent(u.pathname).replace(/^\//, ''))
+      // The document is index.html whatever the route (the server's fallback).
+      .map((f) =>
+        f && existsSync(join(pasta, f)) && statSync(join(pasta, f)).isFile() ? f : 'index.html',
+      );
+    return mede(pasta, [...new Set(arquivos)]);
+  } finally {
+    await contexto.close();
+  }
+}
+
+/**
+ * What a built file holds, for naming a long task: its packages (with Ionic's elements) and our
+ * own files, read from its source map.
+ */
+export function nomeDoArquivo(pasta: string, arquivo: string): string {
+  const mapa = join(pasta, `${arquivo}.map`);
+  if (!arquivo.endsWith('.js') || !existsSync(mapa)) return arquivo || 'no script';
+  const fontes = (JSON.parse(readFileSync(mapa, 'utf8')) as { sources: string[] }).sources;
+  const partes = new Map<string, Set<string>>();
+  for (const f of fontes) {
+    const pacote = /node_modules\/((?:@[^/]+\/)?[^/]+)\/(.*)$/.exec(f);
+    const dono = pacote ? pacote[1] : 'ours';
+    const itens = partes.get(dono) ?? new Set<string>();
+    partes.set(dono, itens);
+    const elemento = pacote && /components\/(ion-[\w-]+)\.js$/.exec(pacote[2]);
+    if (elemento) itens.add(elemento[1]);
+    if (!pacote) itens.add(f.replace(/^.*\//, '').replace(/\.ts$/, ''));
+  }
+  const rotulo = [...partes]
+    .map(([dono, itens]) => (itens.size ? `${dono} (${[...itens].slice(0, 6).join(' ')})` : dono))
+    .join(', ');
+  return `${arquivo}: ${rotulo}`;
 }

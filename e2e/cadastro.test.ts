@@ -48,7 +48,7 @@ test('an updated e-mail is filed and shows in "Solicitações"', async ({ page }
   await abreTile(page, 'Atualizar cadastro', 'Atualizar Cadastro');
   const email = page.getByLabel('E-mail');
   await expect(email).toHaveValue('maria.santos@example.com');
-  await expect(page.getByLabel('Telefone fixo')).toHaveValue('(81) 3456-7890');
+  await expect(page.getByLabel('Telefone fixo')).toHaveValue('8134567890');
   await expect(page.getByLabel('Celular')).toHaveValue('81998765432');
   await fotografa(page, 'atualizarcadastro');
 
@@ -68,7 +68,7 @@ test('an updated e-mail is filed and shows in "Solicitações"', async ({ page }
     contrato: 1001,
     email: novo,
     celular: '81998765432',
-    fone: '(81) 3456-7890',
+    fone: '8134567890',
     rua: '',
     numero: '',
     bairro: '',
@@ -158,10 +158,18 @@ test("the calculator shows one block per category with the server's figures", as
   await fotografa(page, 'calculadoraconsumo');
 });
 
-test('the contact tile shows the banner, loaded and centred', async ({ page }) => {
+test('the contact tile shows the banner, loaded and centred, and says all it says', async ({
+  page,
+}) => {
   await abreHome(page, MARIA);
   await abreTile(page, 'Fale conosco', 'Fale Conosco');
-  const banner = page.getByRole('img', { name: 'Canais de atendimento da Agência Quelmo' });
+  // The channels are only drawn in the picture: its text alternative gives every one of them.
+  const banner = page.getByRole('img', {
+    name:
+      'Fale Conosco. Atendimento: 0800 281 0195. WhatsApp: (81) 99000-0195. ' +
+      'E-mail: atendimento@quelmo.example. Segunda a sexta, das 8h às 18h. Agência Quelmo.',
+    exact: true,
+  });
   await expect(banner).toBeVisible();
   await expect
     .poll(() => banner.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))

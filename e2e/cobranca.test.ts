@@ -192,6 +192,8 @@ test.describe('Parcelamento', () => {
     await data.click();
     await expect(diaDoMes(page, 19, 5, 2030)).toBeDisabled();
     await expect(mesAnterior(page)).toBeDisabled();
+    // The calendar settles on its month before a day is tapped (it also has a last day now).
+    await parado(page);
     await diaDoMes(page, 31, 5, 2030).click();
     await expect(page.locator('ion-modal.calendario')).toBeHidden();
     await expect(figura(page, 'Data de vencimento')).toContainText('31/05/2030');

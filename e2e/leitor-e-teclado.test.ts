@@ -1,42 +1,11 @@
 // What a scanner cannot see, read from Chromium's accessibility tree as a screen reader
 // would: where the focus lands after each screen change and dialog, how toasts are
 // announced, touch-target sizes, reduced motion, and a keyboard-only run.
-import { expect, test, type CDPSession, type Page, type Route } from '@playwright/test';
+import { expect, test, type Page, type Route } from '@playwright/test';
+import { arvore, foco, focoEm, prop, type NoAX } from './arvore';
 import { TILES as TILES_DA_HOME } from '../compartilhado/tiles';
 import { DEMO, abreHome, emRepouso, fotografa, semOverlay, voltar } from './apoio';
 
-interface NoAX {
-  nodeId: string;
-  parentId?: string;
-  childIds?: string[];
-  ignored: boolean;
-  role?: { value?: unknown };
-  name?: { value?: unknown };
-  properties?: { name: string; value: { value?: unknown } }[];
-}
-
-const cdps = new WeakMap<Page, CDPSession>();
-async function arvore(page: Page): Promise<NoAX[]> {
-  let cdp = cdps.get(page);
-  if (!cdp) {
-    cdp = await page.context().newCDPSession(page);
-    cdps.set(page, cdp);
-  }
-  return ((await cdp.send('Accessibility.getFullAXTree')) as { nodes: NoAX[] }).nodes;
-}
-const prop = (n: NoAX, nome: string) => n.properties?.find((p) => p.name === nome)?.value.value;
-
-/** The focused node as a screen reader announces it: role and accessible name. */
-async function foco(page: Page): Promise<string> {
-  const nos = await arvore(page);
-  const n = nos.find((n) => n.role?.value !== 'RootWebArea' && prop(n, 'focused') === true);
-  return n ? `${String(n.role?.value)} "${String(n.name?.value ?? '')}"` : 'nada (body)';
-}
-// Material buttons show their text in capitals, and so does their accessible name.
-const focoEm = (page: Page, esperado: string) =>
-  expect
-    .poll(async () => (await foco(page)).toLowerCase(), { timeout: 5000 })
-    .toBe(esperado.toLowerCase());
 /** Waits until the focus has settled inside the given screen or dialog. */
 const focoDentro = (page: Page, seletor: string) =>
   expect.poll(() => page.evaluate((s) => !!document.activeElement?.closest(s), seletor)).toBe(true);
@@ -231,7 +200,7 @@ test.describe('focus in dialogs', () => {
     await focoDentro(page, 'app-login');
     await page.getByRole('button', { name: 'Precisa de ajuda?' }).focus();
     await page.keyboard.press('Enter');
-    await focoEm(page, botao('OK'));
+    await focoEm(page, botao('Ok'));
     await page.keyboard.press('Enter');
     await focoEm(page, botao('Precisa de ajuda?'));
   });
@@ -523,7 +492,7 @@ test.describe('keyboard', () => {
       await page.getByRole('button', { name: 'Parcelamento' }).click();
       await semOverlay(page);
       await focoEm(page, 'spinbutton "Valor da Entrada"');
-      await ate(page, botao('Data de vencimento'));
+      await ate(page, botao('Data de vencimento, obrigatório'));
       await confere('list item');
       await ate(page, botao('Voltar'), 'Shift+Tab');
       await confere('title-bar back control');
@@ -554,7 +523,7 @@ test.describe('keyboard', () => {
     await focoEm(page, botao('Ocultar senha'));
     await expect(page.getByLabel('CPF/Senha')).toHaveAttribute('type', 'text');
     await tab();
-    await focoEm(page, botao('LOGIN'));
+    await focoEm(page, botao('Login'));
     await page.keyboard.press('Enter');
     await expect(page.getByText('Unidade Consumidora:')).toBeVisible();
     await focoDentro(page, 'app-home');
@@ -570,7 +539,7 @@ test.describe('keyboard', () => {
     await expect(
       page.locator('app-plano-card ion-item', { hasText: 'Valor da parcela' }),
     ).toContainText('R$ 109.55');
-    await ate(page, 'button "Data de vencimento"');
+    await ate(page, 'button "Data de vencimento, obrigatório"');
     await page.keyboard.press('Enter');
     await expect(page.locator('ion-modal.calendario ion-datetime')).toBeVisible();
     // Once it has opened the dialog holds the focus; from there into the day grid, then tomorrow.
@@ -592,7 +561,7 @@ test.describe('keyboard', () => {
       return d.toLocaleDateString('pt-BR');
     });
     await expect(page.locator('app-plano-card .data')).toHaveText(amanha);
-    await ate(page, 'button "ENVIAR"');
+    await ate(page, 'button "Enviar"');
     const envio = page.waitForResponse('**/api/solicitacao_parcelamento/');
     await page.keyboard.press('Enter');
     expect((await envio).status()).toBe(201);

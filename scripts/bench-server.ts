@@ -45,8 +45,11 @@ async function sobe([script, ...args]: string[]): Promise<[ChildProcess, string]
   return [filho, await filho.pronto];
 }
 
-/** One request after another for a while, each timed to the microsecond: p99 in ms. */
-async function p99Sequencial(url: string, headers: Record<string, string>): Promise<number> {
+/** One request after another for a while, each timed to the microsecond: p50 and p99 in ms. */
+async function sequencial(
+  url: string,
+  headers: Record<string, string>,
+): Promise<{ p50: number; p99: number }> {
   const tempos: number[] = [];
   const fim = Date.now() + SEGUNDOS * 1000;
   while (Date.now() < fim) {
@@ -56,7 +59,8 @@ async function p99Sequencial(url: string, headers: Record<string, string>): Prom
     tempos.push(Number(process.hrtime.bigint() - inicio) / 1e6);
   }
   tempos.sort((a, b) => a - b);
-  return tempos[Math.ceil(tempos.length * 0.99) - 1];
+  const quantil = (q: number) => tempos[Math.ceil(tempos.length * q) - 1];
+  return { p50: quantil(0.5), p99: quantil(0.99) };
 }
 
 function carga(opcoes: Options): Promise<Result> {
@@ -142,10 +146,36 @@ async function mede(): Promise<void> {
       carga({ url: faturas, headers: comToken }),
       carga({ url, requests: entradas, connections: CONEXOES_FLOOD }),
     ]);
-    const p99Parado = await p99Sequencial(faturas, comToken);
-    const [p99Flood] = await Promise.all([
-      p99Sequencial(faturas, comToken),
+    const parado = await sequencial(faturas, comToken);
+    const [duranteFlood] = await Promise.all([
+      sequencial(faturas, comToken),
       carga({ url, requests: entradas, connections: CONEXOES_FLOOD }),
+    ]);
+    const p99Parado = parado.p99;
+    const p99Flood = duranteFlood.p99;
+    // Another customer asking for bill PDFs as fast as 64 connections of one token can; the
+    // server draws two at a time per contract and answers the rest 429.
+    const outro = ACESSOS_DEMO[1];
+    const { token: tokenOutro } = (await (
+      await fetch(`${url}api/login/`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ username: String(outro.contrato), password: outro.senha }),
+      })
+    ).json()) as { token: string };
+    const comTokenOutro = { authorization: `Token ${tokenOutro}` };
+    const [faturaOutro] = (await (
+      await fetch(`${url}api/faturas/?format=json&contrato=${outro.contrato}`, {
+        headers: comTokenOutro,
+      })
+    ).json()) as { id: number }[];
+    const [duranteFloodPdf, floodPdf] = await Promise.all([
+      sequencial(faturas, comToken),
+      carga({
+        url: `${url}f/imprime_2_pdf/${faturaOutro.id}`,
+        headers: comTokenOutro,
+        connections: CONEXOES_FLOOD,
+      }),
     ]);
 
     const x = (a: number, b: number) => `${(a / b).toFixed(2)}×`;
@@ -189,13 +219,29 @@ async function mede(): Promise<void> {
         erros: 0,
         relacao: `p99 ${x(p99Flood, p99Parado)} idle (aim ≤ 3×)`,
       },
+      {
+        medida: `GET f/imprime_2_pdf/, ${CONEXOES_FLOOD} connections of one token (flood)`,
+        rps: Math.round(floodPdf['2xx'] / SEGUNDOS),
+        p50: floodPdf.latency.p50,
+        p99: floodPdf.latency.p99,
+        erros: floodPdf.errors + floodPdf.timeouts,
+        relacao: `${floodPdf.non2xx} answered 429`,
+      },
+      {
+        medida: "GET api/faturas/ one at a time, during another customer's PDF flood",
+        rps: 0,
+        p50: r2(duranteFloodPdf.p50),
+        p99: r2(duranteFloodPdf.p99),
+        erros: 0,
+        relacao: `p50 ${x(duranteFloodPdf.p50, parado.p50)} idle (${r2(parado.p50)} ms; aim < 2×)`,
+      },
     ];
     console.log('');
     console.table(
       linhas.map((l) => ({
         measure: l.medida,
         'req/s': l.rps || '',
-        'p50 ms': l.rps ? l.p50 : '',
+        'p50 ms': l.rps || l.p50 ? l.p50 : '',
         'p99 ms': l.p99,
         errors: l.erros,
         ratio: l.relacao,

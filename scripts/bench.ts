@@ -10,7 +10,14 @@ import { join } from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { medeListas, soListas, tabelaListas } from '../bench/listas.ts';
-import { primeiraTela, unidade, type Tamanhos } from '../bench/tamanhos.ts';
+import { inicioDoApp, pisoDoBranco, type InicioDoApp, type PisoDoBranco } from '../bench/inicio.ts';
+import {
+  comoBuscado,
+  nomeDoArquivo,
+  primeiraTela,
+  unidade,
+  type Tamanhos,
+} from '../bench/tamanhos.ts';
 import { sobeServidor } from '../server/prontidao.ts';
 import { ACESSOS_DEMO } from '../server/seed.ts';
 import { TILES as TILES_DA_HOME } from '../compartilhado/tiles.ts';
@@ -63,7 +70,7 @@ interface Farol {
   mainThread: number;
   lcpElemento: string;
   /** Main-thread tasks of 50 ms or more (the blocking time's source), in ms, with their script. */
-  tarefasLongas: { ms: number; script: string }[];
+  tarefasLongas: { ms: number; inicio: number; script: string }[];
 }
 async function farolPares(urls: { app: string; baseline: string }, pares = PARES) {
   const flags = ['--headless=new', ...CHROMIUM_ARGS];
@@ -93,9 +100,16 @@ async function farolPares(urls: { app: string; baseline: string }, pares = PARES
           si: num('speed-index'),
           mainThread: num('mainthread-work-breakdown'),
           tarefasLongas: (
-            (lhr.audits['long-tasks']?.details as { items?: { url?: string; duration?: number }[] })
-              ?.items ?? []
-          ).map((t) => ({ ms: r2(t.duration ?? 0), script: (t.url ?? '').replace(/^.*\//, '') })),
+            (
+              lhr.audits['long-tasks']?.details as {
+                items?: { url?: string; duration?: number; startTime?: number }[];
+              }
+            )?.items ?? []
+          ).map((t) => ({
+            ms: r2(t.duration ?? 0),
+            inicio: r2(t.startTime ?? 0),
+            script: (t.url ?? '').replace(/^.*\//, ''),
+          })),
           lcpElemento: elemento.replace(/base64,[^"]*/, 'base64,…').slice(0, 120),
         });
         console.log(
@@ -175,16 +189,28 @@ async function comPicoDeHeap<T>(cdp: CDPSession, op: () => Promise<T>) {
 
 // --- 3. Tile tap → service screen painted -----------------------------------------------------
 const TILES: [string, string][] = TILES_DA_HOME.map((t) => [t.rotulo, t.titulo]);
-/** Taps a tile and resolves with the time until its screen has painted. */
-function tapa(page: Page, rotulo: string, esperado: string): Promise<number> {
+/**
+ * Taps a tile (or, for the blank app, goes to `url` through the browser's history, since its page
+ * holds no link) and resolves with the time until the `esperado` screen has painted.
+ */
+function tapa(
+  page: Page,
+  como: { tile: string } | { url: string },
+  esperado: string,
+): Promise<number> {
   return page.evaluate(
-    ([rotulo, esperado]) =>
+    ([como, esperado]) =>
       new Promise<number>((ok) => {
-        const card = [...document.querySelectorAll('ion-card.tile')].find(
-          (c) => c.textContent?.trim() === rotulo,
-        ) as HTMLElement;
         const t0 = performance.now();
-        card.click();
+        if ('tile' in como) {
+          const card = [...document.querySelectorAll('ion-card.tile')].find(
+            (c) => c.textContent?.trim() === como.tile,
+          ) as HTMLElement;
+          card.click();
+        } else {
+          history.pushState(null, '', como.url);
+          dispatchEvent(new PopStateEvent('popstate', { state: null }));
+        }
         const espera = () => {
           const pagina = [...document.querySelectorAll('ion-router-outlet > .ion-page')].find(
             (p) =>
@@ -197,7 +223,7 @@ function tapa(page: Page, rotulo: string, esperado: string): Promise<number> {
         };
         espera();
       }),
-    [rotulo, esperado] as const,
+    [como, esperado] as const,
   );
 }
 
@@ -206,19 +232,39 @@ async function volta(page: Page) {
   await homePronta(page);
 }
 
-async function tileParaTela(page: Page, rodadas = RAPIDO ? 2 : 8) {
+// At least 20 samples per tile, for a p95 worth reading.
+const RODADAS_TILE = RAPIDO ? 2 : 20;
+async function tileParaTela(page: Page, rodadas = RODADAS_TILE) {
   await page.goto(`${APP}home`);
   await homePronta(page);
   await page.waitForTimeout(1500); // preloading of the lazy screens finishes
   const porTile: Record<string, number[]> = {};
   for (let i = 0; i < rodadas; i++) {
     for (const [tile, titulo] of TILES) {
-      (porTile[tile] ??= []).push(await tapa(page, tile, titulo));
+      (porTile[tile] ??= []).push(await tapa(page, { tile }, titulo));
       await volta(page);
       await page.waitForTimeout(400);
     }
   }
   return porTile;
+}
+
+/** The blank app's own navigation to its second page, as many times as a tile is tapped. */
+async function navegacaoDoBranco(page: Page, vezes = RODADAS_TILE) {
+  const naHome = () => page.locator('app-home:not(.ion-page-invisible)').waitFor();
+  await page.goto(BASE);
+  await naHome();
+  const amostras: number[] = [];
+  // The first trip fetches the second page's unit (the app's screens are preloaded): not counted.
+  for (let i = -1; i < vezes; i++) {
+    const ms = await tapa(page, { url: '/detalhe' }, 'Detail');
+    if (i >= 0) amostras.push(ms);
+    await page.evaluate(() => history.back());
+    await page.locator('app-detalhe').waitFor({ state: 'detached' });
+    await naHome();
+    await page.waitForTimeout(400);
+  }
+  return amostras;
 }
 
 // --- 3b. Memory over 20 open/close cycles of every screen -------------------------------------
@@ -245,7 +291,7 @@ async function memoria(page: Page, cdp: CDPSession, ciclos = RAPIDO ? 3 : 20) {
   const contagens: Contagem[] = [];
   for (let c = 1; c <= ciclos; c++) {
     for (const [tile, titulo] of TILES) {
-      await tapa(page, tile, titulo);
+      await tapa(page, { tile }, titulo);
       await page.waitForFunction(() => !document.querySelector('ion-loading'));
       await volta(page);
     }
@@ -317,7 +363,7 @@ async function primeiroProcessando(browser: Browser, base: string, usuario: stri
 }
 
 // --- 4. PDF download through the app vs a plain fetch -----------------------------------------
-async function download(page: Page, cdp: CDPSession, token: string, vezes = RAPIDO ? 2 : 5) {
+async function download(page: Page, cdp: CDPSession, token: string, vezes = RAPIDO ? 2 : 9) {
   await page.goto(`${APP}segundavia`);
   const baixar = page.getByRole('button', { name: /Baixar/ }).first();
   await baixar.waitFor();
@@ -367,7 +413,7 @@ function jpegGrande(bytes: number): Buffer {
   const corpo = randomBytes(bytes - cabeca.length - 2);
   return Buffer.concat([cabeca, corpo, Buffer.from('FFD9', 'hex')]);
 }
-async function upload(page: Page, cdp: CDPSession, token: string, vezes = RAPIDO ? 2 : 5) {
+async function upload(page: Page, cdp: CDPSession, token: string, vezes = RAPIDO ? 2 : 9) {
   const foto = jpegGrande(FOTO_BYTES);
   const app: { ms: number; heap: number }[] = [];
   const cru: { ms: number; heap: number }[] = [];
@@ -386,15 +432,32 @@ async function upload(page: Page, cdp: CDPSession, token: string, vezes = RAPIDO
     await escolha.setFiles({ name: 'foto.jpg', mimeType: 'image/jpeg', buffer: foto });
     await page.waitForFunction(() => !document.querySelector('ion-loading'));
     await form.locator('img').first().waitFor();
-    app.push(
-      await comPicoDeHeap(cdp, async () => {
-        const resposta = page.waitForResponse(
-          (r) => r.url() === `${AGENCIA}api/comunicacaoeventos/` && r.request().method() === 'POST',
-        );
-        await form.getByRole('button', { name: 'Enviar', exact: true }).click();
-        await resposta;
-      }),
+    // Timed in the page, from the tap on "Enviar" to its request's last byte of answer, as the
+    // plain fetch is timed from its call: Playwright's own click (finding the button, checking
+    // it can be clicked) is no part of what the customer waits for.
+    const url = `${AGENCIA}api/comunicacaoeventos/`;
+    const envio = await comPicoDeHeap(cdp, () =>
+      page.evaluate(
+        (url) =>
+          new Promise<number>((ok) => {
+            const enviar = [...document.querySelectorAll('ion-modal ion-button')].find(
+              (b) => b.textContent?.trim() === 'Enviar',
+            ) as HTMLElement;
+            const t0 = performance.now();
+            const observador = new PerformanceObserver((lista) => {
+              const e = lista.getEntries().find((x) => x.name === url && x.startTime >= t0) as
+                PerformanceResourceTiming | undefined;
+              if (!e) return;
+              observador.disconnect();
+              ok(e.responseEnd - t0);
+            });
+            observador.observe({ type: 'resource' });
+            enviar.click();
+          }),
+        url,
+      ),
     );
+    app.push({ ms: envio.valor, heap: envio.heap });
     await page.locator('ion-modal').waitFor({ state: 'detached' });
     // The same bytes, held by the page behind a blob: URL as the camera's web path is.
     await page.evaluate((b64) => {
@@ -402,31 +465,51 @@ async function upload(page: Page, cdp: CDPSession, token: string, vezes = RAPIDO
       const w = window as unknown as { __foto: string };
       w.__foto = URL.createObjectURL(new Blob([bytes], { type: 'image/jpeg' }));
     }, foto.toString('base64'));
-    cru.push(
-      await comPicoDeHeap(cdp, () =>
-        page.evaluate(
-          async ([u, t]) => {
-            const blobUrl = (window as unknown as { __foto: string }).__foto;
-            const blob = await (await fetch(blobUrl)).blob();
-            const corpo = new FormData();
-            corpo.append('tipo', 'V');
-            corpo.append('contrato', '1001');
-            corpo.append('foto', blob, 'comvaz-1001.jpg');
-            for (const k of ['rua', 'numero', 'bairro', 'ponto_ref']) corpo.append(k, '');
-            const r = await fetch(u, {
-              method: 'POST',
-              headers: { Authorization: `Token ${t}` },
-              body: corpo,
-            });
-            await r.text();
-            URL.revokeObjectURL(blobUrl);
-          },
-          [`${AGENCIA}api/comunicacaoeventos/`, token] as const,
-        ),
+    const cruEnvio = await comPicoDeHeap(cdp, () =>
+      page.evaluate(
+        async ([u, t]) => {
+          const t0 = performance.now();
+          const blobUrl = (window as unknown as { __foto: string }).__foto;
+          const blob = await (await fetch(blobUrl)).blob();
+          const corpo = new FormData();
+          corpo.append('tipo', 'V');
+          corpo.append('contrato', '1001');
+          corpo.append('foto', blob, 'comvaz-1001.jpg');
+          for (const k of ['rua', 'numero', 'bairro', 'ponto_ref']) corpo.append(k, '');
+          const r = await fetch(u, {
+            method: 'POST',
+            headers: { Authorization: `Token ${t}` },
+            body: corpo,
+          });
+          await r.text();
+          const ms = performance.now() - t0;
+          URL.revokeObjectURL(blobUrl);
+          return ms;
+        },
+        [`${AGENCIA}api/comunicacaoeventos/`, token] as const,
       ),
     );
+    cru.push({ ms: cruEnvio.valor, heap: cruEnvio.heap });
   }
   return { app, cru };
+}
+
+// --- 3d. Stored-user start against its floor --------------------------------------------------
+const CPUS_INICIO = [1, 4] as const;
+async function inicioContraOPiso(browser: Browser, usuario: string, token: string) {
+  const pedido = { url: `${AGENCIA}api/contratos/${DEMO.uc}/`, token };
+  const porCpu: Record<number, { app: InicioDoApp[]; piso: PisoDoBranco[] }> = {};
+  for (const cpu of CPUS_INICIO) {
+    const r = (porCpu[cpu] = { app: [] as InicioDoApp[], piso: [] as PisoDoBranco[] });
+    for (let i = 0; i < (RAPIDO ? 2 : 15); i++) {
+      // Interleaved, the order alternating: a pair meets the machine in one state.
+      const app = () => inicioDoApp(browser, APP, usuario, cpu).then((x) => void r.app.push(x));
+      const piso = () => pisoDoBranco(browser, BASE, pedido, cpu).then((x) => void r.piso.push(x));
+      if (i % 2) await piso().then(app);
+      else await app().then(piso);
+    }
+  }
+  return porCpu;
 }
 
 // --- main -------------------------------------------------------------------------------------
@@ -511,8 +594,18 @@ try {
     }
   }
 
+  passo('stored-user start against the floor (blank paint + one round trip), 1× and 4× CPU');
+  const inicio = await inicioContraOPiso(browser, JSON.stringify(usuario), usuario.token);
+
+  passo('what the browser fetches before the first screen shows');
+  const buscado = {
+    app: await comoBuscado(browser, `${APP}login`, 'dist/e2e/browser', 'app-login'),
+    baseline: await comoBuscado(browser, BASE, 'bench/out/baseline/browser', 'app-home'),
+  };
+
   passo('tile tap → service screen painted');
   const tiles = await tileParaTela(page);
+  const navegacaoBranco = await navegacaoDoBranco(page);
   passo(`memory: ${RAPIDO ? 3 : 20} open/close cycles of every screen`);
   const mem = await memoria(page, cdp);
   passo(`PDF download (${PDF_KB / 1024} MB) through the app vs plain fetch`);
@@ -527,6 +620,44 @@ try {
     ms: r2(mediana(xs.map((x) => x.ms))),
     heapMB: r2(mediana(xs.map((x) => x.heap)) / 1024 / 1024),
   });
+  // Each app transfer was followed by its plain fetch: the ratio is taken inside each pair.
+  const transferencia = (t: {
+    app: { ms: number; heap: number }[];
+    cru: { ms: number; heap: number }[];
+  }) => ({
+    app: { ...med(t.app), ...resumo(t.app.map((x) => x.ms)) },
+    fetch: { ...med(t.cru), ...resumo(t.cru.map((x) => x.ms)) },
+    razao: resumo(t.app.map((x, i) => x.ms / t.cru[i].ms)),
+  });
+  const marcasDoInicio = [
+    'home',
+    'overlay',
+    'processando',
+    'pedidoInicio',
+    'pedidoFim',
+    'resumo',
+    'overlayFechado',
+    'visivel',
+  ];
+  const inicioResumo = Object.fromEntries(
+    Object.entries(inicio).map(([cpu, { app, piso }]) => [
+      cpu,
+      {
+        app: resumo(app.map((x) => x.ms)),
+        piso: resumo(piso.map((x) => x.ms)),
+        razao: resumo(app.map((x, i) => x.ms / piso[i].ms)),
+        pintura: resumo(piso.map((x) => x.pintura)),
+        idaEVolta: resumo(piso.map((x) => x.idaEVolta)),
+        // Medians of when each step was first seen in the app's runs (ms from navigation start).
+        marcas: Object.fromEntries(
+          marcasDoInicio.map((m) => [
+            m,
+            r2(mediana(app.map((x) => x.marcas[m]).filter((v) => v !== undefined))),
+          ]),
+        ),
+      },
+    ]),
+  );
   const semArquivos = (t: Tamanhos) => ({ raw: t.raw, gzip: t.gzip, brotli: t.brotli });
   const razoes = (a: Tamanhos, b: Tamanhos) => ({
     raw: r2(a.raw / b.raw),
@@ -567,7 +698,13 @@ try {
       unidades: Object.fromEntries(
         Object.entries(tamanhos.unidades).map(([s, t]) => [s, semArquivos(t)]),
       ),
+      comoBuscado: {
+        app: buscado.app,
+        baseline: buscado.baseline,
+        razao: razoes(buscado.app, buscado.baseline),
+      },
     },
+    inicio: inicioResumo,
     lighthouse: {
       pares: PARES,
       ...lighthouseResumo,
@@ -583,6 +720,13 @@ try {
     ),
     tile: {
       geral: { medianaMs: r2(mediana(todasAsTaps)), p95Ms: r2(p95(todasAsTaps)) },
+      branco: {
+        medianaMs: r2(mediana(navegacaoBranco)),
+        p95Ms: r2(p95(navegacaoBranco)),
+        amostras: navegacaoBranco.map(r2),
+      },
+      razaoMediana: r2(mediana(todasAsTaps) / mediana(navegacaoBranco)),
+      razaoP95: r2(p95(todasAsTaps) / p95(navegacaoBranco)),
       porTile: Object.fromEntries(
         Object.entries(tiles).map(([t, xs]) => [
           t,
@@ -591,8 +735,8 @@ try {
       ),
     },
     memoria: mem,
-    pdf: { app: med(pdf.app), fetch: med(pdf.cru) },
-    foto: { app: med(foto.app), fetch: med(foto.cru) },
+    pdf: transferencia(pdf),
+    foto: transferencia(foto),
   };
   writeFileSync(join(OUT, 'resultado.json'), JSON.stringify(resultado, null, 2));
 
@@ -615,6 +759,12 @@ try {
       kb(resultado.tamanhos.primeiraTela.app),
       kb(resultado.tamanhos.primeiraTela.baseline),
       vezes(resultado.tamanhos.primeiraTela.razao),
+    ],
+    [
+      'first screen as fetched (requests before it shows, document included)',
+      kb(resultado.tamanhos.comoBuscado.app),
+      kb(resultado.tamanhos.comoBuscado.baseline),
+      vezes(resultado.tamanhos.comoBuscado.razao),
     ],
     ...Object.entries(resultado.tamanhos.unidades).map(
       ([s, t]) =>
@@ -658,15 +808,36 @@ try {
         '',
       ] as [string, string, string, string],
     ]),
+    ...Object.entries(resultado.inicio).flatMap(([cpu, v]) => [
+      [
+        `stored-user start → summary painted (ms), ${cpu}× CPU; floor = blank paint + round trip`,
+        spread(v.app),
+        `${spread(v.piso)} (paint ${spread(v.pintura)} + ${spread(v.idaEVolta)})`,
+        `${spread(v.razao)}×`,
+      ] as [string, string, string, string],
+      [
+        `  its steps, median ms from navigation start (${cpu}× CPU)`,
+        Object.entries(v.marcas)
+          .map(([m, ms]) => `${m} ${ms}`)
+          .join(', '),
+        '',
+        '',
+      ] as [string, string, string, string],
+    ]),
     [
-      'tile → screen median / p95 (ms), all tiles',
+      `tile → screen median / p95 (ms), all tiles (blank: its navigation to a second page)`,
       `${resultado.tile.geral.medianaMs} / ${resultado.tile.geral.p95Ms}`,
-      '',
-      '',
+      `${resultado.tile.branco.medianaMs} / ${resultado.tile.branco.p95Ms}`,
+      `${resultado.tile.razaoMediana}× / ${resultado.tile.razaoP95}×`,
     ],
     ...Object.entries(resultado.tile.porTile).map(
       ([t, v]) =>
-        [`  ${t}`, `${v.medianaMs} / ${v.p95Ms}`, '', ''] as [string, string, string, string],
+        [`  ${t} (${v.amostras.length} taps)`, `${v.medianaMs} / ${v.p95Ms}`, '', ''] as [
+          string,
+          string,
+          string,
+          string,
+        ],
     ),
     ...mem.map(
       (c) =>
@@ -679,9 +850,9 @@ try {
     ),
     [
       'PDF 5 MB: time (ms)',
-      String(resultado.pdf.app.ms),
-      `fetch ${resultado.pdf.fetch.ms}`,
-      `${r2(resultado.pdf.app.ms / resultado.pdf.fetch.ms)}×`,
+      spread(resultado.pdf.app),
+      `fetch ${spread(resultado.pdf.fetch)}`,
+      `${spread(resultado.pdf.razao)}×`,
     ],
     [
       'PDF 5 MB: peak heap (MB)',
@@ -691,9 +862,9 @@ try {
     ],
     [
       'photo 4 MB: time (ms)',
-      String(resultado.foto.app.ms),
-      `fetch ${resultado.foto.fetch.ms}`,
-      `${r2(resultado.foto.app.ms / resultado.foto.fetch.ms)}×`,
+      spread(resultado.foto.app),
+      `fetch ${spread(resultado.foto.fetch)}`,
+      `${spread(resultado.foto.razao)}×`,
     ],
     [
       'photo 4 MB: peak heap (MB)',
@@ -716,11 +887,16 @@ try {
   );
   console.log(`\nlist scale (bench/out/listas.json):\n${tabelaListas(listas)}\n`);
   console.log(`LCP elements (app): ${L.lcpElementos.join(' | ')}`);
+  const pastas = { app: 'dist/e2e/browser', baseline: 'bench/out/baseline/browser' };
   for (const qual of ['app', 'baseline'] as const) {
-    console.log(`long tasks per run (${qual}): `);
+    console.log(`long tasks per run (${qual}), simulated 4× CPU: ms at start ms, script`);
     for (const r of luz[qual]) {
-      console.log(`  ${r.tarefasLongas.map((t) => `${t.ms} ms ${t.script}`).join(', ')}`);
+      console.log(
+        `  ${r.tarefasLongas.map((t) => `${t.ms} ms at ${t.inicio} ${t.script}`).join('; ')}`,
+      );
     }
+    const scripts = new Set(luz[qual].flatMap((r) => r.tarefasLongas.map((t) => t.script)));
+    for (const s of scripts) console.log(`    ${nomeDoArquivo(pastas[qual], s)}`);
   }
 } finally {
   await browser?.close();

@@ -3,6 +3,7 @@
 import { chromium } from '@playwright/test';
 import { readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { LINHAS_DO_BANNER } from '../compartilhado/canais.ts';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium.ts';
 
 const ICONE = `
@@ -24,6 +25,9 @@ const ICONE = `
         stroke-linecap="round" stroke-linejoin="round"/>
 </svg>`;
 
+// The contact channels come from the app's own list, which also gives the banner's text
+// alternative: what the picture says and what a screen reader says stay the same.
+const [titulo, atendimento, whatsapp, email, horario, marca] = LINHAS_DO_BANNER;
 const BANNER = `
 <svg xmlns="http://www.w3.org/2000/svg" width="1080" height="1350" viewBox="0 0 1080 1350">
   <defs>
@@ -35,12 +39,12 @@ const BANNER = `
   <path d="M0 1120 C 220 1060 380 1180 560 1130 C 760 1075 900 1160 1080 1110 V1350 H0 Z" fill="#1a747d"/>
   <path d="M540 120 C 480 220 380 340 380 440 A 160 160 0 0 0 700 440 C 700 340 600 220 540 120 Z" fill="#ffffff"/>
   <g font-family="DejaVu Sans, Liberation Sans, Arial, sans-serif" fill="#ffffff" text-anchor="middle">
-    <text x="540" y="700" font-size="76" font-weight="bold">Fale Conosco</text>
-    <text x="540" y="800" font-size="44">Atendimento: 0800 000 0000</text>
-    <text x="540" y="870" font-size="44">WhatsApp: (00) 90000-0000</text>
-    <text x="540" y="940" font-size="44">atendimento@quelmo.example</text>
-    <text x="540" y="1040" font-size="36">Segunda a sexta, das 8h às 18h</text>
-    <text x="540" y="1260" font-size="40" font-weight="bold">Agência Quelmo</text>
+    <text x="540" y="700" font-size="76" font-weight="bold">${titulo}</text>
+    <text x="540" y="800" font-size="44">${atendimento}</text>
+    <text x="540" y="870" font-size="44">${whatsapp}</text>
+    <text x="540" y="940" font-size="44">${email}</text>
+    <text x="540" y="1040" font-size="36">${horario}</text>
+    <text x="540" y="1260" font-size="40" font-weight="bold">${marca}</text>
   </g>
 </svg>`;
 

@@ -1,21 +1,23 @@
+import { mkdirSync, rmSync } from 'node:fs';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { LogController } from 'fastify';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyServerOptions } from 'fastify';
 import { LIMITES_PADRAO } from './contexto.ts';
 import type { Contexto, Limites } from './contexto.ts';
 import { abreBanco } from './db.ts';
 import { instalaAutenticacao } from './http/auth.ts';
 import { ControleEnvios } from './http/envios.ts';
-import { instalaErros } from './http/erros.ts';
-import { LIMITES_MULTIPART } from './http/uploads.ts';
+import { CABECALHOS_HIGIENE, instalaErros, respondeErroDoCliente } from './http/erros.ts';
+import { LIMITES_MULTIPART, pastaRecebendo } from './http/uploads.ts';
 import { rotasAcesso } from './routes/acesso.ts';
 import { rotasCadastro } from './routes/cadastro.ts';
 import { rotasCobranca } from './routes/cobranca.ts';
 import { rotasComunicacoes } from './routes/comunicacoes.ts';
 import { rotasMidia } from './routes/midia.ts';
 import { rotaParcelamento } from './routes/parcelamento.ts';
+import { TrabalhadoresPdf } from './pdf-trabalhadores.ts';
 import { semeia } from './seed.ts';
 
 /** Milliseconds a client may take; every one of them ends a stalled connection. */
@@ -44,14 +46,20 @@ export interface OpcoesApp {
   /** Fill an empty database with the demo data; default: when the database is new. */
   seed?: boolean;
   corsOrigins?: (string | RegExp)[];
-  /** Fastify's logger; a level keeps the lines below it out. */
-  logger?: boolean | { level: 'info' | 'warn' };
+  /** Fastify's logger: on, off, or its options (a level keeps the lines below it out; a test
+   * hands it a stream to read). */
+  logger?: FastifyServerOptions['logger'];
   /** A log line for every request, not only for failures (off: it costs a third of the throughput). */
   logPedidos?: boolean;
   /** Bytes of incompressible data attached to every bill PDF (benchmarks of large downloads). */
   pdfAnexoBytes?: number;
   limites?: Partial<Limites>;
   prazos?: Partial<Prazos>;
+  /**
+   * Addresses of the reverse proxies in front of the server: only from them is the client
+   * address in X-Forwarded-For believed. Without one, the connection's own address counts.
+   */
+  confiarProxy?: string[];
 }
 
 // The dev server and e2e runs on any local port, and the phone web views.
@@ -64,6 +72,9 @@ export const ORIGENS_PADRAO: (string | RegExp)[] = [
 
 export function buildApp(opcoes: OpcoesApp): FastifyInstance {
   const { db, vazio, refeito } = abreBanco(opcoes.dbFile);
+  // Uploads cut short by a killed process leave their temporary files behind.
+  rmSync(pastaRecebendo(opcoes.uploadDir), { recursive: true, force: true });
+  mkdirSync(pastaRecebendo(opcoes.uploadDir), { recursive: true });
   const limites = { ...LIMITES_PADRAO, ...opcoes.limites };
   const prazos = { ...PRAZOS_PADRAO, ...opcoes.prazos };
   const contexto: Contexto = {
@@ -71,7 +82,8 @@ export function buildApp(opcoes: OpcoesApp): FastifyInstance {
     uploadDir: opcoes.uploadDir,
     pdfAnexoBytes: opcoes.pdfAnexoBytes ?? 0,
     limites,
-    envios: new ControleEnvios(db, limites.enviosSimultaneos, limites.enviosPorHora),
+    envios: new ControleEnvios(db, limites),
+    pdfs: new TrabalhadoresPdf(),
   };
   const app = Fastify({
     logger: opcoes.logger ?? false,
@@ -79,7 +91,21 @@ export function buildApp(opcoes: OpcoesApp): FastifyInstance {
     requestTimeout: prazos.pedido,
     connectionTimeout: prazos.ocioso,
     keepAliveTimeout: prazos.keepAlive,
-    http: { headersTimeout: prazos.cabecalhos },
+    http: {
+      headersTimeout: prazos.cabecalhos,
+      // Node looks at the header and request deadlines only this often (30 s unless told):
+      // a deadline fires at most a second late, or a quarter of the shortest one.
+      connectionsCheckingInterval: Math.max(
+        10,
+        Math.min(1000, Math.floor(Math.min(prazos.cabecalhos, prazos.pedido) / 4)),
+      ),
+    },
+    trustProxy: opcoes.confiarProxy?.length ? opcoes.confiarProxy : false,
+    // Answers that Node's parser or Fastify's router give before any hook runs.
+    clientErrorHandler: respondeErroDoCliente,
+    frameworkErrors: (_erro, _req, reply: FastifyReply) => {
+      reply.code(400).headers(CABECALHOS_HIGIENE).send({ detail: 'Pedido malformado.' });
+    },
     // Fastify's own parser: no reviver to recurse through a deep body, and "__proto__" or
     // "constructor.prototype" keys are dropped before a handler sees them.
     onProtoPoisoning: 'remove',
@@ -88,7 +114,10 @@ export function buildApp(opcoes: OpcoesApp): FastifyInstance {
 
   if (refeito)
     app.log.warn(`${opcoes.dbFile} era de uma versão anterior: dados de demonstração recriados`);
-  app.addHook('onClose', async () => db.close());
+  app.addHook('onClose', async () => {
+    await contexto.pdfs.encerra();
+    db.close();
+  });
   instalaErros(app);
   // JSON and multipart only: anything else is a 415.
   app.removeAllContentTypeParsers();
@@ -101,7 +130,7 @@ export function buildApp(opcoes: OpcoesApp): FastifyInstance {
   // No answer is to be sniffed into another type, and none that carries a customer's data
   // (the token, the contract, lists, PDFs, photos) is to be kept by a cache.
   app.addHook('onRequest', (_req, reply, feito) => {
-    reply.header('X-Content-Type-Options', 'nosniff').header('Cache-Control', 'no-store');
+    reply.headers(CABECALHOS_HIGIENE);
     feito();
   });
 

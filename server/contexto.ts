@@ -1,26 +1,36 @@
 import type { DatabaseSync } from 'node:sqlite';
 import type { ControleEnvios } from './http/envios.ts';
+import type { TrabalhadoresPdf } from './pdf-trabalhadores.ts';
 
 /** How much a client may ask of the server; every figure can be set when it starts. */
 export interface Limites {
   /** Sign-in requests per client address per minute. */
   acessosPorMinuto: number;
-  /** Failed sign-ins in a row that lock a unit. */
+  /** Failed sign-ins in a row from one address that lock that unit for that address. */
   falhasAteBloqueio: number;
-  /** How long a locked unit waits, and how long failures are remembered. */
+  /** How long a locked pair waits, and how long failures are remembered. */
   minutosBloqueio: number;
-  /** Photo uploads one token may have in flight at once. */
+  /** The longest a unit's failures from elsewhere make a further try wait. */
+  esperaMaximaMs: number;
+  /** Photo uploads one contract may have in flight at once, whatever its tokens. */
   enviosSimultaneos: number;
-  /** Photos one contract may store per hour. */
+  /** Photo uploads the whole server takes at once. */
+  enviosNoServidor: number;
+  /** Sends (photos, reports, registration updates) one contract may make per hour. */
   enviosPorHora: number;
+  /** Bill PDFs one contract may have drawn and on their way at once. */
+  pdfsSimultaneos: number;
 }
 
 export const LIMITES_PADRAO: Limites = {
   acessosPorMinuto: 30,
   falhasAteBloqueio: 5,
   minutosBloqueio: 15,
+  esperaMaximaMs: 60_000,
   enviosSimultaneos: 2,
+  enviosNoServidor: 16,
   enviosPorHora: 30,
+  pdfsSimultaneos: 2,
 };
 
 /** What every route file gets. */
@@ -30,4 +40,5 @@ export interface Contexto {
   pdfAnexoBytes: number;
   limites: Limites;
   envios: ControleEnvios;
+  pdfs: TrabalhadoresPdf;
 }

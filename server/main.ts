@@ -1,8 +1,9 @@
 // Starts the demo agency server: `npm run server -- [--port 8000] [--host 127.0.0.1]
 // [--db server/data/agencia.db] [--uploads server/data/uploads] [--reset] [--pdf-anexo-kb 0]
-// [--acessos-por-minuto 30] [--envios-por-hora 30] [--log-pedidos]`.
+// [--acessos-por-minuto 30] [--envios-por-hora 30] [--log-pedidos] [--confiar-proxy <address>]`.
 import './pool.ts';
 import { mkdirSync, rmSync } from 'node:fs';
+import { isIP } from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
@@ -15,7 +16,7 @@ import { textoDoBanner } from './banner.ts';
 const USO =
   'Usage: npm run server -- [--port 8000] [--host 127.0.0.1] [--db server/data/agencia.db] ' +
   '[--uploads server/data/uploads] [--reset] [--pdf-anexo-kb 0] [--acessos-por-minuto 30] ' +
-  '[--envios-por-hora 30] [--log-pedidos]. See "The demo agency server" in README.md.';
+  '[--envios-por-hora 30] [--log-pedidos] [--confiar-proxy <address>]. See "The demo agency server" in README.md.';
 
 /** One plain paragraph on stderr and out, with no stack: what a wrong start-up gets. */
 function recusa(paragrafo: string, codigo = 2): never {
@@ -34,6 +35,7 @@ const { values } = lerArgumentos({
     'pdf-anexo-kb': { type: 'string' },
     'acessos-por-minuto': { type: 'string' },
     'envios-por-hora': { type: 'string' },
+    'confiar-proxy': { type: 'string', multiple: true },
     help: { type: 'boolean', short: 'h' },
   },
 });
@@ -74,6 +76,14 @@ if (!Number.isInteger(porta) || porta < 0 || porta > 65535) {
     `--port must be a port number from 0 to 65535, not "${values.port ?? process.env.PORT}". ${USO}`,
   );
 }
+// Only an address: a name could resolve to anything, and a wrong trust hands every client
+// the power to pick the address it is counted under.
+const confiarProxy = values['confiar-proxy'] ?? [];
+for (const proxy of confiarProxy) {
+  if (isIP(proxy) === 0) {
+    recusa(`--confiar-proxy must be the IP address of the reverse proxy, not "${proxy}". ${USO}`);
+  }
+}
 const limites = {
   acessosPorMinuto: inteiro('acessos-por-minuto'),
   enviosPorHora: inteiro('envios-por-hora'),
@@ -94,6 +104,7 @@ const app = buildApp({
   logger: { level: values['log-pedidos'] ? 'info' : 'warn' },
   logPedidos: values['log-pedidos'] ?? false,
   pdfAnexoBytes,
+  confiarProxy,
   limites: Object.fromEntries(Object.entries(limites).filter(([, n]) => n !== undefined)),
 });
 await app.listen({ port: porta, host }).catch((erro: NodeJS.ErrnoException) => {

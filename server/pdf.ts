@@ -13,11 +13,50 @@ export interface DadosFatura {
   valorCentavos: number;
   vencimento: string;
   consumoM3: number;
+  /** Late charges of an overdue bill, in cents (0 on one still in time). */
+  jurosCentavos: number;
+  multaCentavos: number;
+  vencida: boolean;
+}
+
+/** What the bill asks for: its amount plus, once overdue, its late charges. */
+export function totalAPagar(f: DadosFatura): number {
+  return f.valorCentavos + (f.vencida ? f.jurosCentavos + f.multaCentavos : 0);
+}
+
+/**
+ * The figures the bill prints, label and value, row by row, and the notice an overdue one
+ * carries. The charges are the same the bill list gives.
+ */
+export function quadroDaFatura(f: DadosFatura): {
+  linhas: [string, string][][];
+  aviso: string | null;
+} {
+  const referencia = mesAno(f.ano, f.mes);
+  const primeira: [string, string][] = [
+    ['Mês de referência', referencia],
+    ['Consumo', `${f.consumoM3} m³`],
+    ['Vencimento', dataBr(f.vencimento)],
+    [f.vencida ? 'Valor da fatura' : 'Total a pagar', reais(f.valorCentavos)],
+  ];
+  if (!f.vencida) return { linhas: [primeira], aviso: null };
+  return {
+    linhas: [
+      primeira,
+      [
+        ['Juros', reais(f.jurosCentavos)],
+        ['Multa', reais(f.multaCentavos)],
+        ['Total a pagar', reais(totalAPagar(f))],
+      ],
+    ],
+    aviso: `Fatura vencida em ${dataBr(f.vencimento)}: o total inclui juros e multa por atraso.`,
+  };
 }
 
 const AZUL = rgb(0.05, 0.32, 0.55);
 const CINZA = rgb(0.35, 0.35, 0.35);
 const PRETO = rgb(0, 0, 0);
+const VERMELHO = rgb(0.7, 0.15, 0.12);
 
 /** The standard fonts only encode WinAnsi; anything else would abort the drawing. */
 function imprimivel(texto: string): string {
@@ -40,7 +79,7 @@ function mod10(digitos: string): number {
 
 /** A 44-digit collection code laid out like a utility bill's (segment 2, sanitation). */
 export function codigoDeBarras(f: DadosFatura): string {
-  const valor = String(f.valorCentavos).padStart(11, '0');
+  const valor = String(totalAPagar(f)).padStart(11, '0');
   const livre = (
     String(f.contrato).padStart(8, '0') +
     String(f.id).padStart(9, '0') +
@@ -142,10 +181,24 @@ export async function desenhaFatura(f: DadosFatura, anexoBytes = 0): Promise<Uin
   campo(page, 'Endereço', f.endereco, 40, y, fontes);
   y -= 60;
   page.drawLine({ start: { x: 40, y: y + 36 }, end: { x: width - 40, y: y + 36 }, color: CINZA });
-  campo(page, 'Mês de referência', referencia, 40, y, fontes);
-  campo(page, 'Consumo', `${f.consumoM3} m³`, 170, y, fontes);
-  campo(page, 'Vencimento', dataBr(f.vencimento), 280, y, fontes);
-  campo(page, 'Total a pagar', reais(f.valorCentavos), 420, y, fontes);
+  const { linhas, aviso } = quadroDaFatura(f);
+  for (const linha of linhas) {
+    linha.forEach(([rotulo, valor], i) =>
+      campo(page, rotulo, valor, [40, 170, 280, 420][i], y, fontes),
+    );
+    y -= 44;
+  }
+  if (aviso) {
+    page.drawText(imprimivel(aviso), {
+      x: 40,
+      y: y + 14,
+      size: 11,
+      font: negrito,
+      color: VERMELHO,
+    });
+    y -= 20;
+  }
+  y += 44;
 
   const codigo = codigoDeBarras(f);
   y -= 80;

@@ -37,13 +37,17 @@ CREATE TABLE IF NOT EXISTS contrato (
   dt_ligacao TEXT NOT NULL
 );
 
--- Failed sign-ins per unit since the last success, and how long the unit stays locked.
--- Kept in the database so a restart does not hand out a fresh set of guesses.
+-- Failed sign-ins per unit number (as sent: unknown ones are counted alike) and client
+-- address since that pair's last success, and how long the pair stays locked. Times in
+-- milliseconds since the epoch. Kept in the database so a restart hands out no fresh guesses.
 CREATE TABLE IF NOT EXISTS tentativa_acesso (
-  contrato_id INTEGER PRIMARY KEY REFERENCES contrato (id),
+  unidade TEXT NOT NULL,
+  endereco TEXT NOT NULL,
   falhas INTEGER NOT NULL,
-  primeira_falha TEXT NOT NULL,
-  bloqueado_ate TEXT
+  primeira_falha_ms INTEGER NOT NULL,
+  ultima_falha_ms INTEGER NOT NULL,
+  bloqueado_ate_ms INTEGER,
+  PRIMARY KEY (unidade, endereco)
 );
 
 -- Only the SHA-256 of each issued token is kept.

@@ -45,8 +45,11 @@ interface Unidade {
 }
 
 // 1001: interest on plans, two overdue bills with late charges, one of them in a plan under
-// review; 1002: a password, no interest; 1003: nothing open; 1004: open bills nobody has filed
-// a plan for (kept free for the keyboard-only test).
+// review; 1002: a password, no interest, no e-mail; 1003: nothing open, no cell phone;
+// 1004: bills nobody has filed a plan for (kept free for the keyboard-only test). Bills are
+// seen from late December 2026: one due before then is overdue ("vencida") and carries its
+// late charges, a 2 % penalty and 1 % interest a month, day by day. Phone numbers are kept
+// as the agency stores a typed one: area code and number, digits only.
 const UNIDADES: Unidade[] = [
   {
     contrato: 1001,
@@ -54,7 +57,7 @@ const UNIDADES: Unidade[] = [
       nome: 'Maria Aparecida dos Santos',
       cpf: '31847526071',
       email: 'maria.santos@example.com',
-      fone: '(81) 3456-7890',
+      fone: '8134567890',
       celular: '81998765432',
     },
     imovel: {
@@ -99,8 +102,8 @@ const UNIDADES: Unidade[] = [
       nome: 'José Carlos Ferreira',
       cpf: '70416392822',
       email: null,
-      fone: '(81) 3222-1144',
-      celular: '(81) 99654-3210',
+      fone: '8132221144',
+      celular: '81996543210',
     },
     imovel: {
       logradouro: 'Avenida Conselheiro Aguiar',
@@ -115,7 +118,16 @@ const UNIDADES: Unidade[] = [
     ligacao: '2018-07-02',
     faturas: [
       { ano: 2026, mes: 10, centavos: 7410, vencimento: '2026-11-10', m3: 14, situacao: 'paga' },
-      { ano: 2026, mes: 11, centavos: 7830, vencimento: '2026-12-10', m3: 15, situacao: 'aberta' },
+      {
+        ano: 2026,
+        mes: 11,
+        centavos: 7830,
+        vencimento: '2026-12-10',
+        m3: 15,
+        situacao: 'vencida',
+        juros: 39,
+        multa: 157,
+      },
       { ano: 2026, mes: 12, centavos: 8115, vencimento: '2027-01-11', m3: 15, situacao: 'aberta' },
     ],
   },
@@ -126,7 +138,7 @@ const UNIDADES: Unidade[] = [
       cpf: '86129035489',
       email: 'ana.lima@example.com',
       fone: null,
-      celular: '81991234567',
+      celular: null,
     },
     imovel: {
       logradouro: 'Rua Real da Torre',
@@ -149,7 +161,7 @@ const UNIDADES: Unidade[] = [
       nome: 'Francisco das Chagas Sousa',
       cpf: '44506781333',
       email: 'chico.sousa@example.com',
-      fone: '(81) 3341-2020',
+      fone: '8133412020',
       celular: '81987651234',
     },
     imovel: {
@@ -164,8 +176,26 @@ const UNIDADES: Unidade[] = [
     senha: null,
     ligacao: '2009-11-05',
     faturas: [
-      { ano: 2026, mes: 10, centavos: 6540, vencimento: '2026-11-10', m3: 12, situacao: 'aberta' },
-      { ano: 2026, mes: 11, centavos: 7212, vencimento: '2026-12-10', m3: 13, situacao: 'aberta' },
+      {
+        ano: 2026,
+        mes: 10,
+        centavos: 6540,
+        vencimento: '2026-11-10',
+        m3: 12,
+        situacao: 'vencida',
+        juros: 98,
+        multa: 131,
+      },
+      {
+        ano: 2026,
+        mes: 11,
+        centavos: 7212,
+        vencimento: '2026-12-10',
+        m3: 13,
+        situacao: 'vencida',
+        juros: 36,
+        multa: 144,
+      },
       { ano: 2026, mes: 12, centavos: 6988, vencimento: '2027-01-11', m3: 13, situacao: 'aberta' },
     ],
   },

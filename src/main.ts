@@ -1,14 +1,18 @@
 import { bootstrapApplication } from '@angular/platform-browser';
 import { AppComponent } from './app/app.component';
 import { appConfig } from './app/app.config';
+import { adiantaPrimeiraTela } from './app/app.routes';
 import { FeedbackService } from './app/core/feedback/feedback.service';
+import { criaKeyValueStore } from './app/core/platform/key-value-store';
 import { tiraAberturaQuandoATelaAparecer } from './app/core/ui/abertura';
+
+adiantaPrimeiraTela(criaKeyValueStore(), location.pathname);
 
 bootstrapApplication(AppComponent, appConfig)
   .then((app) => {
-    // Created now rather than with the first screen, so the loading overlay's code travels
-    // alongside that screen's: a start with a stored user shows "Processando" at once.
-    app.injector.get(FeedbackService);
-    tiraAberturaQuandoATelaAparecer();
+    const feedback = app.injector.get(FeedbackService);
+    // The loading overlay's code comes once the first screen is on show: a sign-in's
+    // "Processando" is seconds away, and home's route fetches it alongside home's own.
+    void tiraAberturaQuandoATelaAparecer().then(() => feedback.preparaLoading());
   })
   .catch((err: unknown) => console.error(err));

@@ -102,23 +102,14 @@ export function emiteToken(db: DatabaseSync, contratoId: number): string {
 const NAO_FORNECIDAS = 'As credenciais de autenticação não foram fornecidas.';
 const INVALIDO = 'Token inválido.';
 
-/** Tokens already looked up, by hash: a token never changes its contract. */
-const TOKENS_LEMBRADOS = 10_000;
-
 /** Every matched route needs `Authorization: Token <key>` unless it is marked public. */
 export function instalaAutenticacao(app: FastifyInstance, db: DatabaseSync): void {
+  // Looked up on every request, never remembered: a token whose row is gone (revoked here or
+  // by another process on the same file) stops working at once. The key is indexed, so the
+  // lookup costs a few microseconds.
   const busca = db.prepare('SELECT contrato_id FROM token_acesso WHERE chave_sha256 = ?');
-  const lembrados = new Map<string, number>();
-  const contratoDoToken = (hash: string): number | undefined => {
-    const lembrado = lembrados.get(hash);
-    if (lembrado !== undefined) return lembrado;
-    const linha = um<{ contrato_id: number }>(busca, hash);
-    if (!linha) return undefined;
-    // The oldest goes first when full; it is only looked up again.
-    if (lembrados.size >= TOKENS_LEMBRADOS) lembrados.delete(lembrados.keys().next().value!);
-    lembrados.set(hash, linha.contrato_id);
-    return linha.contrato_id;
-  };
+  const contratoDoToken = (hash: string): number | undefined =>
+    um<{ contrato_id: number }>(busca, hash)?.contrato_id;
   app.addHook('onRequest', async (req) => {
     // Unknown routes answer 404 without asking for credentials; preflights carry none.
     if (req.method === 'OPTIONS') return;

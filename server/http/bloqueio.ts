@@ -1,89 +1,150 @@
-// Sign-in guesses per consumer unit: after a run of failures the unit is locked for a while,
-// right CPF or not. The count lives in the database, so a restart resets nothing.
+// Sign-in guesses, counted per unit number and client address. Five wrong in a row from one
+// address lock that pair for a while; nobody elsewhere is locked out by them. Across
+// addresses a unit's failures make further tries from addresses that already failed on it
+// wait, longer with every failure up to a minute, while an address with no failures tries
+// at once. Unknown unit numbers are counted exactly like known ones, so the answers tell
+// nobody which units exist. The counts live in the database: a restart resets nothing.
 import type { DatabaseSync, StatementSync } from 'node:sqlite';
+import { um } from '../db.ts';
 import { erroGeral } from './erros.ts';
 import type { ErroApi } from './erros.ts';
+import { emMinutos, emSegundos } from './formatos.ts';
 
-interface Linha {
+interface Par {
   falhas: number;
-  primeira_falha: string;
-  bloqueado_ate: string | null;
+  primeira_falha_ms: number;
+  ultima_falha_ms: number;
+  bloqueado_ate_ms: number | null;
 }
 
+interface Unidade {
+  falhas: number | null;
+  ultima_falha_ms: number | null;
+}
+
+export interface RegrasBloqueio {
+  /** Failures in a row from one address that lock the pair. */
+  maxFalhas: number;
+  /** How long a pair stays locked, and how long failures are remembered. */
+  minutos: number;
+  /** The longest wait the unit's failures impose on a further try. */
+  esperaMaxMs: number;
+}
+
+/** Wait of the first failure past the threshold; each further one doubles it. */
+const ESPERA_INICIAL_MS = 1000;
+const LIMPEZA_MS = 60_000;
+
 export class BloqueioAcesso {
-  private readonly le: StatementSync;
+  private readonly lePar: StatementSync;
+  private readonly leUnidade: StatementSync;
   private readonly grava: StatementSync;
   private readonly apaga: StatementSync;
+  private readonly limpa: StatementSync;
   /** One attempt per unit at a time, so parallel guesses are counted one after another. */
-  private readonly vez = new Map<number, Promise<unknown>>();
+  private readonly vez = new Map<string, Promise<unknown>>();
+  private ultimaLimpeza = 0;
+  private readonly regras: RegrasBloqueio;
 
-  private readonly maxFalhas: number;
-  private readonly minutos: number;
-
-  constructor(db: DatabaseSync, maxFalhas: number, minutos: number) {
-    this.maxFalhas = maxFalhas;
-    this.minutos = minutos;
-    this.le = db.prepare(
-      'SELECT falhas, primeira_falha, bloqueado_ate FROM tentativa_acesso WHERE contrato_id = ?',
+  constructor(db: DatabaseSync, regras: RegrasBloqueio) {
+    this.regras = regras;
+    this.lePar = db.prepare(
+      `SELECT falhas, primeira_falha_ms, ultima_falha_ms, bloqueado_ate_ms FROM tentativa_acesso
+        WHERE unidade = ? AND endereco = ?`,
+    );
+    this.leUnidade = db.prepare(
+      `SELECT SUM(falhas) AS falhas, MAX(ultima_falha_ms) AS ultima_falha_ms
+         FROM tentativa_acesso WHERE unidade = ? AND ultima_falha_ms > ?`,
     );
     this.grava = db.prepare(
-      `INSERT INTO tentativa_acesso (contrato_id, falhas, primeira_falha, bloqueado_ate)
-       VALUES (:contrato, :falhas, :primeira, :ate)
-       ON CONFLICT (contrato_id) DO UPDATE
-         SET falhas = :falhas, primeira_falha = :primeira, bloqueado_ate = :ate`,
+      `INSERT INTO tentativa_acesso
+         (unidade, endereco, falhas, primeira_falha_ms, ultima_falha_ms, bloqueado_ate_ms)
+       VALUES (:unidade, :endereco, :falhas, :primeira, :agora, :ate)
+       ON CONFLICT (unidade, endereco) DO UPDATE
+         SET falhas = :falhas, primeira_falha_ms = :primeira, ultima_falha_ms = :agora,
+             bloqueado_ate_ms = :ate`,
     );
-    this.apaga = db.prepare('DELETE FROM tentativa_acesso WHERE contrato_id = ?');
+    this.apaga = db.prepare('DELETE FROM tentativa_acesso WHERE unidade = ? AND endereco = ?');
+    this.limpa = db.prepare(
+      `DELETE FROM tentativa_acesso
+        WHERE ultima_falha_ms <= :antes AND (bloqueado_ate_ms IS NULL OR bloqueado_ate_ms <= :agora)`,
+    );
+  }
+
+  private get janela(): number {
+    return this.regras.minutos * 60_000;
   }
 
   /** Runs one sign-in attempt for the unit after any earlier one has finished. */
-  emSequencia<T>(contrato: number, tentativa: () => Promise<T>): Promise<T> {
-    const anterior = this.vez.get(contrato) ?? Promise.resolve();
+  emSequencia<T>(unidade: string, tentativa: () => Promise<T>): Promise<T> {
+    const anterior = this.vez.get(unidade) ?? Promise.resolve();
     const esta = anterior.then(tentativa, tentativa);
     const fim = esta.catch(() => undefined);
-    this.vez.set(contrato, fim);
+    this.vez.set(unidade, fim);
     void fim.then(() => {
-      if (this.vez.get(contrato) === fim) this.vez.delete(contrato);
+      if (this.vez.get(unidade) === fim) this.vez.delete(unidade);
     });
     return esta;
   }
 
-  /** The refusal for a locked unit, or null when it may try. */
-  bloqueio(contrato: number, agora = Date.now()): ErroApi | null {
-    const linha = this.le.get(contrato) as Linha | undefined;
-    const ate = linha?.bloqueado_ate ? Date.parse(linha.bloqueado_ate) : 0;
-    return ate > agora ? this.recusa(ate - agora) : null;
-  }
-
-  /** Counts a wrong password; the one that completes the run locks the unit and says so. */
-  falhou(contrato: number, agora = Date.now()): ErroApi | null {
-    const linha = this.le.get(contrato) as Linha | undefined;
-    const janela = this.minutos * 60_000;
-    const recente =
-      linha && !linha.bloqueado_ate && agora - Date.parse(linha.primeira_falha) < janela;
-    const falhas = recente ? linha.falhas + 1 : 1;
-    const primeira = recente ? linha.primeira_falha : new Date(agora).toISOString();
-    if (falhas >= this.maxFalhas) {
-      this.grava.run({
-        contrato,
-        falhas,
-        primeira,
-        ate: new Date(agora + janela).toISOString(),
-      });
-      return this.recusa(janela);
+  /** The refusal for a try that may not be checked now, or null when it may. */
+  recusa(unidade: string, endereco: string, agora = Date.now()): ErroApi | null {
+    const par = um<Par>(this.lePar, unidade, endereco);
+    if (par?.bloqueado_ate_ms != null && par.bloqueado_ate_ms > agora) {
+      return this.bloqueado(par.bloqueado_ate_ms - agora);
     }
-    this.grava.run({ contrato, falhas, primeira, ate: null });
-    return null;
+    // An address that has not failed on this unit lately is never held up by the others.
+    if (!par || agora - par.ultima_falha_ms >= this.janela) return null;
+    const unidadeToda = um<Unidade>(this.leUnidade, unidade, agora - this.janela);
+    const falhas = unidadeToda?.falhas ?? 0;
+    const ultima = unidadeToda?.ultima_falha_ms ?? null;
+    const alem = falhas - this.regras.maxFalhas;
+    if (alem < 0 || ultima === null) return null;
+    const espera = Math.min(this.regras.esperaMaxMs, ESPERA_INICIAL_MS * 2 ** Math.min(alem, 30));
+    const livre = ultima + espera;
+    return livre > agora
+      ? erroGeral(
+          `Muitas tentativas de acesso a esta unidade. Tente novamente em ${emSegundos(livre - agora)}.`,
+        )
+      : null;
   }
 
-  acertou(contrato: number): void {
+  /** Counts a wrong password; the one that completes the run locks the pair and says so. */
+  falhou(unidade: string, endereco: string, agora = Date.now()): ErroApi | null {
+    this.esqueceAntigas(agora);
+    const par = um<Par>(this.lePar, unidade, endereco);
+    // A run ends with a lock, or when its first failure is older than the window.
+    const continua =
+      par && par.bloqueado_ate_ms === null && agora - par.primeira_falha_ms < this.janela;
+    const falhas = continua ? par.falhas + 1 : 1;
+    const primeira = continua ? par.primeira_falha_ms : agora;
+    const bloqueia = falhas >= this.regras.maxFalhas;
+    this.grava.run({
+      unidade,
+      endereco,
+      falhas,
+      primeira,
+      agora,
+      ate: bloqueia ? agora + this.janela : null,
+    });
+    return bloqueia ? this.bloqueado(this.janela) : null;
+  }
+
+  acertou(unidade: string, endereco: string): void {
     // Most sign-ins have no failures to forget; a read costs less than a write.
-    if (this.le.get(contrato)) this.apaga.run(contrato);
+    if (this.lePar.get(unidade, endereco)) this.apaga.run(unidade, endereco);
   }
 
-  private recusa(restante: number): ErroApi {
-    const n = Math.max(1, Math.ceil(restante / 60_000));
+  /** Pairs whose failures and lock have both run out say nothing any more. */
+  private esqueceAntigas(agora: number): void {
+    if (agora - this.ultimaLimpeza < LIMPEZA_MS) return;
+    this.ultimaLimpeza = agora;
+    this.limpa.run({ antes: agora - this.janela, agora });
+  }
+
+  private bloqueado(restante: number): ErroApi {
     return erroGeral(
-      `Acesso bloqueado por excesso de tentativas. Tente novamente em ${n === 1 ? '1 minuto' : `${n} minutos`}.`,
+      `Acesso bloqueado por excesso de tentativas. Tente novamente em ${emMinutos(restante)}.`,
     );
   }
 }

@@ -67,3 +67,15 @@ export function enderecoEmLinha(e: Endereco): string {
   const complemento = e.complemento ? `, ${e.complemento}` : '';
   return `${e.logradouro}, ${e.numero}${complemento} - ${e.bairro}, ${e.cidade}/${e.uf}`;
 }
+
+/** A wait as the customer reads it, rounded up: 61 s → "2 minutos", 1 s → "1 minuto". */
+export function emMinutos(ms: number): string {
+  const n = Math.max(1, Math.ceil(ms / 60_000));
+  return n === 1 ? '1 minuto' : `${n} minutos`;
+}
+
+/** The same in seconds: 1500 ms → "2 segundos". */
+export function emSegundos(ms: number): string {
+  const n = Math.max(1, Math.ceil(ms / 1000));
+  return n === 1 ? '1 segundo' : `${n} segundos`;
+}

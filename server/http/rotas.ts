@@ -3,7 +3,8 @@ import { rotaDe } from '#contrato';
 import type { Endpoint, Metodo } from '#contrato';
 import { ErroApi } from './erros.ts';
 
-const TODOS = ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'] as const;
+// Every method the router takes; others never reach a route and get a 404 or Node's 400.
+const TODOS = ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'TRACE', 'QUERY'] as const;
 
 interface Opcoes {
   publica?: boolean;

@@ -1,6 +1,8 @@
 import { randomUUID } from 'node:crypto';
-import { mkdir, writeFile } from 'node:fs/promises';
+import { createWriteStream } from 'node:fs';
+import { mkdir, rename, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { pipeline } from 'node:stream/promises';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { corpoObjeto, ErroApi } from './erros.ts';
 
@@ -17,10 +19,59 @@ export const LIMITES_MULTIPART = {
   parts: 12,
 };
 
+/** A file part as it arrived: on disk, never whole in memory. */
 export interface ArquivoRecebido {
-  bytes: Buffer;
+  /** The temporary file that holds it until it is stored or dropped. */
+  caminho: string;
+  tamanho: number;
+  /** Its first bytes, enough to tell an image type by. */
+  inicio: Buffer;
   /** The part went past the size limit and was cut off. */
   excedeu: boolean;
+}
+
+const BYTES_DO_INICIO = 16;
+
+/** Where uploads are written while they arrive: beside the stored photos, so storing is a rename. */
+export function pastaRecebendo(uploadDir: string): string {
+  return join(uploadDir, '.recebendo');
+}
+
+// Temporary files of each request, removed when its upload ends whatever happened.
+const recebidos = new WeakMap<FastifyRequest, string[]>();
+
+/** Removes what the request left in the temporary folder (a stored photo was moved away). */
+export async function descartaRecebidos(req: FastifyRequest): Promise<void> {
+  const caminhos = recebidos.get(req) ?? [];
+  recebidos.delete(req);
+  await Promise.all(caminhos.map((c) => rm(c, { force: true })));
+}
+
+async function recebeArquivo(
+  req: FastifyRequest,
+  uploadDir: string,
+  fluxo: AsyncIterable<Buffer>,
+): Promise<Omit<ArquivoRecebido, 'excedeu'>> {
+  const caminho = join(pastaRecebendo(uploadDir), randomUUID());
+  const doPedido = recebidos.get(req) ?? [];
+  doPedido.push(caminho);
+  recebidos.set(req, doPedido);
+  let tamanho = 0;
+  let inicio = Buffer.alloc(0);
+  await pipeline(
+    fluxo,
+    async function* (pedacos: AsyncIterable<Buffer>) {
+      for await (const pedaco of pedacos) {
+        if (inicio.length < BYTES_DO_INICIO) {
+          inicio = Buffer.concat([inicio, pedaco.subarray(0, BYTES_DO_INICIO - inicio.length)]);
+        }
+        tamanho += pedaco.length;
+        yield pedaco;
+      }
+    },
+    createWriteStream(caminho, { flags: 'wx' }),
+  );
+  return { caminho, tamanho, inicio };
 }
 
 export interface Formulario {
@@ -37,15 +88,17 @@ function recusaSemLer(reply: FastifyReply, erro: ErroApi): ErroApi {
 }
 
 /**
- * Reads a multipart body (text parts as strings, the named file parts as bytes) or a JSON
- * one, so a route validates both the same way. File parts under other names are drained
- * and dropped; the client's file name and declared type are never used. The body as a whole
- * is capped: past the cap reading stops and the answer is a 413.
+ * Reads a multipart body (text parts as strings, the named file parts streamed to temporary
+ * files under `uploadDir`) or a JSON one, so a route validates both the same way. File parts
+ * under other names are drained and dropped; the client's file name and declared type are
+ * never used. The body as a whole is capped: past the cap reading stops and the answer is a
+ * 413. The temporary files go with `descartaRecebidos`.
  */
 export async function lerFormulario(
   req: FastifyRequest,
   reply: FastifyReply,
   camposArquivo: readonly string[],
+  uploadDir: string,
 ): Promise<Formulario> {
   if (!req.isMultipart()) return { campos: corpoObjeto(req.body), arquivos: new Map() };
   const declarado = Number(req.headers['content-length'] ?? 0);
@@ -76,8 +129,8 @@ export async function lerFormulario(
         }
         campos[parte.fieldname] = String(parte.value);
       } else if (camposArquivo.includes(parte.fieldname) && !arquivos.has(parte.fieldname)) {
-        const bytes = await parte.toBuffer();
-        arquivos.set(parte.fieldname, { bytes, excedeu: parte.file.truncated });
+        const recebido = await recebeArquivo(req, uploadDir, parte.file);
+        arquivos.set(parte.fieldname, { ...recebido, excedeu: parte.file.truncated });
       } else {
         parte.file.resume();
       }
@@ -141,6 +194,17 @@ export async function gravaImagem(dir: string, bytes: Buffer, tipo: TipoImagem):
   await mkdir(dir, { recursive: true });
   const nome = `${randomUUID()}.${tipo.extensao}`;
   await writeFile(join(dir, nome), bytes, { flag: 'wx' });
+  return nome;
+}
+
+/** Stores a received photo under a name of ours: it is moved, never read into memory. */
+export async function guardaRecebido(
+  dir: string,
+  arquivo: ArquivoRecebido,
+  tipo: TipoImagem,
+): Promise<string> {
+  const nome = `${randomUUID()}.${tipo.extensao}`;
+  await rename(arquivo.caminho, join(dir, nome));
   return nome;
 }
 

@@ -228,11 +228,11 @@ export class Validador {
       this.erro(campo, `Certifique-se de que o arquivo tenha no máximo ${mib} MB.`);
       return null;
     }
-    if (arquivo.bytes.length === 0) {
+    if (arquivo.tamanho === 0) {
       this.erro(campo, 'O arquivo submetido está vazio.');
       return null;
     }
-    const tipo = tipoDeImagem(arquivo.bytes);
+    const tipo = tipoDeImagem(arquivo.inicio);
     if (!tipo) {
       this.erro(
         campo,

@@ -44,7 +44,11 @@ interface LinhaContrato {
 const CREDENCIAIS = 'Impossível fazer login com as credenciais fornecidas.';
 
 export function rotasAcesso(app: FastifyInstance, { db, limites }: Contexto): void {
-  const bloqueio = new BloqueioAcesso(db, limites.falhasAteBloqueio, limites.minutosBloqueio);
+  const bloqueio = new BloqueioAcesso(db, {
+    maxFalhas: limites.falhasAteBloqueio,
+    minutos: limites.minutosBloqueio,
+    esperaMaxMs: limites.esperaMaximaMs,
+  });
   const acesso = db.prepare(
     `SELECT c.id, cl.nome, cl.cpf_hash, c.senha_hash
        FROM contrato c JOIN cliente cl ON cl.id = c.cliente_id WHERE c.id = ?`,
@@ -68,24 +72,24 @@ export function rotasAcesso(app: FastifyInstance, { db, limites }: Contexto): vo
         const { username, password } = v.campos(LOGIN.campos);
         v.conclui();
         const id = idNumerico(username);
-        const linha = id ? um<LinhaAcesso>(acesso, id) : undefined;
-        if (!linha) {
-          // Unknown units cost a hash too, so the answer takes as long as a wrong password.
-          await confereSenha(password ?? '', HASH_FICTICIO);
-          throw erroGeral(CREDENCIAIS);
-        }
-        return bloqueio.emSequencia(linha.id, async () => {
-          const bloqueado = bloqueio.bloqueio(linha.id);
-          if (bloqueado) throw bloqueado;
+        // Unknown numbers are counted and locked like known ones, and cost a hash too.
+        const unidade = id ? String(id) : (username ?? '');
+        const endereco = req.ip;
+        return bloqueio.emSequencia(unidade, async () => {
+          const recusa = bloqueio.recusa(unidade, endereco);
+          if (recusa) throw recusa;
+          const linha = id ? um<LinhaAcesso>(acesso, id) : undefined;
           // A unit with a password of its own signs in with it; otherwise the holder's CPF,
           // which may be typed with its dots and dash.
-          const tentativa = linha.senha_hash
-            ? (password ?? '')
-            : (password ?? '').replace(/[.\-\s]/g, '');
-          if (!(await confereSenha(tentativa, linha.senha_hash ?? linha.cpf_hash))) {
-            throw bloqueio.falhou(linha.id) ?? erroGeral(CREDENCIAIS);
+          const tentativa =
+            linha && !linha.senha_hash
+              ? (password ?? '').replace(/[.\-\s]/g, '')
+              : (password ?? '');
+          const hash = linha ? (linha.senha_hash ?? linha.cpf_hash) : HASH_FICTICIO;
+          if (!(await confereSenha(tentativa, hash)) || !linha) {
+            throw bloqueio.falhou(unidade, endereco) ?? erroGeral(CREDENCIAIS);
           }
-          bloqueio.acertou(linha.id);
+          bloqueio.acertou(unidade, endereco);
           return { token: emiteToken(db, linha.id), contrato: linha.id, nome: linha.nome };
         });
       },

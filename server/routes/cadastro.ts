@@ -58,7 +58,7 @@ function atualizacao(l: LinhaAtualizacao): AtualizacaoSolicitada {
 /** Above this a figure is a typing slip, not a consumption. */
 const CONSUMO_MAXIMO = 1_000_000;
 
-export function rotasCadastro(app: FastifyInstance, { db }: Contexto): void {
+export function rotasCadastro(app: FastifyInstance, { db, envios }: Contexto): void {
   const atualizacoes = db.prepare(
     'SELECT * FROM atualizacao_cadastral WHERE contrato_id = ? ORDER BY id DESC',
   );
@@ -82,39 +82,41 @@ export function rotasCadastro(app: FastifyInstance, { db }: Contexto): void {
       GET: async (req): Promise<AtualizacaoSolicitada[]> =>
         todos<LinhaAtualizacao>(atualizacoes, contratoDoFiltro(req)).map(atualizacao),
 
-      POST: async (req, reply): Promise<AtualizacaoSolicitada> => {
-        const v = new Validador(corpoObjeto(req.body));
-        const contrato = confereContratoDoCorpo(req, v);
-        const { email, celular, fone, ...endereco } = v.campos(ATUALIZACAO_CADASTRAL.campos);
-        // This screen only shows non_field_errors, so the address check reports there.
-        if (email && !emailValido(email)) {
-          v.erro('non_field_errors', 'Informe um endereço de email válido.');
-        }
-        const resto = {
-          rua: endereco.rua ?? '',
-          numero: endereco.numero ?? '',
-          bairro: endereco.bairro ?? '',
-          cep: endereco.cep ?? '',
-          ponto_ref: endereco.ponto_ref ?? '',
-        };
-        v.conclui();
-        const { lastInsertRowid } = insereAtualizacao.run(
-          contrato,
-          email || null,
-          celular || null,
-          fone || null,
-          resto.rua,
-          resto.numero,
-          resto.bairro,
-          resto.cep,
-          resto.ponto_ref,
-          agoraIso(),
-        );
-        reply.code(201);
-        return atualizacao(
-          um<LinhaAtualizacao>(atualizacaoPorId, lastInsertRowid) as LinhaAtualizacao,
-        );
-      },
+      // Counted in the contract's hourly quota of sends, like reports and photos.
+      POST: (req, reply): Promise<AtualizacaoSolicitada> =>
+        envios.recebe(req, reply, async () => {
+          const v = new Validador(corpoObjeto(req.body));
+          const contrato = confereContratoDoCorpo(req, v);
+          const { email, celular, fone, ...endereco } = v.campos(ATUALIZACAO_CADASTRAL.campos);
+          // This screen only shows non_field_errors, so the address check reports there.
+          if (email && !emailValido(email)) {
+            v.erro('non_field_errors', 'Informe um endereço de email válido.');
+          }
+          const resto = {
+            rua: endereco.rua ?? '',
+            numero: endereco.numero ?? '',
+            bairro: endereco.bairro ?? '',
+            cep: endereco.cep ?? '',
+            ponto_ref: endereco.ponto_ref ?? '',
+          };
+          v.conclui();
+          const { lastInsertRowid } = insereAtualizacao.run(
+            contrato,
+            email || null,
+            celular || null,
+            fone || null,
+            resto.rua,
+            resto.numero,
+            resto.bairro,
+            resto.cep,
+            resto.ponto_ref,
+            agoraIso(),
+          );
+          reply.code(201);
+          return atualizacao(
+            um<LinhaAtualizacao>(atualizacaoPorId, lastInsertRowid) as LinhaAtualizacao,
+          );
+        }),
     },
   );
 

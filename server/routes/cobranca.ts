@@ -16,9 +16,10 @@ import {
 } from '../http/formatos.ts';
 import type { Endereco } from '../http/formatos.ts';
 import { rotaDoContrato } from '../http/rotas.ts';
-import { gravaImagem, lerFormulario, urlMidia } from '../http/uploads.ts';
+import { guardaRecebido, lerFormulario, urlMidia } from '../http/uploads.ts';
+import { demais } from '../http/envios.ts';
+import { VagasPorChave } from '../http/vagas.ts';
 import { idNumerico, Validador } from '../http/validacao.ts';
-import { desenhaFatura } from '../pdf.ts';
 import type { Contexto } from '../contexto.ts';
 import { faturaEmAberto, parametrosDaLinha, PK_INVALIDO } from '../faturas.ts';
 import type { LinhaFatura, LinhaParametros } from '../faturas.ts';
@@ -91,18 +92,34 @@ export function rotasCobranca(app: FastifyInstance, contexto: Contexto): void {
     },
   );
 
+  // Drawing a PDF is the heaviest thing a customer can ask for, and it is held in memory
+  // until sent: a contract (whatever its tokens) has a couple at a time, and a request beyond
+  // them waits up to a second for a turn before its 429, so one customer's flood leaves the
+  // others' requests their share.
+  const pdfs = new VagasPorChave(contexto.limites.pdfsSimultaneos, 1000);
+
   // The duplicate of any bill of the token's own contract; anyone else's is "not found".
   rotaDoContrato(
     app,
     { GET: ENDPOINTS.segundaVia },
     {
       GET: async (req, reply) => {
+        const libera = await pdfs.ocupa(req.contratoId);
+        if (!libera) {
+          throw demais(
+            reply,
+            'Há faturas demais sendo geradas. Aguarde o término e tente de novo.',
+          );
+        }
+        // Until the last byte has gone, or the client has gone (perhaps while it waited).
+        reply.raw.once('close', libera).once('finish', libera);
+        if (reply.raw.closed || reply.raw.destroyed) return libera();
         const { fatura: id } = req.params as { fatura: string };
         const numero = idNumerico(id);
         const f = numero ? um<LinhaFatura>(faturaDoContrato, numero, req.contratoId) : undefined;
         const dono = f && um<Endereco & { nome: string }>(titular, f.contrato_id);
         if (!f || !dono) throw naoEncontrado();
-        const pdf = await desenhaFatura(
+        const pdf = await contexto.pdfs.desenha(
           {
             id: f.id,
             contrato: f.contrato_id,
@@ -113,6 +130,9 @@ export function rotasCobranca(app: FastifyInstance, contexto: Contexto): void {
             valorCentavos: f.valor_centavos,
             vencimento: f.dt_vencimento,
             consumoM3: f.consumo_m3,
+            jurosCentavos: f.juros_centavos,
+            multaCentavos: f.multa_centavos,
+            vencida: f.situacao === 'vencida',
           },
           pdfAnexoBytes,
         );
@@ -133,7 +153,7 @@ export function rotasCobranca(app: FastifyInstance, contexto: Contexto): void {
 
       POST: (req, reply): Promise<NotificacaoPagamento> =>
         envios.recebe(req, reply, async () => {
-          const { campos, arquivos } = await lerFormulario(req, reply, ['arquivo']);
+          const { campos, arquivos } = await lerFormulario(req, reply, ['arquivo'], uploadDir);
           const v = new Validador(campos);
           const valorFatura = v.valor('fatura');
           const alvo = faturaAberta(valorFatura, req.contratoId);
@@ -143,7 +163,7 @@ export function rotasCobranca(app: FastifyInstance, contexto: Contexto): void {
           const tipo = v.imagem('arquivo', arquivo);
           v.conclui();
           if (!alvo || !arquivo || !tipo) throw new Error('validação incompleta');
-          const nome = await gravaImagem(uploadDir, arquivo.bytes, tipo);
+          const nome = await guardaRecebido(uploadDir, arquivo, tipo);
           const { lastInsertRowid } = insereNotificacao.run(alvo.id, nome, 'Recebida', agoraIso());
           reply.code(201);
           return notificacao(

@@ -7,7 +7,7 @@ import { confereContratoDoCorpo, contratoDoFiltro, parametro } from '../http/esc
 import { ErroApi } from '../http/erros.ts';
 import { agoraIso, dataHoraBr } from '../http/formatos.ts';
 import { rotaDoContrato } from '../http/rotas.ts';
-import { gravaImagem, lerFormulario, urlMidia } from '../http/uploads.ts';
+import { guardaRecebido, lerFormulario, urlMidia } from '../http/uploads.ts';
 import { Validador } from '../http/validacao.ts';
 import type { Contexto } from '../contexto.ts';
 
@@ -66,7 +66,7 @@ export function rotasComunicacoes(app: FastifyInstance, { db, uploadDir, envios 
 
       POST: (req, reply): Promise<ComunicacaoRegistrada> =>
         envios.recebe(req, reply, async () => {
-          const { campos, arquivos } = await lerFormulario(req, reply, ['foto']);
+          const { campos, arquivos } = await lerFormulario(req, reply, ['foto'], uploadDir);
           const v = new Validador(campos);
           const { tipo: lerTipo, ...membros } = COMUNICACAO.campos;
           const { tipo } = v.campos({ tipo: lerTipo });
@@ -83,7 +83,7 @@ export function rotasComunicacoes(app: FastifyInstance, { db, uploadDir, envios 
             ponto_ref: lido.ponto_ref ?? '',
           };
           v.conclui();
-          const nome = arquivo && foto ? await gravaImagem(uploadDir, arquivo.bytes, foto) : null;
+          const nome = arquivo && foto ? await guardaRecebido(uploadDir, arquivo, foto) : null;
           const { lastInsertRowid } = insere.run(
             contrato,
             tipo,

@@ -127,7 +127,7 @@ describe('GET api/contratos/<C>/', () => {
     assert.equal(c.cobrar_juros, false);
     assert.deepEqual(
       { nome: c.cliente.nome, email: c.cliente.email, celular: c.cliente.celular },
-      { nome: 'José Carlos Ferreira', email: null, celular: '(81) 99654-3210' },
+      { nome: 'José Carlos Ferreira', email: null, celular: '81996543210' },
     );
     assert.equal(
       c.imovel.endereco,
@@ -211,6 +211,32 @@ test('a database file of an older shape is rebuilt from the seed', async () => {
       await app.close();
     }
   } finally {
+    await rm(dir, { recursive: true, force: true });
+  }
+});
+
+test('a token whose row is deleted stops working at once, even after it was used', async () => {
+  const dir = await mkdtemp(join(tmpdir(), 'agencia-banco-'));
+  const dbFile = join(dir, 'agencia.db');
+  const app = buildApp({ dbFile, uploadDir: join(dir, 'up') });
+  try {
+    const [apagado, mantido] = [await entra(app, 1001), await entra(app, 1001)];
+    for (const headers of [apagado, apagado, mantido]) {
+      const res = await app.inject({ url: '/api/contratos/1001/', headers });
+      assert.equal(res.statusCode, 200);
+    }
+    // Revoked by another process on the same file, as an operator would.
+    const outro = new DatabaseSync(dbFile);
+    const hash = createHash('sha256').update(apagado.authorization.slice(6)).digest('hex');
+    outro.prepare('DELETE FROM token_acesso WHERE chave_sha256 = ?').run(hash);
+    outro.close();
+    const depois = await app.inject({ url: '/api/contratos/1001/', headers: apagado });
+    assert.equal(depois.statusCode, 401);
+    assert.deepEqual(depois.json(), { detail: 'Token inválido.' });
+    const outroToken = await app.inject({ url: '/api/contratos/1001/', headers: mantido });
+    assert.equal(outroToken.statusCode, 200);
+  } finally {
+    await app.close();
     await rm(dir, { recursive: true, force: true });
   }
 });

@@ -1,6 +1,8 @@
 // Shared fixtures: a seeded app on an in-memory database, sign-in, and request bodies.
 import assert from 'node:assert/strict';
 import { mkdtemp, rm } from 'node:fs/promises';
+import { connect } from 'node:net';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after } from 'node:test';
@@ -24,6 +26,12 @@ export async function novoApp(opcoes: Partial<OpcoesApp> = {}): Promise<AppDeTes
     await rm(uploadDir, { recursive: true, force: true });
   });
   return { app, uploadDir };
+}
+
+/** Starts the app on a free loopback port and returns its base URL. */
+export async function escuta(app: FastifyInstance): Promise<string> {
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  return `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
 }
 
 export function senhaDemo(contrato: number): string {
@@ -79,3 +87,59 @@ export const IMAGENS = {
   ]),
 };
 export const NAO_IMAGEM = Buffer.from('%PDF-1.7 isto não é uma foto');
+
+export interface RespostaCrua {
+  /** Everything the server wrote before it closed the connection. */
+  texto: string;
+  /** Milliseconds from the first byte sent to the close. */
+  duracao: number;
+}
+
+/**
+ * Writes raw bytes on a fresh connection (from `localAddress` when given) and waits for the
+ * server to close it. `goteja` is then sent one byte every `intervalo` ms until the close,
+ * as a client that drips its request would. Bounded: after `maxMs` the test side gives up.
+ */
+export function pedidoCru(
+  porta: number,
+  inicio: string | Buffer,
+  opcoes: { goteja?: string; intervalo?: number; localAddress?: string; maxMs?: number } = {},
+): Promise<RespostaCrua> {
+  const { goteja, intervalo = 100, localAddress, maxMs = 30_000 } = opcoes;
+  return new Promise((ok, falha) => {
+    const socket = connect({ port: porta, host: '127.0.0.1', localAddress });
+    const pedacos: Buffer[] = [];
+    let gotas: NodeJS.Timeout | undefined;
+    let i = 0;
+    const comeco = performance.now();
+    const desiste = setTimeout(() => {
+      socket.destroy();
+      falha(new Error(`the server kept the connection open for ${maxMs} ms`));
+    }, maxMs);
+    socket.on('data', (d: Buffer) => pedacos.push(d));
+    socket.on('error', () => undefined);
+    socket.on('close', () => {
+      clearTimeout(desiste);
+      clearInterval(gotas);
+      ok({ texto: Buffer.concat(pedacos).toString('latin1'), duracao: performance.now() - comeco });
+    });
+    socket.write(inicio);
+    if (goteja) {
+      gotas = setInterval(() => {
+        if (socket.writable) socket.write(goteja[i++ % goteja.length]);
+      }, intervalo);
+    }
+  });
+}
+
+/** The status and the lower-cased headers of a raw answer. */
+export function cabecalhosCrus(texto: string): { status: number; cabecalhos: Map<string, string> } {
+  const [cabeca] = texto.split('\r\n\r\n');
+  const [linha, ...resto] = cabeca.split('\r\n');
+  const cabecalhos = new Map<string, string>();
+  for (const l of resto) {
+    const dois = l.indexOf(':');
+    cabecalhos.set(l.slice(0, dois).trim().toLowerCase(), l.slice(dois + 1).trim());
+  }
+  return { status: Number(linha.split(' ')[1]), cabecalhos };
+}

@@ -1,9 +1,10 @@
 import assert from 'node:assert/strict';
 import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { inflateSync } from 'node:zlib';
 import { describe, test } from 'node:test';
 import { PDFDocument } from 'pdf-lib';
-import type { Fatura } from '#contrato';
+import type { Fatura, Id } from '#contrato';
 import { TAMANHO_MAX_FOTO } from '../http/uploads.ts';
 import { entra, IMAGENS, multipart, NAO_IMAGEM, novoApp } from './apoio.ts';
 import type { Parte } from './apoio.ts';
@@ -62,6 +63,41 @@ describe('GET f/imprime_2_pdf/<id>', () => {
     const pdf = await PDFDocument.load(res.rawPayload);
     assert.equal(pdf.getPageCount(), 1);
     assert.equal(pdf.getTitle(), 'Fatura 11/2026 - Unidade consumidora 1001');
+  });
+
+  // What the page draws, read back from its (deflated) content streams.
+  const textoDaPagina = (pdf: Buffer): string => {
+    const partes: string[] = [];
+    for (const m of pdf.toString('latin1').matchAll(/stream\r?\n([\s\S]*?)endstream/g)) {
+      try {
+        const conteudo = inflateSync(Buffer.from(m[1]!, 'latin1')).toString('latin1');
+        // pdf-lib writes each text as a hex string of its WinAnsi bytes.
+        for (const [, hex] of conteudo.matchAll(/<([0-9A-Fa-f]+)> Tj/g)) {
+          partes.push(Buffer.from(hex!, 'hex').toString('latin1'));
+        }
+      } catch {
+        // not a deflated stream (fonts, metadata)
+      }
+    }
+    return partes.join(' | ');
+  };
+
+  test('an overdue bill prints its charges, their total and the overdue notice; one in time none', async () => {
+    const pdf = async (id: Id) =>
+      textoDaPagina(
+        (await app.inject({ url: `/f/imprime_2_pdf/${id}`, headers: t1001 })).rawPayload,
+      );
+    const vencida = await pdf(abertas1001[1]!.id);
+    for (const trecho of [
+      'Valor da fatura | R$ 123,45',
+      'Juros | R$ 0,58 | Multa | R$ 2,47 | Total a pagar | R$ 126,50',
+      'Fatura vencida em 10/12/2026: o total inclui juros e multa por atraso.',
+    ]) {
+      assert.ok(vencida.includes(trecho), `${trecho} in ${vencida}`);
+    }
+    const emDia = await pdf(abertas1001[2]!.id);
+    assert.ok(emDia.includes('Total a pagar | R$ 106,20'), emDia);
+    assert.ok(!/Juros|Multa|vencida/.test(emDia), emDia);
   });
 
   test('a padded PDF (for download benchmarks) is large and still a valid one-page PDF', async () => {

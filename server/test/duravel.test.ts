@@ -9,7 +9,11 @@ import { sobeServidor } from '../prontidao.ts';
 import { senhaDemo } from './apoio.ts';
 
 async function sobe(db: string, uploads: string): Promise<[ChildProcess, string]> {
-  const servidor = sobeServidor(['--port', '0', '--db', db, '--uploads', uploads], 'ignore');
+  // No hourly quota: the writers send hundreds of updates.
+  const servidor = sobeServidor(
+    ['--port', '0', '--db', db, '--uploads', uploads, '--envios-por-hora', '0'],
+    'ignore',
+  );
   return [servidor, await servidor.pronto];
 }
 
@@ -46,7 +50,10 @@ test('writes acknowledged before a kill -9 are all there after a restart', async
     }
   };
   const escritores = Array.from({ length: 8 }, (_, n) => escritor(n));
-  while (confirmados.length < 300) await new Promise((ok) => setTimeout(ok, 20));
+  const limite = Date.now() + 120_000;
+  while (confirmados.length < 300 && Date.now() < limite) {
+    await new Promise((ok) => setTimeout(ok, 20));
+  }
   primeiro.kill('SIGKILL');
   parar = true;
   await Promise.all(escritores);

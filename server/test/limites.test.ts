@@ -7,34 +7,67 @@ import { setTimeout as espera } from 'node:timers/promises';
 import { after, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../app.ts';
+import { abreBanco } from '../db.ts';
+import { BloqueioAcesso } from '../http/bloqueio.ts';
 import { novoApp, senhaDemo } from './apoio.ts';
 
 const FALHA = 'Impossível fazer login com as credenciais fornecidas.';
 const bloqueado = (minutos: string) =>
   `Acesso bloqueado por excesso de tentativas. Tente novamente em ${minutos}.`;
 
-const login = (app: FastifyInstance, username: string, password: string) =>
-  app.inject({ method: 'POST', url: '/api/login/', payload: { username, password } });
+const lento = (segundos: string) =>
+  `Muitas tentativas de acesso a esta unidade. Tente novamente em ${segundos}.`;
+
+/** A sign-in as if from `de` (127.0.0.1 unless told). */
+const login = (app: FastifyInstance, username: string, password: string, de = '127.0.0.1') =>
+  app.inject({
+    method: 'POST',
+    url: '/api/login/',
+    payload: { username, password },
+    remoteAddress: de,
+  });
 const mensagem = (res: { json: () => { non_field_errors?: string[] } }) =>
   res.json().non_field_errors?.[0];
 
-describe('a unit is locked after five wrong passwords in a row', () => {
-  test('the fifth says so, and then even the right CPF is refused; other units carry on', async () => {
+async function falhas(app: FastifyInstance, unidade: string, de: string, vezes: number) {
+  const respostas = [];
+  for (let i = 0; i < vezes; i++) respostas.push(mensagem(await login(app, unidade, 'chute', de)));
+  return respostas;
+}
+
+/** Tries while the answer starts with `enquanto`, a bounded number of times. */
+async function insiste(tenta: () => Promise<string | undefined>, enquanto: string) {
+  let texto: string | undefined;
+  for (let i = 0; i < 100; i++) {
+    texto = await tenta();
+    if (!texto?.startsWith(enquanto)) return texto;
+    await espera(100);
+  }
+  return texto;
+}
+
+describe('five wrong passwords in a row lock the unit for that address only', () => {
+  test('the fifth says so; then the right CPF is refused there, and taken from elsewhere', async () => {
     const { app } = await novoApp();
-    const respostas = [];
-    for (let i = 0; i < 5; i++) respostas.push(mensagem(await login(app, '1001', 'chute')));
-    assert.deepEqual(respostas, [FALHA, FALHA, FALHA, FALHA, bloqueado('15 minutos')]);
-    const certa = await login(app, '1001', senhaDemo(1001));
+    assert.deepEqual(await falhas(app, '1001', '127.0.0.2', 5), [
+      FALHA,
+      FALHA,
+      FALHA,
+      FALHA,
+      bloqueado('15 minutos'),
+    ]);
+    const certa = await login(app, '1001', senhaDemo(1001), '127.0.0.2');
     assert.equal(certa.statusCode, 400);
     assert.equal(mensagem(certa), bloqueado('15 minutos'));
-    assert.equal((await login(app, '1004', senhaDemo(1004))).statusCode, 200);
+    assert.equal((await login(app, '1001', senhaDemo(1001), '127.0.0.3')).statusCode, 200);
+    assert.equal((await login(app, '1004', senhaDemo(1004), '127.0.0.2')).statusCode, 200);
   });
 
   test('a success in between starts the count again', async () => {
     const { app } = await novoApp();
-    for (let i = 0; i < 4; i++) await login(app, '1002', 'errada');
-    assert.equal((await login(app, '1002', senhaDemo(1002))).statusCode, 200);
-    for (let i = 0; i < 4; i++) assert.equal(mensagem(await login(app, '1002', 'errada')), FALHA);
+    await falhas(app, '1002', '127.0.0.2', 4);
+    assert.equal((await login(app, '1002', senhaDemo(1002), '127.0.0.2')).statusCode, 200);
+    assert.deepEqual(await falhas(app, '1002', '127.0.0.2', 4), [FALHA, FALHA, FALHA, FALHA]);
   });
 
   test('parallel guesses are counted one by one: no more than five get a hash', async () => {
@@ -47,12 +80,25 @@ describe('a unit is locked after five wrong passwords in a row', () => {
     assert.equal(textos.filter((t) => t === bloqueado('15 minutos')).length, 8);
   });
 
-  test('the wait ends', async () => {
-    const { app } = await novoApp({ limites: { minutosBloqueio: 0.005 } });
-    for (let i = 0; i < 5; i++) await login(app, '1001', 'chute');
-    assert.equal(mensagem(await login(app, '1001', senhaDemo(1001))), bloqueado('1 minuto'));
-    await espera(400);
-    assert.equal((await login(app, '1001', senhaDemo(1001))).statusCode, 200);
+  test('the lock ends after its 15 minutes, and old failures are forgotten', () => {
+    // The clock is the caller's here: a test that waits on the real one depends on the load.
+    const { db } = abreBanco(':memory:');
+    const regras = { maxFalhas: 5, minutos: 15, esperaMaxMs: 60_000 };
+    const bloqueio = new BloqueioAcesso(db, regras);
+    const t0 = Date.parse('2026-12-25T12:00:00Z');
+    const minuto = 60_000;
+    for (let i = 0; i < 4; i++) assert.equal(bloqueio.falhou('1001', 'a', t0 + i), null);
+    assert.equal(
+      bloqueio.falhou('1001', 'a', t0 + 4)?.corpo.non_field_errors?.[0],
+      bloqueado('15 minutos'),
+    );
+    const recusa = (t: number) => bloqueio.recusa('1001', 'a', t)?.corpo.non_field_errors?.[0];
+    assert.equal(recusa(t0 + 14 * minuto + 10), bloqueado('1 minuto'));
+    assert.equal(recusa(t0 + 15 * minuto + 5), undefined);
+    // Four failures spread over more than the window never make a run of five.
+    for (let i = 0; i < 4; i++) bloqueio.falhou('1002', 'a', t0 + i * 5 * minuto);
+    assert.equal(bloqueio.falhou('1002', 'a', t0 + 20 * minuto), null);
+    db.close();
   });
 
   test('a restart does not unlock it', async () => {
@@ -61,7 +107,7 @@ describe('a unit is locked after five wrong passwords in a row', () => {
     const opcoes = { dbFile: join(pasta, 'agencia.db'), uploadDir: join(pasta, 'uploads') };
     const antes = buildApp(opcoes);
     await antes.ready();
-    for (let i = 0; i < 5; i++) await login(antes, '1001', 'chute');
+    await falhas(antes, '1001', '127.0.0.1', 5);
     await antes.close();
 
     const depois = buildApp(opcoes);
@@ -69,6 +115,80 @@ describe('a unit is locked after five wrong passwords in a row', () => {
     after(() => depois.close());
     const certa = await login(depois, '1001', senhaDemo(1001));
     assert.equal(mensagem(certa), bloqueado('15 minutos'));
+  });
+});
+
+describe("across addresses a unit's failures slow further tries, never lock the customer out", () => {
+  test('an address that failed waits, longer with every failure, at most 60 s', async () => {
+    const { app } = await novoApp();
+    await falhas(app, '1001', '127.0.0.2', 5);
+    // The sixth failure on the unit, from an address of its own: no wait for the first try.
+    assert.deepEqual(await falhas(app, '1001', '127.0.0.3', 2), [FALHA, lento('2 segundos')]);
+    assert.deepEqual(await falhas(app, '1001', '127.0.0.4', 2), [FALHA, lento('4 segundos')]);
+    for (let i = 10; i < 20; i++) await falhas(app, '1001', `127.0.0.${i}`, 1);
+    assert.deepEqual(await falhas(app, '1001', '127.0.0.3', 1), [lento('60 segundos')]);
+    // What others sent does not hold up a clean address with the right CPF.
+    assert.equal((await login(app, '1001', senhaDemo(1001), '127.0.0.50')).statusCode, 200);
+    // Waiting tries are not counted: 127.0.0.3 is still short of its own lock.
+    assert.equal(mensagem(await login(app, '1001', 'chute', '127.0.0.3')), lento('60 segundos'));
+  });
+
+  test('once the wait is over the try is checked', async () => {
+    const { app } = await novoApp();
+    await falhas(app, '1004', '127.0.0.2', 5);
+    await falhas(app, '1004', '127.0.0.3', 1);
+    const tenta = async () => mensagem(await login(app, '1004', senhaDemo(1004), '127.0.0.3'));
+    const primeira = await tenta();
+    assert.ok(primeira === lento('2 segundos') || primeira === lento('1 segundo'), primeira);
+    assert.equal(await insiste(tenta, 'Muitas tentativas'), undefined);
+  });
+
+  test('the wait has its cap as a setting', async () => {
+    const { app } = await novoApp({ limites: { esperaMaximaMs: 3000 } });
+    for (let i = 2; i < 12; i++) await falhas(app, '1003', `127.0.0.${i}`, 1);
+    assert.deepEqual(await falhas(app, '1003', '127.0.0.2', 1), [lento('3 segundos')]);
+  });
+});
+
+describe('unknown units answer like known ones', () => {
+  test('the same messages after the same counts', async () => {
+    const { app } = await novoApp();
+    const sequencia = async (unidade: string) => [
+      ...(await falhas(app, unidade, '127.0.0.2', 6)),
+      ...(await falhas(app, unidade, '127.0.0.3', 2)),
+    ];
+    const conhecida = await sequencia('1001');
+    assert.deepEqual(conhecida, [
+      FALHA,
+      FALHA,
+      FALHA,
+      FALHA,
+      bloqueado('15 minutos'),
+      bloqueado('15 minutos'),
+      FALHA,
+      lento('2 segundos'),
+    ]);
+    assert.deepEqual(await sequencia('1005'), conhecida);
+    assert.deepEqual(await sequencia('99999999'), conhecida);
+  });
+
+  test('and take as long: a hash is computed either way', async () => {
+    const { app } = await novoApp({ limites: { acessosPorMinuto: 0 } });
+    const tempo = async (unidade: string, i: number) => {
+      const inicio = performance.now();
+      await login(app, unidade, 'chute', `127.0.1.${i}`);
+      return performance.now() - inicio;
+    };
+    const conhecidas: number[] = [];
+    const desconhecidas: number[] = [];
+    for (let i = 0; i < 6; i++) {
+      conhecidas.push(await tempo('1003', i));
+      desconhecidas.push(await tempo('7777', i));
+    }
+    const mediana = (xs: number[]) => xs.sort((a, b) => a - b)[xs.length >> 1];
+    const razao = mediana(desconhecidas) / mediana(conhecidas);
+    // Without the hash an unknown unit answers some thirty times faster.
+    assert.ok(razao > 0.5 && razao < 2, `unknown/known: ${razao.toFixed(2)}`);
   });
 });
 
@@ -97,5 +217,47 @@ describe('sign-ins per client address', () => {
     const { app } = await novoApp({ limites: { acessosPorMinuto: 0 } });
     const respostas = await Promise.all(Array.from({ length: 40 }, () => login(app, '9999', 'x')));
     assert.ok(respostas.every((r) => r.statusCode === 400));
+  });
+});
+
+describe('behind a named reverse proxy', () => {
+  const via = (app: FastifyInstance, de: string, cliente: string, password = 'chute') =>
+    app.inject({
+      method: 'POST',
+      url: '/api/login/',
+      payload: { username: '1001', password },
+      remoteAddress: de,
+      headers: { 'x-forwarded-for': cliente },
+    });
+
+  test('the address it forwards counts, for the budget and for the lock', async () => {
+    const { app } = await novoApp({
+      confiarProxy: ['127.0.0.2'],
+      limites: { acessosPorMinuto: 6 },
+    });
+    for (let i = 0; i < 5; i++) await via(app, '127.0.0.2', '203.0.113.7');
+    assert.equal(mensagem(await via(app, '127.0.0.2', '203.0.113.7')), bloqueado('15 minutos'));
+    assert.equal((await via(app, '127.0.0.2', '203.0.113.7')).statusCode, 429);
+    // Another customer behind the same proxy has budget and no lock of the first one's.
+    const outro = await via(app, '127.0.0.2', '203.0.113.8', senhaDemo(1001));
+    assert.equal(outro.statusCode, 200);
+  });
+
+  test('from anyone else the header is ignored', async () => {
+    const { app } = await novoApp({
+      confiarProxy: ['127.0.0.2'],
+      limites: { acessosPorMinuto: 3 },
+    });
+    const status = [];
+    for (let i = 0; i < 4; i++)
+      status.push((await via(app, '127.0.0.3', `198.51.100.${i}`)).statusCode);
+    assert.deepEqual(status, [400, 400, 400, 429]);
+  });
+
+  test('without the option every customer behind it would be one address', async () => {
+    const { app } = await novoApp({ limites: { acessosPorMinuto: 2 } });
+    await via(app, '127.0.0.2', '203.0.113.7');
+    await via(app, '127.0.0.2', '203.0.113.7');
+    assert.equal((await via(app, '127.0.0.2', '203.0.113.8', senhaDemo(1001))).statusCode, 429);
   });
 });

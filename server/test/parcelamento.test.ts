@@ -23,7 +23,7 @@ const emDias = (n: number) => dataBr(somaDias(hoje, n));
 /** What the app sends for 1004's three bills (207.40), 50 down, 3 installments at 2 %. */
 const pedido = (): Record<string, unknown> => ({
   email: 'chico.sousa@example.com',
-  telefone: '(81) 3341-2020',
+  telefone: '8133412020',
   celular: '81987651234',
   valor: 207.4,
   juros_multa: 0,
@@ -63,7 +63,7 @@ describe('refused, and nothing is stored', () => {
     [
       'interest and penalty the bills do not carry',
       { juros_multa: 10, totalcomjuros: '217.40', valdesconto: '9.50' },
-      { juros_multa: ['Juros e multa não conferem com os das faturas escolhidas (R$ 0,00).'] },
+      { juros_multa: ['Juros e multa não conferem com os das faturas escolhidas (R$ 4,09).'] },
     ],
     ['a discount of 150 %', { desconto: 150 }, { desconto: [CALCULO('95.00')] }],
     [

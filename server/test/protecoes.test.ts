@@ -1,13 +1,15 @@
 // What keeps one careless or hostile client from costing the server its memory, disk or
 // connections, and the headers every answer carries.
 import assert from 'node:assert/strict';
-import { readdir } from 'node:fs/promises';
+import { readdir, stat } from 'node:fs/promises';
+import { join } from 'node:path';
 import { connect } from 'node:net';
-import type { AddressInfo } from 'node:net';
+import type { Socket } from 'node:net';
 import { describe, test } from 'node:test';
 import type { FastifyInstance, InjectOptions } from 'fastify';
+import { LIMITES_PADRAO } from '../contexto.ts';
 import { TAMANHO_MAX_ENVIO, TAMANHO_MAX_FOTO } from '../http/uploads.ts';
-import { entra, IMAGENS, multipart, novoApp, senhaDemo } from './apoio.ts';
+import { entra, escuta, IMAGENS, multipart, NAO_IMAGEM, novoApp, senhaDemo } from './apoio.ts';
 import type { Parte } from './apoio.ts';
 
 const MIB = 1024 * 1024;
@@ -22,19 +24,55 @@ const vazamento = (foto: Buffer): Parte[] => [
   ['ponto_ref', 'Em frente ao mercado'],
 ];
 
-async function envia(app: FastifyInstance, token: Record<string, string>, partes: Parte[]) {
-  const corpo = await multipart(partes);
+/** An upload that stops after its first kilobyte until let go. */
+function parado(url: string, token: Record<string, string>, contrato = '1004') {
+  const partes = vazamento(Buffer.concat([IMAGENS.jpg, Buffer.alloc(MIB)]));
+  partes[1] = ['contrato', contrato];
+  let solta = () => {};
+  const corpoPronto = multipart(partes);
+  const resposta = corpoPronto.then((corpo) =>
+    fetch(`${url}/api/comunicacaoeventos/`, {
+      method: 'POST',
+      headers: { ...token, ...corpo.headers },
+      duplex: 'half',
+      body: new ReadableStream<Uint8Array>({
+        start(c) {
+          c.enqueue(corpo.payload.subarray(0, 1000));
+          solta = () => {
+            c.enqueue(corpo.payload.subarray(1000));
+            c.close();
+          };
+        },
+      }),
+    } as RequestInit),
+  );
+  return { resposta, solta: () => solta() };
+}
+
+/** Waits until `condicao` holds, checking every 50 ms for at most 30 s. */
+async function ateQue(condicao: () => Promise<boolean>): Promise<void> {
+  for (let i = 0; i < 600; i++) {
+    if (await condicao()) return;
+    await new Promise((ok) => setTimeout(ok, 50));
+  }
+  assert.fail('the state waited for never came');
+}
+
+async function envia(
+  app: FastifyInstance,
+  token: Record<string, string>,
+  partes: Parte[],
+  contrato = '1004',
+) {
+  const corpo = await multipart(
+    partes.map((p): Parte => (p[0] === 'contrato' ? ['contrato', contrato] : p)),
+  );
   return app.inject({
     method: 'POST',
     url: '/api/comunicacaoeventos/',
     payload: corpo.payload,
     headers: { ...token, ...corpo.headers },
   });
-}
-
-async function escuta(app: FastifyInstance): Promise<string> {
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  return `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
 }
 
 describe('uploads are bounded', () => {
@@ -135,63 +173,80 @@ describe('uploads are bounded', () => {
     assert.ok(enviados < 64 * MIB, `the server read ${enviados} bytes`);
   });
 
-  test('at most two uploads in flight per token: the third gets 429 and Retry-After', async () => {
-    const { app } = await novoApp();
-    const t1004 = await entra(app, 1004);
+  test('at most two uploads in flight per contract, whatever its tokens, and 16 in all', async () => {
+    const { app, uploadDir } = await novoApp({ limites: { enviosNoServidor: 3 } });
     const url = await escuta(app);
-    const corpo = await multipart(vazamento(Buffer.concat([IMAGENS.jpg, Buffer.alloc(MIB)])));
-    const soltas: (() => void)[] = [];
-    // Bodies that stop halfway until let go.
-    const lento = () =>
-      fetch(`${url}/api/comunicacaoeventos/`, {
-        method: 'POST',
-        headers: { ...t1004, ...corpo.headers },
-        duplex: 'half',
-        body: new ReadableStream<Uint8Array>({
-          start(c) {
-            c.enqueue(corpo.payload.subarray(0, 1000));
-            soltas.push(() => {
-              c.enqueue(corpo.payload.subarray(1000));
-              c.close();
-            });
-          },
-        }),
-      } as RequestInit);
-    const emCurso = [lento(), lento()];
-    while (soltas.length < 2) await new Promise((ok) => setTimeout(ok, 10));
-    await new Promise((ok) => setTimeout(ok, 100));
-    const terceira = await envia(app, t1004, vazamento(IMAGENS.png));
+    const recebendo = join(uploadDir, '.recebendo');
+    const tokens = [await entra(app, 1004), await entra(app, 1004), await entra(app, 1004)];
+    const presas = [parado(url, tokens[0]), parado(url, tokens[1])];
+    await ateQue(async () => (await readdir(recebendo)).length === 2);
+    const terceira = await envia(app, tokens[2], vazamento(IMAGENS.png));
     assert.equal(terceira.statusCode, 429);
     assert.equal(terceira.headers['retry-after'], '1');
-    soltas.forEach((solta) => solta());
+    assert.deepEqual(terceira.json(), {
+      detail: 'Há envios demais em andamento. Aguarde o término e tente de novo.',
+    });
+    // Another contract has slots of its own, until the server's run out.
+    presas.push(parado(url, await entra(app, 1001), '1001'));
+    await ateQue(async () => (await readdir(recebendo)).length === 3);
+    const t1002 = await entra(app, 1002);
+    const quarta = await envia(app, t1002, vazamento(IMAGENS.png), '1002');
+    assert.equal(quarta.statusCode, 429);
+    for (const p of presas) p.solta();
     assert.deepEqual(
-      (await Promise.all(emCurso)).map((r) => r.status),
-      [201, 201],
+      await Promise.all(presas.map(async (p) => (await p.resposta).status)),
+      [201, 201, 201],
     );
-    assert.equal((await envia(app, t1004, vazamento(IMAGENS.png))).statusCode, 201);
+    assert.equal((await envia(app, tokens[2], vazamento(IMAGENS.png))).statusCode, 201);
+    assert.equal((await envia(app, t1002, vazamento(IMAGENS.png), '1002')).statusCode, 201);
+    assert.equal(LIMITES_PADRAO.enviosSimultaneos, 2);
+    assert.equal(LIMITES_PADRAO.enviosNoServidor, 16);
   });
 
-  test('a contract past its hourly quota is told how long to wait', async () => {
-    const { app, uploadDir } = await novoApp({ limites: { enviosPorHora: 2 } });
-    const t1004 = await entra(app, 1004);
-    for (let i = 0; i < 2; i++) {
-      assert.equal((await envia(app, t1004, vazamento(IMAGENS.jpg))).statusCode, 201);
+  test('uploads go to disk as they arrive: 60 stalled 10 MB uploads move RSS by under 100 MB', async () => {
+    const { app, uploadDir } = await novoApp({
+      limites: { enviosSimultaneos: 60, enviosNoServidor: 60, enviosPorHora: 100 },
+    });
+    const porta = Number(new URL(await escuta(app)).port);
+    const token = await entra(app, 1004);
+    const limite = 'limite-do-teste';
+    const cabeca = Buffer.from(
+      `POST /api/comunicacaoeventos/ HTTP/1.1\r\nHost: x\r\nAuthorization: ${token.authorization}\r\n` +
+        `Content-Type: multipart/form-data; boundary=${limite}\r\nContent-Length: ${TAMANHO_MAX_FOTO + 4096}\r\n\r\n` +
+        `--${limite}\r\nContent-Disposition: form-data; name="foto"; filename="comvaz-1004.jpg"\r\n\r\n`,
+    );
+    // One buffer for every connection: the client side holds no copies.
+    const foto = Buffer.alloc(TAMANHO_MAX_FOTO - 1024, 7);
+    const esperado = 60 * (foto.length - 256 * 1024);
+    const recebendo = join(uploadDir, '.recebendo');
+    const emDisco = async () => {
+      let total = 0;
+      for (const nome of await readdir(recebendo)) {
+        total += (await stat(join(recebendo, nome)).catch(() => ({ size: 0 }))).size;
+      }
+      return total;
+    };
+    const antes = process.memoryUsage().rss;
+    const sockets = Array.from({ length: 60 }, () => {
+      const socket = connect(porta, '127.0.0.1');
+      socket.on('error', () => undefined);
+      socket.write(cabeca);
+      socket.write(foto);
+      return socket;
+    });
+    let pico = 0;
+    try {
+      await ateQue(async () => {
+        pico = Math.max(pico, process.memoryUsage().rss);
+        return (await emDisco()) >= esperado;
+      });
+      const subiu = (pico - antes) / MIB;
+      assert.ok(subiu < 100, `RSS went up by ${subiu.toFixed(0)} MB`);
+    } finally {
+      for (const s of sockets) s.destroy();
     }
-    const antes = await readdir(uploadDir);
-    const res = await envia(app, t1004, vazamento(IMAGENS.jpg));
-    assert.equal(res.statusCode, 400);
-    assert.deepEqual(res.json(), {
-      non_field_errors: ['Limite de 2 fotos por hora atingido. Tente novamente em 60 minutos.'],
-    });
-    assert.deepEqual(await readdir(uploadDir), antes);
-    // A report without a photo is not an upload.
-    const semFoto = await app.inject({
-      method: 'POST',
-      url: '/api/comunicacaoeventos/',
-      headers: t1004,
-      payload: { tipo: 'F', contrato: 1004, rua: 'R', numero: '1', bairro: 'B', ponto_ref: '' },
-    });
-    assert.equal(semFoto.statusCode, 201, semFoto.body);
+    // Cut off, every temporary file goes.
+    await ateQue(async () => (await readdir(recebendo)).length === 0);
   });
 
   test('the photo cap itself still holds', () => {
@@ -300,4 +355,127 @@ describe('a stalled client does not hold a connection forever', () => {
       assert.doesNotMatch(resposta, /^HTTP\/1\.1 2/);
     });
   }
+});
+
+describe('the hourly quota covers every send of a contract and holds under concurrency', () => {
+  const relato = { tipo: 'F', contrato: 1004, rua: 'R', numero: '1', bairro: 'B', ponto_ref: '' };
+  const cadastro = { contrato: 1004, email: 'a@b.com.br', celular: '81999990000' };
+  const json = (
+    app: FastifyInstance,
+    token: Record<string, string>,
+    url: string,
+    payload: object,
+  ) => app.inject({ method: 'POST', url, headers: token, payload });
+
+  test('20 uploads at once from 10 tokens with a quota of 3: three stored', async () => {
+    const { app, uploadDir } = await novoApp({
+      limites: { enviosPorHora: 3, enviosSimultaneos: 20, enviosNoServidor: 20 },
+    });
+    const tokens: Record<string, string>[] = [];
+    for (let i = 0; i < 10; i++) tokens.push(await entra(app, 1004));
+    const antes = (await readdir(uploadDir)).length;
+    const respostas = await Promise.all(
+      Array.from({ length: 20 }, (_, i) => envia(app, tokens[i % 10], vazamento(IMAGENS.jpg))),
+    );
+    const status = respostas.map((r) => r.statusCode);
+    assert.equal(status.filter((s) => s === 201).length, 3, String(status));
+    assert.ok(
+      status.every((s) => [201, 400, 429].includes(s)),
+      String(status),
+    );
+    assert.equal((await readdir(uploadDir)).length, antes + 3);
+  });
+
+  test('a failed send gives its place back; reports without a photo and registration updates count', async () => {
+    const { app, uploadDir } = await novoApp({ limites: { enviosPorHora: 3 } });
+    const t1004 = await entra(app, 1004);
+    const [fatura] = (
+      await app.inject({ url: '/api/faturas/?contrato=1004', headers: t1004 })
+    ).json();
+    const notifica = async () => {
+      const corpo = await multipart([
+        ['fatura', String(fatura.id)],
+        ['arquivo', IMAGENS.jpg, `comvaz-${fatura.id}.jpg`],
+      ]);
+      return app.inject({
+        method: 'POST',
+        url: '/api/notificacaopagamento/',
+        payload: corpo.payload,
+        headers: { ...t1004, ...corpo.headers },
+      });
+    };
+    const recusado = await envia(app, t1004, vazamento(NAO_IMAGEM));
+    assert.equal(recusado.statusCode, 400);
+    const aceitos = [
+      await json(app, t1004, '/api/comunicacaoeventos/', relato),
+      await json(app, t1004, '/api/atualizacaocadastral/', cadastro),
+      await notifica(),
+    ];
+    assert.deepEqual(
+      aceitos.map((r) => r.statusCode),
+      [201, 201, 201],
+    );
+    const antes = await readdir(uploadDir);
+    const limite = {
+      non_field_errors: ['Limite de 3 envios por hora atingido. Tente novamente em 60 minutos.'],
+    };
+    for (const alem of [
+      await json(app, t1004, '/api/atualizacaocadastral/', cadastro),
+      await json(app, t1004, '/api/comunicacaoeventos/', relato),
+      await envia(app, t1004, vazamento(IMAGENS.jpg)),
+      await notifica(),
+    ]) {
+      assert.equal(alem.statusCode, 400);
+      assert.deepEqual(alem.json(), limite);
+    }
+    assert.deepEqual(await readdir(uploadDir), antes);
+    // Another contract's quota is its own.
+    const outro = { ...relato, contrato: 1001 };
+    assert.equal(
+      (await json(app, await entra(app, 1001), '/api/comunicacaoeventos/', outro)).statusCode,
+      201,
+    );
+  });
+});
+
+describe('bill PDFs: a couple at a time per contract', () => {
+  test('a third while two are on their way gets 429; the slots come back when they end', async () => {
+    // Big enough that an answer the client does not read cannot finish into the socket buffers.
+    const { app } = await novoApp({ pdfAnexoBytes: 24 * MIB });
+    const porta = Number(new URL(await escuta(app)).port);
+    const t1001 = await entra(app, 1001);
+    const [fatura] = (
+      await app.inject({ url: '/api/faturas/?contrato=1001', headers: t1001 })
+    ).json();
+    const pedido = `GET /f/imprime_2_pdf/${fatura.id} HTTP/1.1\r\nHost: x\r\nAuthorization: ${t1001.authorization}\r\n\r\n`;
+    // Clients that read the first bytes of their PDF and then stop reading.
+    const lentos = await Promise.all(
+      [1, 2].map(
+        () =>
+          new Promise<Socket>((ok) => {
+            const socket = connect(porta, '127.0.0.1');
+            socket.on('error', () => undefined);
+            socket.once('data', (inicio: Buffer) => {
+              socket.pause();
+              assert.match(inicio.toString('latin1'), /^HTTP\/1\.1 200 /);
+              ok(socket);
+            });
+            socket.write(pedido);
+          }),
+      ),
+    );
+    const pdf = { url: `/f/imprime_2_pdf/${fatura.id}` };
+    const terceiro = await app.inject({ ...pdf, headers: await entra(app, 1001) });
+    assert.equal(terceiro.statusCode, 429);
+    assert.equal(terceiro.headers['retry-after'], '1');
+    // Another customer is not held up.
+    const t1002 = await entra(app, 1002);
+    const [outra] = (
+      await app.inject({ url: '/api/faturas/?contrato=1002', headers: t1002 })
+    ).json();
+    const deOutro = await app.inject({ url: `/f/imprime_2_pdf/${outra.id}`, headers: t1002 });
+    assert.equal(deOutro.statusCode, 200);
+    for (const s of lentos) s.destroy();
+    await ateQue(async () => (await app.inject({ ...pdf, headers: t1001 })).statusCode === 200);
+  });
 });

@@ -1,4 +1,7 @@
 import type { Routes } from '@angular/router';
+import type { HomePage } from './home/home.page';
+import type { KeyValueStore } from './core/platform/key-value-store';
+import { CHAVES } from './core/service/chaves';
 import type { Precarga } from './core/navegacao/preload-depois-da-primeira-tela';
 
 const precarga = (regra: Precarga) => ({ precarga: regra });
@@ -11,21 +14,49 @@ const comModal = (
   { path: 'modal', loadComponent: modal },
 ];
 
+let home: Promise<typeof HomePage> | undefined;
+/**
+ * Home's unit, with the loading overlay's code: home shows "Processando" as it appears (its
+ * contract refresh), so its route waits for that code too rather than the other way round.
+ */
+function carregaHome() {
+  if (!home) {
+    home = Promise.all([
+      import('./home/home.page'),
+      import('@ionic/angular/loading-controller'),
+    ]).then(([m]) => m.HomePage);
+    // A fetch that failed is tried again at the next navigation.
+    home.catch(() => (home = undefined));
+  }
+  return home;
+}
+
+/**
+ * Asks for the first screen's code before bootstrap, so it travels while the framework starts:
+ * at the app's start address, home's for a returning customer and login's at a first start
+ * (home sends it there), login's at the login address. Anywhere else the router decides.
+ */
+export function adiantaPrimeiraTela(store: KeyValueStore, caminho: string): void {
+  if (caminho === '/login') {
+    import('./login/login.page').catch(() => undefined);
+    return;
+  }
+  if (caminho !== '/' && caminho !== '/home') return;
+  store
+    .get(CHAVES.usuario)
+    .catch((): string | null => null)
+    .then((usuario): Promise<unknown> =>
+      usuario === null ? import('./login/login.page') : carregaHome(),
+    )
+    .catch(() => undefined);
+}
+
 export const routes: Routes = [
   { path: '', redirectTo: 'home', pathMatch: 'full' },
   {
     path: 'home',
     data: precarga('primeira-tela-em-uso'),
-    loadComponent: () => {
-      // A first start goes on to login: fetch its unit alongside rather than after home's.
-      void import('./login/login.page');
-      // Home shows "Processando" as it appears (its contract refresh): let it wait for the
-      // overlay's code too, not the other way round.
-      return Promise.all([
-        import('./home/home.page'),
-        import('@ionic/angular/loading-controller'),
-      ]).then(([m]) => m.HomePage);
-    },
+    loadComponent: () => carregaHome(),
   },
   {
     path: 'tabs',

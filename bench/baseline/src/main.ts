@@ -1,4 +1,5 @@
-// A blank Ionic Angular app (one page), built the same way as the real one: the benchmark's baseline.
+// A blank Ionic Angular app (a page and a second one to go to), built the same way as the real
+// one: the benchmark's baseline.
 import { bootstrapApplication } from '@angular/platform-browser';
 import { RouteReuseStrategy, provideRouter } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
@@ -11,6 +12,10 @@ bootstrapApplication(AppComponent, {
     provideIonicAngular({}),
     provideRouter([
       { path: '', loadComponent: () => import('./app/home.page').then((m) => m.HomePage) },
+      {
+        path: 'detalhe',
+        loadComponent: () => import('./app/detalhe.page').then((m) => m.DetalhePage),
+      },
     ]),
   ],
 }).catch((err: unknown) => console.error(err));

@@ -41,13 +41,19 @@ describe('LoginPage', () => {
   });
   afterEach(() => http.verify());
 
-  it('enables "Login" only while both fields hold a value', async () => {
+  it('holds "Login" back, saying which field is empty, until both hold a value', async () => {
     const fixture = await cria();
-    expect(botaoLogin(fixture).disabled).toBe(true);
+    // Held back, not disabled: it stays reachable by Tab and says why.
+    const estado = () => [
+      botaoLogin(fixture).disabled,
+      botaoLogin(fixture).classList.contains('inativo'),
+      (fixture.nativeElement as HTMLElement).querySelector('app-falta')?.textContent?.trim(),
+    ];
+    expect(estado()).toEqual([false, true, 'Preencha: Matrícula/UC, CPF/Senha']);
     await preenche(fixture, '1001', '');
-    expect(botaoLogin(fixture).disabled).toBe(true);
+    expect(estado()).toEqual([false, true, 'Preencha: CPF/Senha']);
     await preenche(fixture, '1001', '12345678909');
-    expect(botaoLogin(fixture).disabled).toBe(false);
+    expect(estado()).toEqual([false, false, '']);
   });
 
   it('signs in: exact body, no token, toast, stored record, then home', async () => {

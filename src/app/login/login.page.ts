@@ -20,6 +20,7 @@ import { sessaoDaTela } from '../core/sessao/sessao-da-tela';
 import { CHAVES } from '../core/service/chaves';
 import { StorageService } from '../core/service/storage.service';
 import { MarcaComponent } from '../core/ui/marca.component';
+import { FaltaComponent, MotivoDirective, faltando, textoFalta } from '../core/ui/motivo';
 import { RodapeComponent } from '../core/ui/rodape.component';
 
 addIcons({ eyeOutline, eyeOffOutline });
@@ -38,6 +39,8 @@ addIcons({ eyeOutline, eyeOffOutline });
     IonIcon,
     MarcaComponent,
     RodapeComponent,
+    MotivoDirective,
+    FaltaComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -52,9 +55,17 @@ export class LoginPage {
     username: new FormControl('', { nonNullable: true, validators: Validators.required }),
     password: new FormControl('', { nonNullable: true, validators: Validators.required }),
   });
-  protected readonly valido = toSignal(this.form.statusChanges.pipe(map((s) => s === 'VALID')), {
-    initialValue: false,
-  });
+  /** What "Login" waits for ("Preencha: CPF/Senha"), empty once both fields hold a value. */
+  protected readonly falta = toSignal(
+    this.form.statusChanges.pipe(
+      map(() =>
+        textoFalta(
+          faltando(this.form.controls, { username: 'Matrícula/UC', password: 'CPF/Senha' }),
+        ),
+      ),
+    ),
+    { initialValue: 'Preencha: Matrícula/UC, CPF/Senha' },
+  );
   protected readonly showPassword = signal(false);
   protected readonly entrando = umaVez(this, 'login');
 
@@ -70,6 +81,11 @@ export class LoginPage {
   }
 
   async login(): Promise<void> {
+    if (this.form.invalid) {
+      // "Login" said what is missing; the empty fields now say it too.
+      this.form.markAllAsTouched();
+      return;
+    }
     const body: LoginBody = this.form.getRawValue();
     // The screen's order: a failure is told before the overlay closes; a success after.
     const resposta = await this.feedback.sobProcessando(async () => {

@@ -31,3 +31,14 @@ export function corpoAtualizacao(contrato: Id | '', contato: Contato): Atualizac
   }
   return { ...corpo, ...ENDERECO_EM_BRANCO } as AtualizacaoCadastral;
 }
+
+/**
+ * "Celular" as the agency has always received it once typed: the number its digits make, or
+ * null once emptied. The field is text, so a number typed with its punctuation
+ * ("(81) 99876-5432") still counts, and no arrow key can change a digit.
+ */
+export function celularDigitado(valor: string | number | null): number | null {
+  if (typeof valor === 'number') return valor;
+  const digitos = (valor ?? '').replace(/\D/g, '');
+  return digitos ? Number(digitos) : null;
+}

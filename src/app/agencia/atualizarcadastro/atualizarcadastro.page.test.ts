@@ -66,7 +66,7 @@ describe('AtualizarcadastroPage', () => {
     expect(inputs.map((i) => [i.label, i.type, i.value ?? ''])).toEqual([
       ['E-mail', 'email', 'ana@x.br'],
       ['Telefone fixo', 'text', ''],
-      ['Celular', 'number', 11988887777],
+      ['Celular', 'text', 11988887777],
     ]);
     // Nothing is requested and no overlay opens until "Enviar".
     expect(amb.feedback.loadings).toBe(0);
@@ -119,6 +119,7 @@ describe('AtualizarcadastroPage', () => {
     ['nothing', {}, null, ausente],
     ['a text, then typed', { celular: '(11) 9' }, '21977776666', 21977776666],
     ['nothing, then typed', {}, '21977776666', 21977776666],
+    ['nothing, then typed with punctuation', {}, '(21) 97777-6666', 21977776666],
     ['a number, then emptied', { celular: 11988887777 }, '', null],
     ['nothing, then typed and emptied', {}, '', null],
   ] as const)('"Celular": contract holds %s', async (_, cliente, digitado, enviado) => {

@@ -19,7 +19,13 @@ import { sessaoDaTela } from '../../core/sessao/sessao-da-tela';
 import { CHAVES } from '../../core/service/chaves';
 import { StorageService } from '../../core/service/storage.service';
 import { BarraTituloComponent } from '../../core/ui/barra-titulo.component';
-import { CAMPOS_CONTATO, copiaContato, corpoAtualizacao, type Contato } from './atualizacao';
+import {
+  CAMPOS_CONTATO,
+  celularDigitado,
+  copiaContato,
+  corpoAtualizacao,
+  type Contato,
+} from './atualizacao';
 import { ModalPage } from './modal/modal.page';
 
 const SEM_CONTRATO = 'Dados do contrato indisponíveis. Volte à tela inicial e tente novamente.';
@@ -90,7 +96,9 @@ export class AtualizarcadastroPage {
     const contato: Contato = { ...this.copiados };
     for (const campo of CAMPOS_CONTATO) {
       const controle = this.form.controls[campo];
-      if (controle.dirty) Object.assign(contato, { [campo]: controle.value });
+      if (!controle.dirty) continue;
+      const valor = campo === 'celular' ? celularDigitado(controle.value) : controle.value;
+      Object.assign(contato, { [campo]: valor });
     }
     return contato;
   }

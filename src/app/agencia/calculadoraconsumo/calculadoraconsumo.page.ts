@@ -1,4 +1,13 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  Injector,
+  afterNextRender,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -50,6 +59,8 @@ export class CalculadoraconsumoPage {
   private readonly api = inject(AgenciaApi);
   private readonly feedback = inject(FeedbackService);
   private readonly sessao = sessaoDaTela();
+  private readonly injector = inject(Injector);
+  private readonly resultados = viewChild.required<ElementRef<HTMLElement>>('resultados');
 
   protected readonly consumos = CONSUMOS;
   protected readonly form = new FormGroup({
@@ -92,8 +103,23 @@ export class CalculadoraconsumoPage {
           null,
         );
         this.resultado.set(resultadoDe(resposta));
+        this.mostraResultados();
       },
       { depoisDeFechar: true },
+    );
+  }
+
+  /** On a small phone the results land below the fold: bring them up once drawn. */
+  private mostraResultados(): void {
+    afterNextRender(
+      () => {
+        const reduz = globalThis.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
+        this.resultados().nativeElement.scrollIntoView?.({
+          block: 'nearest',
+          behavior: reduz ? 'auto' : 'smooth',
+        });
+      },
+      { injector: this.injector },
     );
   }
 }

@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { BarraTituloComponent } from '../../core/ui/barra-titulo.component';
+import { TEXTO_DO_BANNER } from '../../../../compartilhado/canais';
 
 @Component({
   selector: 'app-faleconosco',
@@ -9,10 +10,7 @@ import { BarraTituloComponent } from '../../core/ui/barra-titulo.component';
     <ion-header titulo="Fale Conosco" />
     <ion-content>
       <div class="banner">
-        <img
-          src="assets/imagens/banner_faleconosco.jpeg"
-          alt="Canais de atendimento da Agência Quelmo"
-        />
+        <img src="assets/imagens/banner_faleconosco.jpeg" [alt]="texto" />
       </div>
     </ion-content>
   `,
@@ -35,4 +33,7 @@ import { BarraTituloComponent } from '../../core/ui/barra-titulo.component';
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class FaleconoscoPage {}
+export class FaleconoscoPage {
+  /** The picture's text alternative says all it says: the channels are only drawn in it. */
+  protected readonly texto = TEXTO_DO_BANNER;
+}

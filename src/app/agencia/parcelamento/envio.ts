@@ -12,9 +12,19 @@ export function somaFaturas(faturas: readonly FaturaEscolhida[]): number {
   );
 }
 
-/** The first limit of the billing parameters the request breaks: the message to show. */
-export function verificaEnvio(r: SolicitacaoParcelamento, p: ParametrosCobranca): string | null {
-  return limitesExcedidos(r, p)[0]?.mensagem ?? null;
+/** A refused send: the field the user has to change, and what to tell them. */
+export interface Recusa {
+  campo: 'qtd_parcelas' | 'valor_entrada' | 'carencia';
+  texto: string;
+}
+
+/** The first limit of the billing parameters the request breaks, and the field it names. */
+export function verificaEnvio(r: SolicitacaoParcelamento, p: ParametrosCobranca): Recusa | null {
+  const primeiro = limitesExcedidos(r, p)[0];
+  if (!primeiro) return null;
+  // The installment value is no field of its own: fewer installments is what raises it.
+  const campo = primeiro.campo === 'valor_parcela' ? 'qtd_parcelas' : primeiro.campo;
+  return { campo, texto: primeiro.mensagem };
 }
 
 /**

@@ -3,6 +3,7 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
 import type { Cliente, Fatura, SolicitacaoParcelamento } from '../../core/model';
 import { ParcelamentoService, novaSolicitacao } from '../../core/service/parcelamento.service';
+import { faltando, textoFalta } from '../../core/ui/motivo';
 import { dataBr, somaFaturas, type FaturaEscolhida } from './envio';
 
 /**
@@ -23,6 +24,15 @@ export function criaFormulario() {
 }
 
 export type FormParcelamento = ReturnType<typeof criaFormulario>;
+
+/** The required fields by their labels on screen, in screen order. */
+const OBRIGATORIOS = {
+  email: 'e-mail',
+  celular: 'Celular',
+  valor_entrada: 'Valor da Entrada',
+  dt_vencimento: 'Data de vencimento',
+  qtd_parcelas: 'Quantidade de parcelas',
+} as const;
 
 /** Fields that cash mode fills in itself and locks. */
 const TRAVADOS_A_VISTA = ['valor_entrada', 'qtd_parcelas', 'carencia'] as const;
@@ -54,6 +64,9 @@ export class PlanoEmEdicao {
   private readonly campos = signal(this.form.getRawValue());
   private readonly validoAgora = signal(false);
   readonly valido = this.validoAgora.asReadonly();
+  /** What "Enviar" waits for ("Preencha: e-mail"), empty once the form can be sent. */
+  readonly falta = computed(() => textoFalta(this.faltam()));
+  private readonly faltam = signal<string[]>([]);
 
   /** The request as it would be sent now, minus contract and bills (added at sending). */
   readonly pedido = computed<Readonly<SolicitacaoParcelamento>>(() => {
@@ -103,6 +116,7 @@ export class PlanoEmEdicao {
     }
     this.campos.set(this.form.getRawValue());
     this.validoAgora.set(this.form.valid);
+    this.faltam.set(faltando(c, OBRIGATORIOS));
     const { qtd_parcelas, valor_entrada } = this.pedido();
     if (c.qtd_parcelas.value !== qtd_parcelas || c.valor_entrada.value !== valor_entrada) {
       this.form.patchValue({ qtd_parcelas, valor_entrada });

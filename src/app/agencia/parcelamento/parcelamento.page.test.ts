@@ -136,9 +136,12 @@ describe('ParcelamentoPage', () => {
           i.querySelector('span[slot="end"]')!.textContent!.trim(),
         ]),
     );
+  /** "Enviar" held back (it stays reachable by Tab), and the line that says why. */
   const enviarDesligado = (f: Fixture) =>
-    [...el(f).querySelectorAll('ion-button')].find((b) => b.textContent?.trim() === 'Enviar')!
-      .disabled;
+    [...el(f).querySelectorAll('ion-button')]
+      .find((b) => b.textContent?.trim() === 'Enviar')!
+      .classList.contains('inativo');
+  const falta = (f: Fixture) => el(f).querySelector('app-falta')?.textContent?.trim() ?? '';
 
   it('closes the overlay once both requests are out, before any answer', async () => {
     const fixture = await cria();
@@ -317,6 +320,7 @@ describe('ParcelamentoPage', () => {
   it('"Enviar" is enabled only while every required enabled field holds a value', async () => {
     const fixture = await pronta();
     expect(enviarDesligado(fixture)).toBe(true); // no due date yet
+    expect(falta(fixture)).toBe('Preencha: Data de vencimento');
     await escolheData(fixture, '2027-01-15');
     expect(valores(fixture)['Data de vencimento']).toBe('15/01/2027');
     expect(enviarDesligado(fixture)).toBe(false); // a down payment of 0 counts
@@ -324,9 +328,11 @@ describe('ParcelamentoPage', () => {
       const antes = String(input(fixture, label).value);
       await digita(fixture, label, '');
       // The quantity refills itself, so it never leaves the form without a value.
-      expect([label, enviarDesligado(fixture)]).toEqual([
+      const vazio = label !== 'Quantidade de parcelas';
+      expect([label, enviarDesligado(fixture), falta(fixture)]).toEqual([
         label,
-        label !== 'Quantidade de parcelas',
+        vazio,
+        vazio ? `Preencha: ${label}` : '',
       ]);
       await digita(fixture, label, antes);
     }

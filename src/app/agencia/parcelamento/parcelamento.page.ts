@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -20,7 +21,8 @@ import type { Contrato, ParametrosCobranca, RespostaParcelamento, Usuario } from
 import { sessaoDaTela } from '../../core/sessao/sessao-da-tela';
 import { StorageService } from '../../core/service/storage.service';
 import { BarraTituloComponent } from '../../core/ui/barra-titulo.component';
-import { corpoEnvio, verificaEnvio } from './envio';
+import { FaltaComponent, MotivoDirective } from '../../core/ui/motivo';
+import { corpoEnvio, verificaEnvio, type Recusa } from './envio';
 import { FaturasCardComponent } from './faturas-card.component';
 import { PlanoEmEdicao, contatosDe } from './formulario';
 import { ModalPage } from './modal/modal.page';
@@ -47,6 +49,8 @@ const TOAST = 5000;
     IonInput,
     FaturasCardComponent,
     PlanoCardComponent,
+    MotivoDirective,
+    FaltaComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -63,11 +67,14 @@ export class ParcelamentoPage {
   private usuario: Usuario | null = null;
   private contrato: Contrato | null = null;
   protected readonly enviando = umaVez(this, 'enviar');
+  /** The last refused send, told beside the field it names until the form changes. */
+  protected readonly recusa = signal<Recusa | null>(null);
   /** One dialog per tap: a second tap while it opens does nothing. */
   protected readonly abrindo = umaVez(this, 'presentModal');
 
   constructor() {
     void this.inicia();
+    this.plano.form.valueChanges.pipe(takeUntilDestroyed()).subscribe(() => this.recusa.set(null));
   }
 
   private async inicia(): Promise<void> {
@@ -115,11 +122,17 @@ export class ParcelamentoPage {
   async enviar(): Promise<void> {
     const { usuario, contrato } = this;
     const parametros = this.parametros();
-    if (!this.plano.form.valid || !parametros || !usuario || !contrato) return;
+    if (!this.plano.form.valid) {
+      // "Enviar" said what is missing; the fields themselves now say it too.
+      this.plano.form.markAllAsTouched();
+      return;
+    }
+    if (!parametros || !usuario || !contrato) return;
     const pedido = this.plano.pedido();
     const recusa = verificaEnvio(pedido, parametros);
+    this.recusa.set(recusa);
     if (recusa) {
-      this.feedback.criaToast('danger', recusa, 'Erro', TOAST);
+      this.feedback.criaToast('danger', recusa.texto, 'Erro', TOAST);
       return;
     }
     const resposta = await this.feedback.sobProcessando(

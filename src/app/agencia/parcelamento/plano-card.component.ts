@@ -17,7 +17,9 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import type { ParametrosCobranca, SolicitacaoParcelamento } from '../../core/model';
 import { exibe } from '../../core/service/numeros';
+import { LimparDirective } from '../../core/ui/limpar.directive';
 import { DataVencimentoComponent } from './data-vencimento.component';
+import type { Recusa } from './envio';
 import type { FormParcelamento } from './formulario';
 
 /** Cash mode, down payment, due date, quantity and grace, and the figures they give. */
@@ -36,6 +38,7 @@ import type { FormParcelamento } from './formulario';
     IonCheckbox,
     IonInput,
     DataVencimentoComponent,
+    LimparDirective,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -46,8 +49,16 @@ export class PlanoCardComponent {
   readonly parametros = input.required<ParametrosCobranca>();
   /** The picked due date as DD/MM/YYYY, empty until one is picked. */
   readonly vencimento = input.required<string>();
+  /** The last refused send, if any: its text replaces the hint of the field it names. */
+  readonly recusa = input<Recusa | null>(null);
 
   protected readonly exibe = exibe;
+
+  /** Under a number field: its limits, or why the last send was refused over it. */
+  protected dica(campo: Recusa['campo'], limites: string): string {
+    const recusa = this.recusa();
+    return recusa?.campo === campo ? recusa.texto : limites;
+  }
   private readonly entrada = viewChild('entrada', { read: IonInput });
 
   constructor() {

@@ -1,4 +1,5 @@
 import { signal, type Signal } from '@angular/core';
+import { devolveFoco, focoNoInicio } from '../navegacao/foco';
 
 /**
  * Makes an action of `alvo` run one at a time. A call while the previous one is still under
@@ -8,7 +9,8 @@ import { signal, type Signal } from '@angular/core';
  *
  *   protected readonly enviando = umaVez(this, 'enviar');
  *
- * Returns the busy flag, for a button that wants to show it.
+ * Returns the busy flag, for a button that wants to show it. The button it disables loses the
+ * focus meanwhile; once the run is over the focus is handed back to it.
  */
 export function umaVez<T extends object>(alvo: T, nome: keyof T & string): Signal<boolean> {
   const acao = alvo[nome];
@@ -19,11 +21,13 @@ export function umaVez<T extends object>(alvo: T, nome: keyof T & string): Signa
     writable: true,
     value: async function (this: T, ...args: unknown[]): Promise<unknown> {
       if (ocupado()) return undefined;
+      const origem = focoNoInicio();
       ocupado.set(true);
       try {
         return await (acao as (...a: unknown[]) => Promise<unknown>).apply(this, args);
       } finally {
         ocupado.set(false);
+        devolveFoco(origem);
       }
     },
   });

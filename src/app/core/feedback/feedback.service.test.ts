@@ -45,8 +45,10 @@ describe('FeedbackService', () => {
     feedback = TestBed.inject(FeedbackService);
   });
 
-  it('readies the loading overlay by itself; toasts and alerts only on first use, once', async () => {
+  it('readies the loading overlay once asked to; toasts and alerts only on first use, once', async () => {
+    await new Promise((ok) => setTimeout(ok, 50));
     expect(criados).toEqual([]);
+    feedback.preparaLoading();
     await vi.waitFor(() => expect(criados).toEqual(['loading']));
     await feedback.presentLoading();
     await feedback.presentLoading();

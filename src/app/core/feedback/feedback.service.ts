@@ -29,8 +29,8 @@ export class FeedbackService {
   private readonly appExit = inject(AppExit);
 
   // The overlays' code is not part of any screen's own: toasts and alerts are fetched on first
-  // use. The loading overlay is fetched as soon as a screen asks for this service, though, since
-  // a start with a stored user shows "Processando" at once and must not wait for it.
+  // use, the loading overlay's once the first screen is on show (`preparaLoading`); home's route
+  // fetches it alongside home, which shows "Processando" at once.
   private readonly loadingCtrl = sobDemanda(this.injector, () =>
     moduloLoading().then((m) => m.LoadingController),
   );
@@ -41,11 +41,9 @@ export class FeedbackService {
     import('@ionic/angular/alert-controller').then((m) => m.AlertController),
   );
 
-  constructor() {
-    // Fetched now, made ready (its elements defined) once the first screen leaves the thread idle.
-    moduloLoading()
-      .then(() => quandoOcioso(() => void this.loadingCtrl().catch(() => undefined)))
-      .catch(() => undefined);
+  /** Fetches the loading overlay's code and makes it ready (its elements defined) when idle. */
+  preparaLoading(): void {
+    quandoOcioso(() => void this.loadingCtrl().catch(() => undefined));
   }
 
   /**

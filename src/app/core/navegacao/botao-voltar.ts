@@ -4,37 +4,12 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { FeedbackService } from '../feedback/feedback.service';
+import { voltarSobreOverlays } from './overlays-abertos';
+
+export { voltarSobreOverlays } from './overlays-abertos';
 
 /** Ranks above the router's own back navigation and below open overlays (100). */
 export const PRIORIDADE_VOLTAR = 10;
-
-const OVERLAYS = 'ion-alert,ion-action-sheet,ion-loading,ion-modal,ion-popover,ion-toast';
-
-type Overlay = HTMLElement & {
-  overlayIndex?: number;
-  backdropDismiss?: boolean;
-  dismiss(data?: unknown, role?: string): Promise<boolean>;
-};
-
-/**
- * What a press does while overlays are on show, before the screen's own rule applies.
- * Ionic closes the topmost overlay itself, but only when that one is a dialog: a toast or the
- * loading overlay on top lets the press through to us. So:
- *  - the loading overlay is up (sending, capturing, loading): an operation is under way, the
- *    press does nothing;
- *  - a dialog lies under a toast: the dialog closes, as it would without the toast.
- * Answers whether the press was used up here.
- */
-export function voltarSobreOverlays(doc: Document = document): boolean {
-  const abertos = [...doc.querySelectorAll<Overlay>(OVERLAYS)].filter(
-    (o) => (o.overlayIndex ?? 0) > 0 && !o.classList.contains('overlay-hidden'),
-  );
-  if (abertos.some((o) => o.tagName === 'ION-LOADING')) return true;
-  const dialogo = abertos.filter((o) => o.tagName !== 'ION-TOAST').at(-1);
-  if (!dialogo) return false;
-  if (dialogo.backdropDismiss !== false) void dialogo.dismiss(undefined, 'backdrop');
-  return true;
-}
 
 /**
  * Installs the app's hardware back-button policy; login and home both call it when created.

@@ -1,5 +1,6 @@
 import { type EnvironmentProviders, provideEnvironmentInitializer } from '@angular/core';
 import type { IonicConfig } from '@ionic/core';
+import { escapeSobreToast } from './overlays-abertos';
 
 /**
  * After a screen change Ionic moves the focus to the new screen's level-1 heading (the
@@ -33,10 +34,10 @@ function focaTitulo(titulo: HTMLElement): void {
 }
 
 /** An Ionic control takes the focus on the native control inside it. */
-function focaControle(el: HTMLElement): void {
+function focaControle(el: HTMLElement, opcoes?: FocusOptions): void {
   const raiz = el.shadowRoot;
   const interno = raiz?.querySelector<HTMLElement>(NATIVOS) ?? raiz?.querySelector(CONTROLES);
-  (interno ?? el).focus();
+  (interno ?? el).focus(opcoes);
 }
 
 /**
@@ -54,6 +55,23 @@ export function focaDialogo(overlay: HTMLElement): void {
   if (controle) return focaControle(controle);
   // Without either (the calendar), on the dialog itself, which then needs a name.
   overlay.shadowRoot?.querySelector<HTMLElement>('[role="dialog"][tabindex]')?.focus();
+}
+
+/**
+ * A dialog without a name of its own is named by its title, as a screen reader says it on
+ * opening ("Parcelamentos", "Fatura 03/2026"). Ionic reads a name only when the dialog is
+ * created, so it goes on the dialog element itself.
+ */
+export function nomeiaDialogo(overlay: HTMLElement): void {
+  const dialogo = overlay.shadowRoot?.querySelector('[role="dialog"]');
+  if (!dialogo || dialogo.hasAttribute('aria-labelledby')) return;
+  // A name given by the screen (the calendar's) stands; one taken from the title follows it.
+  if (dialogo.hasAttribute('aria-label') && !dialogo.hasAttribute('data-nome-do-titulo')) return;
+  const titulo = overlay.querySelector('ion-title, [role="heading"], h1, h2');
+  const nome = titulo?.textContent?.replace(/\s+/g, ' ').trim();
+  if (!nome) return;
+  dialogo.setAttribute('aria-label', nome);
+  dialogo.setAttribute('data-nome-do-titulo', '');
 }
 
 /**
@@ -83,11 +101,73 @@ export function ficaComAUltimaMarca(marcado: Element): void {
 export function provideFoco(): EnvironmentProviders {
   return provideEnvironmentInitializer(() => {
     document.addEventListener('focusin', (e) => entregaAoControle(e.target as HTMLElement));
+    document.addEventListener('keydown', (e) => escapeSobreToast(e));
+    document.addEventListener('ionModalWillPresent', (e) => nomeiaDialogo(e.target as HTMLElement));
     for (const evento of ['ionModalDidPresent', 'ionPopoverDidPresent']) {
-      document.addEventListener(evento, (e) => focaDialogo(e.target as HTMLElement));
+      document.addEventListener(evento, (e) => {
+        nomeiaDialogo(e.target as HTMLElement);
+        focaDialogo(e.target as HTMLElement);
+      });
     }
     new MutationObserver((mudancas) =>
       mudancas.forEach((m) => ficaComAUltimaMarca(m.target as Element)),
     ).observe(document.body, { subtree: true, attributeFilter: [MARCA] });
   });
+}
+
+const desabilitado = (el: Element): boolean =>
+  el.matches('[disabled], [aria-disabled="true"]') || !!el.closest('[inert], .ion-page-hidden');
+
+// Counts the actions started and the returns asked for: only the latest return acts.
+let vez = 0;
+
+/**
+ * The control in focus as an action starts, which that action will disable while it works
+ * (the browser then drops the focus to the page). Nothing when the page itself has it.
+ */
+export function focoNoInicio(): HTMLElement | null {
+  // A new action: whatever an earlier one meant to give the focus back to no longer counts.
+  vez++;
+  if (typeof document === 'undefined') return null;
+  const ativo = document.activeElement;
+  return ativo instanceof HTMLElement && ativo !== document.body ? ativo : null;
+}
+
+/** The title of what is on top now: the open dialog, else the screen on show. */
+function tituloDoTopo(): HTMLElement | null | undefined {
+  const dialogo = [...document.querySelectorAll('ion-modal:not(.overlay-hidden)')].at(-1);
+  if (dialogo) return dialogo.querySelector<HTMLElement>('[role="heading"], h1');
+  const telas = document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+  // Two screens on show: a transition is under way, and Ionic focuses the new one's title.
+  if (telas.length !== 1) return undefined;
+  return telas[0]!.querySelector<HTMLElement>('[role="heading"], h1');
+}
+
+/**
+ * Once an action is over, the focus goes back to the control that started it, as soon as the
+ * control is enabled again and no overlay covers it. If that control went away (the dialog
+ * it was in closed, the list it was in was drawn anew), the focus goes to the title of what
+ * is on top. Whatever holds the focus meanwhile (a new screen's title, a dialog, the user)
+ * keeps it; the rule only acts while the focus is on the page itself.
+ */
+export function devolveFoco(alvo: HTMLElement | null, limiteMs = 3000): void {
+  if (!alvo) return;
+  const minha = ++vez;
+  const ate = performance.now() + limiteMs;
+  const tenta = (): void => {
+    if (minha !== vez) return;
+    const ativo = document.activeElement;
+    const perdido = !ativo || ativo === document.body;
+    if (perdido && !document.querySelector('ion-loading')) {
+      if (alvo.isConnected && !alvo.closest('.ion-page-hidden')) {
+        // What the action brought into view (the calculator's results) stays in view.
+        if (!desabilitado(alvo)) focaControle(alvo, { preventScroll: true });
+      } else {
+        const titulo = tituloDoTopo();
+        if (titulo) focaTitulo(titulo);
+      }
+    }
+    if (performance.now() < ate) requestAnimationFrame(tenta);
+  };
+  requestAnimationFrame(tenta);
 }

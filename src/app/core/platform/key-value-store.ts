@@ -2,10 +2,7 @@ import { Injectable } from '@angular/core';
 import { isNative } from './native';
 
 /** A persistent store of texts, private to the app. */
-@Injectable({
-  providedIn: 'root',
-  useFactory: () => (isNative() ? new SecureKeyValueStore() : new WebKeyValueStore()),
-})
+@Injectable({ providedIn: 'root', useFactory: () => criaKeyValueStore() })
 export abstract class KeyValueStore {
   abstract get(key: string): Promise<string | null>;
   abstract set(key: string, value: string): Promise<void>;
@@ -47,4 +44,9 @@ export class SecureKeyValueStore extends KeyValueStore {
     const { value: keys } = await plugin.keys();
     if (keys.includes(key)) await plugin.remove({ key });
   }
+}
+
+/** The store of this platform (start-up reads it once before the injector exists). */
+export function criaKeyValueStore(): KeyValueStore {
+  return isNative() ? new SecureKeyValueStore() : new WebKeyValueStore();
 }

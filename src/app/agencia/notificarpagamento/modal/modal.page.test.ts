@@ -77,12 +77,14 @@ describe('payment notification dialog', () => {
     expect(el.querySelector('ion-title')?.textContent).toBe('Fatura 03/2026');
     expect(el.textContent).toContain('Anexar comprovante de pagamento');
     expect(el.querySelector('img')).toBeNull();
-    expect(enviar(fixture).disabled).toBe(true);
+    expect(enviar(fixture).classList.contains('inativo')).toBe(true);
+    expect(el.querySelector('app-falta')?.textContent?.trim()).toBe('Falta: foto do comprovante');
 
     await fotografa(fixture, 'blob:r1');
     await fotografa(fixture, 'blob:r2');
     expect([...el.querySelectorAll('img')].map((i) => i.getAttribute('src'))).toEqual(['blob:r2']);
-    expect(enviar(fixture).disabled).toBe(false);
+    expect(enviar(fixture).classList.contains('inativo')).toBe(false);
+    expect(el.querySelector('app-falta')?.textContent?.trim()).toBe('');
   });
 
   it('sends two parts in order, stores the notification, tells the user and closes', async () => {

@@ -34,6 +34,7 @@ import { StorageService } from '../../../core/service/storage.service';
 addIcons({ camera });
 
 /** The notification dialog of one bill: photograph the receipt and send it. */
+import { FaltaComponent, MotivoDirective } from '../../../core/ui/motivo';
 @Component({
   selector: 'app-notificarpagamento-modal',
   templateUrl: './modal.page.html',
@@ -52,6 +53,8 @@ addIcons({ camera });
     IonFab,
     IonFabButton,
     IonIcon,
+    MotivoDirective,
+    FaltaComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

@@ -1,0 +1,138 @@
+// A start with a stored user, against its floor: the blank app's first paint plus one round trip
+// to the agency, each on a fresh context (nothing cached) and at the same CPU slow-down.
+import type { Browser, Page } from '@playwright/test';
+
+export interface InicioDoApp {
+  /** Navigation start → the frame after the summary shows with the overlay and shell gone. */
+  ms: number;
+  /** When each step was first seen (ms from navigation start). */
+  marcas: Record<string, number>;
+}
+
+export interface PisoDoBranco {
+  /** The blank page painted plus the round trip. */
+  ms: number;
+  pintura: number;
+  idaEVolta: number;
+}
+
+type Janela = Window & { __marcas?: Record<string, number>; __fim?: number };
+
+async function paginaNova(browser: Browser, cpu: number, preparo: (u: string) => void, arg = '') {
+  const contexto = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  const page = await contexto.newPage();
+  page.setDefaultTimeout(30_000);
+  if (cpu > 1) {
+    const cdp = await contexto.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+  }
+  await page.addInitScript(preparo, arg);
+  return { page, fecha: () => contexto.close() };
+}
+
+const fim = async (page: Page) => {
+  await page.waitForFunction(() => (window as Janela).__fim !== undefined);
+  return page.evaluate(() => ({
+    fim: (window as Janela).__fim!,
+    marcas: (window as Janela).__marcas!,
+  }));
+};
+
+/** The app opened at its root with `usuario` stored, as a returning customer opens it. */
+export async function inicioDoApp(
+  browser: Browser,
+  url: string,
+  usuario: string,
+  cpu: number,
+): Promise<InicioDoApp> {
+  const { page, fecha } = await paginaNova(
+    browser,
+    cpu,
+    (u) => {
+      localStorage.setItem('usuario', u);
+      const w = window as Janela;
+      const marcas: Record<string, number> = {};
+      w.__marcas = marcas;
+      const marca = (nome: string) => (marcas[nome] ??= performance.now());
+      document.addEventListener('ionLoadingDidPresent', () => marca('processando'), {
+        once: true,
+      });
+      // Checked once a frame, before it is drawn: what a check sees, that frame shows.
+      const olha = () => {
+        if (document.querySelector('app-home:not(.ion-page-invisible)')) marca('home');
+        if (document.querySelector('ion-loading')) marca('overlay');
+        const resumo = document.querySelector('app-home .resumo')?.textContent ?? '';
+        if (resumo.includes('Unidade Consumidora:')) marca('resumo');
+        if (marcas['resumo'] !== undefined && !document.querySelector('ion-loading')) {
+          marca('overlayFechado');
+        }
+        if (
+          marcas['overlayFechado'] !== undefined &&
+          !document.getElementById('abertura') &&
+          marcas['home'] !== undefined
+        ) {
+          marca('visivel');
+          // Painted: the frame after the one in which it became visible.
+          requestAnimationFrame(() => setTimeout(() => (w.__fim = performance.now())));
+          return;
+        }
+        requestAnimationFrame(olha);
+      };
+      requestAnimationFrame(olha);
+    },
+    usuario,
+  );
+  try {
+    await page.goto(url);
+    const { fim: ms, marcas } = await fim(page);
+    const contrato = await page.evaluate(() => {
+      const e = performance
+        .getEntriesByType('resource')
+        .find((r) => r.name.includes('/api/contratos/')) as PerformanceResourceTiming | undefined;
+      return e ? { inicio: e.startTime, fim: e.responseEnd } : null;
+    });
+    if (contrato) {
+      marcas['pedidoInicio'] = contrato.inicio;
+      marcas['pedidoFim'] = contrato.fim;
+    }
+    return { ms, marcas };
+  } finally {
+    await fecha();
+  }
+}
+
+/** The blank app's page painted, then one request to the agency from that page. */
+export async function pisoDoBranco(
+  browser: Browser,
+  url: string,
+  pedido: { url: string; token: string },
+  cpu: number,
+): Promise<PisoDoBranco> {
+  const { page, fecha } = await paginaNova(browser, cpu, () => {
+    const w = window as Janela;
+    w.__marcas = {};
+    const olha = () => {
+      const tela = document.querySelector('app-home:not(.ion-page-invisible)');
+      if (tela?.textContent?.includes('Ready to create an app?')) {
+        requestAnimationFrame(() => setTimeout(() => (w.__fim = performance.now())));
+        return;
+      }
+      requestAnimationFrame(olha);
+    };
+    requestAnimationFrame(olha);
+  });
+  try {
+    await page.goto(url);
+    const { fim: pintura } = await fim(page);
+    // The same request the app makes first, with its header (so its CORS check too).
+    const idaEVolta = await page.evaluate(async ({ url, token }) => {
+      const t0 = performance.now();
+      const r = await fetch(url, { headers: { Authorization: `Token ${token}` } });
+      await r.json();
+      return performance.now() - t0;
+    }, pedido);
+    return { ms: pintura + idaEVolta, pintura, idaEVolta };
+  } finally {
+    await fecha();
+  }
+}
