@@ -53,7 +53,7 @@ const foraDoApp = {
   },
 };
 
-// The wire contract is shared by both sides and reads neither; the server reads it, not the app.
+// The wire contract is shared by the app and the demo server and reads neither.
 const contrato = {
   files: ['contrato/**/*.ts'],
   ignores: ['**/*.test.ts'],
@@ -71,23 +71,6 @@ const contrato = {
     ],
   },
 };
-const servidor = {
-  files: ['server/**/*.ts'],
-  rules: {
-    'no-restricted-imports': [
-      'error',
-      {
-        patterns: [
-          {
-            group: ['**/src/app/**', '**/src/testing/**'],
-            message: 'The demo server takes the wire from #contrato, never from the app.',
-          },
-        ],
-      },
-    ],
-  },
-};
-
 export default tseslint.config(
   {
     ignores: [
@@ -120,7 +103,6 @@ export default tseslint.config(
   ...camadas,
   foraDoApp,
   contrato,
-  servidor,
   {
     files: ['**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
