@@ -18,6 +18,7 @@ import {
   unidade,
   type Tamanhos,
 } from '../bench/tamanhos.ts';
+import { linhasDasVisitas, resumeVisitas, visitas } from '../bench/visita.ts';
 import { sobeServidor } from '../server/prontidao.ts';
 import { ACESSOS_DEMO } from '../server/seed.ts';
 import { TILES as TILES_DA_HOME } from '../compartilhado/tiles.ts';
@@ -309,7 +310,10 @@ async function memoria(page: Page, cdp: CDPSession, ciclos = RAPIDO ? 3 : 20) {
 async function primeiroProcessando(browser: Browser, base: string, usuario: string) {
   // Each start in a context of its own: nothing cached from the one before.
   const novaPagina = async (usuarioGuardado?: string) => {
-    const contexto = await browser.newContext({ viewport: { width: 412, height: 915 } });
+    const contexto = await browser.newContext({
+      viewport: { width: 412, height: 915 },
+      serviceWorkers: 'block',
+    });
     const page = await contexto.newPage();
     page.setDefaultTimeout(30_000);
     await page.addInitScript((u) => {
@@ -567,6 +571,8 @@ try {
 
   browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   const contexto = await browser.newContext({
+    // Measured without the worker, as before it existed; the visits below measure it.
+    serviceWorkers: 'block',
     viewport: { width: 412, height: 915 },
     deviceScaleFactor: 2.625,
     isMobile: true,
@@ -615,6 +621,8 @@ try {
   passo('list scale: 1,000 and 10,000 rows on every list screen');
   const listas = await medeListas(browser, APP, AGENCIA);
   writeFileSync(join(OUT, 'listas.json'), JSON.stringify(listas, null, 2));
+  passo('first visit against a repeat visit under the service worker');
+  const visitasApp = await visitas(browser, estaticos[0], APP, RAPIDO ? 2 : 5);
 
   const med = (xs: { ms: number; heap: number }[]) => ({
     ms: r2(mediana(xs.map((x) => x.ms))),
@@ -737,6 +745,7 @@ try {
     memoria: mem,
     pdf: transferencia(pdf),
     foto: transferencia(foto),
+    visitas: resumeVisitas(visitasApp, resumo),
   };
   writeFileSync(join(OUT, 'resultado.json'), JSON.stringify(resultado, null, 2));
 
@@ -872,6 +881,7 @@ try {
       `fetch ${resultado.foto.fetch.heapMB}`,
       '',
     ],
+    ...linhasDasVisitas(resultado.visitas),
   ];
   passo('results (bench/out/resultado.json)');
   console.log(
