@@ -9,6 +9,7 @@ import { createServer, connect } from 'node:net';
 import { join } from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
+import { medeListas, soListas, tabelaListas } from '../bench/listas.ts';
 import { inicioDoApp, pisoDoBranco, type InicioDoApp, type PisoDoBranco } from '../bench/inicio.ts';
 import {
   comoBuscado,
@@ -17,6 +18,7 @@ import {
   unidade,
   type Tamanhos,
 } from '../bench/tamanhos.ts';
+import { linhasDasVisitas, resumeVisitas, visitas } from '../bench/visita.ts';
 import { sobeServidor } from '../server/prontidao.ts';
 import { ACESSOS_DEMO } from '../server/seed.ts';
 import { TILES as TILES_DA_HOME } from '../compartilhado/tiles.ts';
@@ -308,7 +310,10 @@ async function memoria(page: Page, cdp: CDPSession, ciclos = RAPIDO ? 3 : 20) {
 async function primeiroProcessando(browser: Browser, base: string, usuario: string) {
   // Each start in a context of its own: nothing cached from the one before.
   const novaPagina = async (usuarioGuardado?: string) => {
-    const contexto = await browser.newContext({ viewport: { width: 412, height: 915 } });
+    const contexto = await browser.newContext({
+      viewport: { width: 412, height: 915 },
+      serviceWorkers: 'block',
+    });
     const page = await contexto.newPage();
     page.setDefaultTimeout(30_000);
     await page.addInitScript((u) => {
@@ -515,6 +520,12 @@ async function inicioContraOPiso(browser: Browser, usuario: string, token: strin
 mkdirSync(OUT, { recursive: true });
 passo('building the app (e2e build) and the blank baseline');
 roda('npm', ['run', 'build:e2e']);
+// BENCH_SO=listas: the list-scale measure alone (bench/listas.ts), which needs no agency server.
+if (process.env['BENCH_SO'] === 'listas') {
+  passo('list scale: 1,000 and 10,000 rows on every list screen');
+  await soListas(APP_PORT, AGENCIA);
+  process.exit(0);
+}
 roda('npx', ['ng', 'build', 'baseline']);
 
 // The login screen is the app's first screen; the blank app's is its one page.
@@ -560,6 +571,8 @@ try {
 
   browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   const contexto = await browser.newContext({
+    // Measured without the worker, as before it existed; the visits below measure it.
+    serviceWorkers: 'block',
     viewport: { width: 412, height: 915 },
     deviceScaleFactor: 2.625,
     isMobile: true,
@@ -605,6 +618,11 @@ try {
   const pdf = await download(page, cdp, usuario.token);
   passo(`photo upload (${FOTO_BYTES / 1024 / 1024} MB) through the app vs plain fetch`);
   const foto = await upload(page, cdp, usuario.token);
+  passo('list scale: 1,000 and 10,000 rows on every list screen');
+  const listas = await medeListas(browser, APP, AGENCIA);
+  writeFileSync(join(OUT, 'listas.json'), JSON.stringify(listas, null, 2));
+  passo('first visit against a repeat visit under the service worker');
+  const visitasApp = await visitas(browser, estaticos[0], APP, RAPIDO ? 2 : 5);
 
   const med = (xs: { ms: number; heap: number }[]) => ({
     ms: r2(mediana(xs.map((x) => x.ms))),
@@ -727,6 +745,7 @@ try {
     memoria: mem,
     pdf: transferencia(pdf),
     foto: transferencia(foto),
+    visitas: resumeVisitas(visitasApp, resumo),
   };
   writeFileSync(join(OUT, 'resultado.json'), JSON.stringify(resultado, null, 2));
 
@@ -862,6 +881,7 @@ try {
       `fetch ${resultado.foto.fetch.heapMB}`,
       '',
     ],
+    ...linhasDasVisitas(resultado.visitas),
   ];
   passo('results (bench/out/resultado.json)');
   console.log(
@@ -875,6 +895,7 @@ try {
     `\nmachine: ${resultado.maquina.cpus} CPUs, load average (1/5/15 min) ` +
       `${cargaInicio.join(' / ')} at start, ${resultado.maquina.cargaFim.join(' / ')} at end`,
   );
+  console.log(`\nlist scale (bench/out/listas.json):\n${tabelaListas(listas)}\n`);
   console.log(`LCP elements (app): ${L.lcpElementos.join(' | ')}`);
   const pastas = { app: 'dist/e2e/browser', baseline: 'bench/out/baseline/browser' };
   for (const qual of ['app', 'baseline'] as const) {
