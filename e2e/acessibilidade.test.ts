@@ -17,7 +17,7 @@ const tile = (rotulo: string, titulo: string) => async (page: Page) => {
   await semOverlay(page);
   await page.waitForLoadState('networkidle');
 };
-const dialogo = (rotulo: string, titulo: string, botao: string) => async (page: Page) => {
+const dialogo = (rotulo: string, titulo: string, botao: string | RegExp) => async (page: Page) => {
   await tile(rotulo, titulo)(page);
   await page.getByRole('button', { name: botao }).first().click();
   await expect(page.locator('ion-modal:not(.overlay-hidden)')).toBeVisible();
@@ -46,7 +46,8 @@ const TELAS: Tela[] = [
   { nome: 'notificarpagamento', abre: tile('Notificar Pagamento', 'Notificar Pagamento') },
   {
     nome: 'notificarpagamento-modal',
-    abre: dialogo('Notificar Pagamento', 'Notificar Pagamento', 'Notificar'),
+    // A bill's own button: "Notificar" alone also names home's tile while home is still leaving.
+    abre: dialogo('Notificar Pagamento', 'Notificar Pagamento', /^Notificar pagamento da fatura/),
   },
   { nome: 'parcelamento', abre: tile('Parcelamento', 'Parcelamento') },
   { nome: 'parcelamento-modal', abre: dialogo('Parcelamento', 'Parcelamento', 'Solicitações') },
