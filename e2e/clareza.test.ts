@@ -22,11 +22,11 @@ const descreve = (n: NoAX) => ({
   desativado: prop(n, 'disabled') === true,
 });
 
-/** Tabs until the focus is on a node whose name matches. */
-async function tabAte(page: Page, nome: RegExp, tecla = 'Tab') {
+/** Tabs until the focus is on a node whose name (and role, if given) matches. */
+async function tabAte(page: Page, nome: RegExp, tecla = 'Tab', papel?: string) {
   for (let i = 0; i < 40; i++) {
     const n = await emFoco(page);
-    if (n && nome.test(n.nome)) return n;
+    if (n && nome.test(n.nome) && (!papel || n.papel === papel)) return n;
     await page.keyboard.press(tecla);
   }
   throw new Error(`the focus never reached ${nome}`);
