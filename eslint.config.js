@@ -53,6 +53,24 @@ const foraDoApp = {
   },
 };
 
+// The wire contract is shared by the app and the demo server and reads neither.
+const contrato = {
+  files: ['contrato/**/*.ts'],
+  ignores: ['**/*.test.ts'],
+  rules: {
+    'no-restricted-imports': [
+      'error',
+      {
+        patterns: [
+          {
+            group: ['../**', '#*', '**/src/**', '**/server/**'],
+            message: 'contrato/ imports nothing but its own files.',
+          },
+        ],
+      },
+    ],
+  },
+};
 export default tseslint.config(
   {
     ignores: [
@@ -84,6 +102,7 @@ export default tseslint.config(
   },
   ...camadas,
   foraDoApp,
+  contrato,
   {
     files: ['**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],

@@ -1,119 +1,169 @@
-// A loopback HTTP proxy that really reads an upload slowly or writes an answer slowly, for a
-// browser context that goes through it (`proxy: { server, bypass: '<-loopback>' }`). Every
-// other request passes as it is. One request per connection, which is all Chromium needs.
-import { connect, createServer, type Server, type Socket } from 'node:net';
+// A loopback HTTP proxy for a browser context that goes through it
+// (`proxy: { server: url, bypass: '<-loopback>' }`): for the requests its rhythm names it
+// really reads the upload slowly, or really writes the answer's body slowly; everything else
+// passes as it is. One request per connection, which is all Chromium needs from a proxy.
+import { connect, createServer, type Socket } from 'node:net';
 
 export interface Ritmo {
-  /** Which requests it applies to: method and path of the agency URL. */
+  /** Which requests it applies to, by method and path. */
   pedido: (metodo: string, caminho: string) => boolean;
-  /** Upload: bytes read from the browser every `cadaMs` (the rest waits in the socket). */
+  /** Upload: bytes read from the browser per step (the rest waits in the socket). */
   leitura?: number;
-  /** Answer: bytes written to the browser every `cadaMs`. */
+  /** Answer: bytes of its body written to the browser per step. */
   escrita?: number;
-  cadaMs: number;
+  passoMs: number;
 }
 
 export interface ProxyLento {
-  url: string;
-  /** Bytes of the request body read so far, for the requests the rhythm applies to. */
+  readonly url: string;
+  /** The rhythm for the requests sent from now on (none: everything passes as it is). */
+  ritmo: Ritmo | null;
+  /** Bytes of slow uploads read so far. */
   lidos(): number;
   fecha(): Promise<void>;
 }
 
 const FIM_DO_CABECALHO = Buffer.from('\r\n\r\n');
 
-export async function proxyLento(ritmo: Ritmo): Promise<ProxyLento> {
-  let lidos = 0;
-  const conexoes = new Set<Socket>();
-  const servidor: Server = createServer((cliente) => {
-    conexoes.add(cliente);
-    cliente.on('close', () => conexoes.delete(cliente));
-    cliente.on('error', () => cliente.destroy());
-    let cabecalho = Buffer.alloc(0);
-    const recebe = (pedaco: Buffer) => {
-      cabecalho = Buffer.concat([cabecalho, pedaco]);
-      const fim = cabecalho.indexOf(FIM_DO_CABECALHO);
-      if (fim < 0) return;
-      cliente.off('data', recebe);
-      cliente.pause();
-      const resto = cabecalho.subarray(fim + 4);
-      encaminha(cliente, cabecalho.subarray(0, fim).toString('latin1'), resto);
-    };
-    cliente.on('data', recebe);
-  });
+/** Collects a message head from `socket`; `resto` is what arrived after it. */
+function cabecalho(socket: Socket, pronto: (cabeca: string, resto: Buffer) => void): void {
+  let visto = Buffer.alloc(0);
+  const recebe = (pedaco: Buffer) => {
+    visto = Buffer.concat([visto, pedaco]);
+    const fim = visto.indexOf(FIM_DO_CABECALHO);
+    if (fim < 0) return;
+    socket.off('data', recebe);
+    socket.pause();
+    pronto(visto.subarray(0, fim + 4).toString('latin1'), visto.subarray(fim + 4));
+  };
+  socket.on('data', recebe);
+}
 
-  function encaminha(cliente: Socket, cabecalho: string, inicio: Buffer) {
-    const [linha, ...campos] = cabecalho.split('\r\n');
-    const [metodo, alvo, versao] = linha.split(' ');
-    const url = new URL(alvo);
-    const lento = ritmo.pedido(metodo, url.pathname);
-    const mantidos = campos.filter((c) => !/^(proxy-)?connection:/i.test(c));
-    const destino = connect(Number(url.port), url.hostname);
-    conexoes.add(destino);
-    destino.on('close', () => conexoes.delete(destino));
-    destino.on('error', () => cliente.destroy());
-    cliente.on('close', () => destino.destroy());
-    destino.write(
-      [`${metodo} ${url.pathname}${url.search} ${versao}`, ...mantidos, 'Connection: close'].join(
-        '\r\n',
-      ) + '\r\n\r\n',
-    );
-    // The body: as it comes, or a few bytes at a time while the rest waits in the socket.
-    if (!lento || !ritmo.leitura) {
-      destino.write(inicio);
-      cliente.pipe(destino);
-      cliente.resume();
-    } else {
+/** Calls `passo` every `ms` until it says it is done or the socket closes. */
+function aCada(ms: number, socket: Socket, passo: () => boolean): void {
+  const timer = setInterval(() => {
+    if (passo()) clearInterval(timer);
+  }, ms);
+  socket.once('close', () => clearInterval(timer));
+}
+
+export async function proxyLento(): Promise<ProxyLento> {
+  let lidos = 0;
+  const abertos = new Set<Socket>();
+  const acompanha = (s: Socket) => {
+    abertos.add(s);
+    s.once('close', () => abertos.delete(s));
+    return s;
+  };
+
+  const servidor = createServer((cliente) => {
+    acompanha(cliente).on('error', () => cliente.destroy());
+    cabecalho(cliente, (cabeca, inicio) => {
+      const [linha, ...campos] = cabeca.trimEnd().split('\r\n');
+      const [metodo, alvo, versao] = linha.split(' ');
+      if (metodo === 'CONNECT') {
+        // A tunnel (Playwright's own request context uses one): passed through untouched.
+        const [host, porta] = alvo.split(':');
+        const tunel = acompanha(
+          connect(Number(porta), host, () => {
+            cliente.write('HTTP/1.1 200 Connection Established\r\n\r\n');
+            tunel.write(inicio);
+            tunel.pipe(cliente);
+            cliente.pipe(tunel);
+            cliente.resume();
+          }),
+        );
+        tunel.on('error', () => cliente.destroy());
+        cliente.once('close', () => tunel.destroy());
+        return;
+      }
+      const host = /^host:\s*(\S+)/im.exec(cabeca)?.[1] ?? '';
+      const url = new URL(alvo, `http://${host}`);
+      const ritmo = proxy.ritmo?.pedido(metodo, url.pathname) ? proxy.ritmo : null;
+      const cabecaDestino =
+        [
+          `${metodo} ${url.pathname}${url.search} ${versao}`,
+          ...campos.filter((c) => !/^(proxy-)?connection:/i.test(c)),
+          'Connection: close',
+        ].join('\r\n') + '\r\n\r\n';
+      const tamanho = Number(/^content-length:\s*(\d+)/im.exec(cabeca)?.[1] ?? 0);
+
+      const envia = (corpo: Buffer | null) => {
+        const destino = acompanha(connect(Number(url.port), url.hostname));
+        destino.on('error', () => cliente.destroy());
+        cliente.once('close', () => destino.destroy());
+        destino.write(cabecaDestino);
+        if (corpo) destino.write(corpo);
+        else {
+          destino.write(inicio);
+          cliente.pipe(destino);
+          cliente.resume();
+        }
+        if (!ritmo?.escrita) {
+          destino.pipe(cliente);
+          return;
+        }
+        // The answer's head at once, then its body a few bytes at a time.
+        cabecalho(destino, (cabecaResposta, resto) => {
+          cliente.write(cabecaResposta);
+          let pendente = resto;
+          let acabou = false;
+          destino.on('data', (p: Buffer) => (pendente = Buffer.concat([pendente, p])));
+          destino.once('end', () => (acabou = true));
+          destino.resume();
+          aCada(ritmo.passoMs, cliente, () => {
+            const parte = pendente.subarray(0, ritmo.escrita);
+            pendente = pendente.subarray(parte.length);
+            if (parte.length) cliente.write(parte);
+            if (acabou && pendente.length === 0) cliente.end();
+            return acabou && pendente.length === 0;
+          });
+        });
+      };
+
+      if (!ritmo?.leitura) {
+        envia(null);
+        return;
+      }
+      // The upload: read a few bytes at a time while the rest waits in the socket, and handed
+      // on whole once read (the demo server's own request bound is not what is tested).
+      const partes: Buffer[] = [];
       let pendente = inicio;
-      const passo = setInterval(() => {
+      let recebido = 0;
+      aCada(ritmo.passoMs, cliente, () => {
         let porVez = ritmo.leitura!;
-        while (porVez > 0) {
+        while (porVez > 0 && recebido < tamanho) {
           if (pendente.length === 0) {
             const mais = cliente.read() as Buffer | null;
             if (!mais) break;
             pendente = mais;
           }
-          const parte = pendente.subarray(0, porVez);
+          const parte = pendente.subarray(0, Math.min(porVez, tamanho - recebido));
           pendente = pendente.subarray(parte.length);
+          partes.push(parte);
           porVez -= parte.length;
+          recebido += parte.length;
           lidos += parte.length;
-          destino.write(parte);
         }
-      }, ritmo.cadaMs);
-      cliente.on('close', () => clearInterval(passo));
-      destino.on('close', () => clearInterval(passo));
-    }
-    // The answer: as it comes, or a few bytes at a time.
-    if (!lento || !ritmo.escrita) {
-      destino.pipe(cliente);
-    } else {
-      let pendente = Buffer.alloc(0);
-      let acabou = false;
-      destino.on('data', (p: Buffer) => (pendente = Buffer.concat([pendente, p])));
-      destino.on('end', () => (acabou = true));
-      const passo = setInterval(() => {
-        const parte = pendente.subarray(0, ritmo.escrita);
-        pendente = pendente.subarray(parte.length);
-        if (parte.length) cliente.write(parte);
-        if (acabou && pendente.length === 0) {
-          clearInterval(passo);
-          cliente.end();
-        }
-      }, ritmo.cadaMs);
-      cliente.on('close', () => clearInterval(passo));
-    }
-  }
+        if (recebido < tamanho) return false;
+        envia(Buffer.concat(partes));
+        return true;
+      });
+    });
+  });
 
   await new Promise<void>((ok) => servidor.listen(0, '127.0.0.1', ok));
   const endereco = servidor.address();
   if (!endereco || typeof endereco === 'string') throw new Error('proxy has no port');
-  return {
+  const proxy: ProxyLento = {
     url: `http://127.0.0.1:${endereco.port}`,
+    ritmo: null,
     lidos: () => lidos,
     fecha: () =>
       new Promise<void>((ok) => {
-        for (const c of conexoes) c.destroy();
+        for (const s of abertos) s.destroy();
         servidor.close(() => ok());
       }),
   };
+  return proxy;
 }

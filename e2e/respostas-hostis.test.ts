@@ -456,3 +456,50 @@ test.describe(`${PEDIDOS.length} requests, ${total} hostile answers`, () => {
     }
   }
 });
+
+// Every 400 is told with an error toast headed "Erro", whatever its body; the message is
+// `non_field_errors` when the body is an object that has it, empty otherwise.
+const CORPOS_400: [caso: string, contentType: string, corpo: string][] = [
+  ['an HTML page', 'text/html', html],
+  ['a JSON list', 'application/json', '["Recusado"]'],
+  ['plain text', 'text/plain', 'Bad Request'],
+  ['an empty body', 'application/json', ''],
+  ['an object with non_field_errors', 'application/json', '{"non_field_errors":["Recusado"]}'],
+];
+// One of each kind: a sign-in, a read, a send told the standard way, a send told field by field.
+const COM_400: [nome: string, mensagemDoObjeto: string][] = [
+  ['POST api/login/', 'Recusado'],
+  ['GET api/faturas/', 'Recusado'],
+  ['POST api/atualizacaocadastral/', 'Recusado'],
+  ['POST api/solicitacao_parcelamento/', 'non_field_errors: Recusado'],
+];
+
+test.describe('a 400 with any body is told', () => {
+  for (const [nome, mensagemDoObjeto] of COM_400) {
+    const pedido = PEDIDOS.find((p) => p.nome === nome)!;
+    for (const [caso, contentType, corpo] of CORPOS_400) {
+      test(`${nome}: ${caso}`, async ({ page }) => {
+        if (pedido.sessao === false) await page.goto('/login');
+        else await abreHome(page, UC);
+        await pedido.prepara(page);
+        await semOverlay(page);
+        await page.route(
+          (url) => url.href.startsWith(AGENCIA) && pedido.caminho.test(url.pathname.slice(1)),
+          (route) =>
+            route.request().method() === pedido.metodo
+              ? route.fulfill({ status: 400, contentType, body: corpo })
+              : route.fallback(),
+        );
+        await pedido.dispara(page);
+        const toast = page.locator('ion-toast');
+        await expect(toast).toHaveCount(1);
+        await expect(toast).toContainText('Erro');
+        const texto = await toast.evaluate(
+          (t) => t.shadowRoot?.querySelector('.toast-message')?.textContent?.trim() ?? '',
+        );
+        expect(texto).toBe(caso === 'an object with non_field_errors' ? mensagemDoObjeto : '');
+        await semOverlay(page);
+      });
+    }
+  }
+});

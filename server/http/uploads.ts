@@ -74,7 +74,8 @@ async function recebeArquivo(
   return { caminho, tamanho, inicio };
 }
 
-export interface Formulario {
+/** A photo request as read: its text members and its file parts, whichever way it was sent. */
+export interface CorpoDoEnvio {
   campos: Record<string, unknown>;
   arquivos: Map<string, ArquivoRecebido>;
 }
@@ -94,12 +95,12 @@ function recusaSemLer(reply: FastifyReply, erro: ErroApi): ErroApi {
  * never used. The body as a whole is capped: past the cap reading stops and the answer is a
  * 413. The temporary files go with `descartaRecebidos`.
  */
-export async function lerFormulario(
+export async function leCorpoDoEnvio(
   req: FastifyRequest,
   reply: FastifyReply,
   camposArquivo: readonly string[],
   uploadDir: string,
-): Promise<Formulario> {
+): Promise<CorpoDoEnvio> {
   if (!req.isMultipart()) return { campos: corpoObjeto(req.body), arquivos: new Map() };
   const declarado = Number(req.headers['content-length'] ?? 0);
   if (declarado > TAMANHO_MAX_ENVIO) {

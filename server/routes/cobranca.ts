@@ -16,7 +16,7 @@ import {
 } from '../http/formatos.ts';
 import type { Endereco } from '../http/formatos.ts';
 import { rotaDoContrato } from '../http/rotas.ts';
-import { guardaRecebido, lerFormulario, urlMidia } from '../http/uploads.ts';
+import { guardaRecebido, leCorpoDoEnvio, urlMidia } from '../http/uploads.ts';
 import { demais } from '../http/envios.ts';
 import { VagasPorChave } from '../http/vagas.ts';
 import { idNumerico, Validador } from '../http/validacao.ts';
@@ -153,7 +153,7 @@ export function rotasCobranca(app: FastifyInstance, contexto: Contexto): void {
 
       POST: (req, reply): Promise<NotificacaoPagamento> =>
         envios.recebe(req, reply, async () => {
-          const { campos, arquivos } = await lerFormulario(req, reply, ['arquivo'], uploadDir);
+          const { campos, arquivos } = await leCorpoDoEnvio(req, reply, ['arquivo'], uploadDir);
           const v = new Validador(campos);
           const valorFatura = v.valor('fatura');
           const alvo = faturaAberta(valorFatura, req.contratoId);

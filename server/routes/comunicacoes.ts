@@ -7,7 +7,7 @@ import { confereContratoDoCorpo, contratoDoFiltro, parametro } from '../http/esc
 import { ErroApi } from '../http/erros.ts';
 import { agoraIso, dataHoraBr } from '../http/formatos.ts';
 import { rotaDoContrato } from '../http/rotas.ts';
-import { guardaRecebido, lerFormulario, urlMidia } from '../http/uploads.ts';
+import { guardaRecebido, leCorpoDoEnvio, urlMidia } from '../http/uploads.ts';
 import { Validador } from '../http/validacao.ts';
 import type { Contexto } from '../contexto.ts';
 
@@ -66,7 +66,7 @@ export function rotasComunicacoes(app: FastifyInstance, { db, uploadDir, envios 
 
       POST: (req, reply): Promise<ComunicacaoRegistrada> =>
         envios.recebe(req, reply, async () => {
-          const { campos, arquivos } = await lerFormulario(req, reply, ['foto'], uploadDir);
+          const { campos, arquivos } = await leCorpoDoEnvio(req, reply, ['foto'], uploadDir);
           const v = new Validador(campos);
           const { tipo: lerTipo, ...membros } = COMUNICACAO.campos;
           const { tipo } = v.campos({ tipo: lerTipo });

@@ -52,6 +52,11 @@ test('what cannot start says why in one paragraph, with no stack, and exits non-
     [['--acessos-por-minuto=-1'], 2, /--acessos-por-minuto must be a whole number.*"-1"/],
     [['--envios-por-hora', '-1'], 2, /argument is ambiguous.*--envios-por-hora=-XYZ.*Usage:/],
     [
+      ['--confiar-proxy', 'proxy.local'],
+      2,
+      /--confiar-proxy must be the IP address.*"proxy\.local"/,
+    ],
+    [
       ['--port', String(ocupada)],
       1,
       new RegExp(`port ${ocupada} on 127\\.0\\.0\\.1 is already in use.*--port <port>`),
