@@ -8,8 +8,6 @@ import { DEMO, abreHome, emRepouso, fotografa, semOverlay, sessao } from './apoi
 
 interface Tela {
   nome: string;
-  /** The looks it is scanned in (both unless said). */
-  modos?: readonly ('md' | 'ios')[];
   /** Brings the screen (or dialog) up, starting on home with a signed-in user. */
   abre: (page: Page) => Promise<void>;
 }
@@ -20,7 +18,7 @@ const tile = (rotulo: string, titulo: string) => async (page: Page) => {
   await semOverlay(page);
   await page.waitForLoadState('networkidle');
 };
-const dialogo = (rotulo: string, titulo: string, botao: string) => async (page: Page) => {
+const dialogo = (rotulo: string, titulo: string, botao: string | RegExp) => async (page: Page) => {
   await tile(rotulo, titulo)(page);
   await page.getByRole('button', { name: botao }).first().click();
   await expect(page.locator('ion-modal:not(.overlay-hidden)')).toBeVisible();
@@ -49,9 +47,7 @@ const TELAS: Tela[] = [
   { nome: 'notificarpagamento', abre: tile('Notificar Pagamento', 'Notificar Pagamento') },
   {
     nome: 'notificarpagamento-modal',
-    abre: dialogo('Notificar Pagamento', 'Notificar Pagamento', 'Notificar'),
-    // In the iOS look this opener does not bring the dialog up under the scan yet.
-    modos: ['md'],
+    abre: dialogo('Notificar Pagamento', 'Notificar Pagamento', /^Notificar pagamento da fatura/),
   },
   { nome: 'parcelamento', abre: tile('Parcelamento', 'Parcelamento') },
   { nome: 'parcelamento-modal', abre: dialogo('Parcelamento', 'Parcelamento', 'Solicitações') },
@@ -90,7 +86,6 @@ test.describe(`axe on ${TELAS.length} screens and dialogs, both looks, light and
       ['ios', 'light'],
       ['ios', 'dark'],
     ] as const) {
-      if (tela.modos && !tela.modos.includes(modo)) continue;
       test(`${tela.nome} (${modo}, ${esquema})`, async ({ page }) => {
         await page.emulateMedia({ colorScheme: esquema });
         await sessao(page, DEMO.francisco);
