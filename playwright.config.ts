@@ -18,6 +18,8 @@ export default defineConfig({
     trace: 'off',
     locale: 'pt-BR',
     timezoneId: 'America/Sao_Paulo',
+    // A worker in control hides requests from page.route: only the web app's own tests let it in.
+    serviceWorkers: 'block',
   },
   outputDir: 'test-results',
 });

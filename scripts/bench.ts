@@ -17,6 +17,7 @@ import {
   unidade,
   type Tamanhos,
 } from '../bench/tamanhos.ts';
+import { linhasDasVisitas, resumeVisitas, visitas } from '../bench/visita.ts';
 import { sobeServidor } from '../server/prontidao.ts';
 import { ACESSOS_DEMO } from '../server/seed.ts';
 import { TILES as TILES_DA_HOME } from '../compartilhado/tiles.ts';
@@ -308,7 +309,10 @@ async function memoria(page: Page, cdp: CDPSession, ciclos = RAPIDO ? 3 : 20) {
 async function primeiroProcessando(browser: Browser, base: string, usuario: string) {
   // Each start in a context of its own: nothing cached from the one before.
   const novaPagina = async (usuarioGuardado?: string) => {
-    const contexto = await browser.newContext({ viewport: { width: 412, height: 915 } });
+    const contexto = await browser.newContext({
+      viewport: { width: 412, height: 915 },
+      serviceWorkers: 'block',
+    });
     const page = await contexto.newPage();
     page.setDefaultTimeout(30_000);
     await page.addInitScript((u) => {
@@ -560,6 +564,8 @@ try {
 
   browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   const contexto = await browser.newContext({
+    // Measured without the worker, as before it existed; the visits below measure it.
+    serviceWorkers: 'block',
     viewport: { width: 412, height: 915 },
     deviceScaleFactor: 2.625,
     isMobile: true,
@@ -605,6 +611,8 @@ try {
   const pdf = await download(page, cdp, usuario.token);
   passo(`photo upload (${FOTO_BYTES / 1024 / 1024} MB) through the app vs plain fetch`);
   const foto = await upload(page, cdp, usuario.token);
+  passo('first visit against a repeat visit under the service worker');
+  const visitasApp = await visitas(browser, estaticos[0], APP, RAPIDO ? 2 : 5);
 
   const med = (xs: { ms: number; heap: number }[]) => ({
     ms: r2(mediana(xs.map((x) => x.ms))),
@@ -727,6 +735,7 @@ try {
     memoria: mem,
     pdf: transferencia(pdf),
     foto: transferencia(foto),
+    visitas: resumeVisitas(visitasApp, resumo),
   };
   writeFileSync(join(OUT, 'resultado.json'), JSON.stringify(resultado, null, 2));
 
@@ -862,6 +871,7 @@ try {
       `fetch ${resultado.foto.fetch.heapMB}`,
       '',
     ],
+    ...linhasDasVisitas(resultado.visitas),
   ];
   passo('results (bench/out/resultado.json)');
   console.log(

@@ -1,9 +1,8 @@
-// Builds the app for one configuration (production, demo, e2e) and seals its index.html with
-// a Content-Security-Policy that lets the page talk to its own agency server only.
+// Builds the app for one configuration (production, demo, e2e) and seals it (sela-build.ts).
 // Usage: npx node scripts/build.ts [configuration] [outputPath]
 import { spawnSync } from 'node:child_process';
-import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { selaBuild } from './sela-build.ts';
 import { recusaRelease, urlAgencia } from './url-agencia.ts';
 
 const configuracao = process.argv[2] ?? 'production';
@@ -24,33 +23,4 @@ const ng = spawnSync(
 );
 if (ng.status !== 0) process.exit(ng.status ?? 1);
 
-function politica(agencia: string | null): string {
-  // A port wildcard (the e2e build) is no URL, and is already an origin; the demo build talks
-  // to its own origin.
-  const origem = !agencia
-    ? ''
-    : agencia.includes('*')
-      ? agencia.slice(0, -1)
-      : new URL(agencia).origin;
-  return [
-    "default-src 'self'",
-    "script-src 'self'",
-    // Angular and Ionic set styles on elements at run time.
-    "style-src 'self' 'unsafe-inline'",
-    "img-src 'self' data: blob:",
-    "font-src 'self'",
-    // blob: reads a photo back before it is sent.
-    `connect-src 'self' blob:${origem && ` ${origem}`}`,
-    "object-src 'none'",
-    "base-uri 'self'",
-    "form-action 'self'",
-  ].join('; ');
-}
-
-const index = join(saida, 'browser', 'index.html');
-const html = readFileSync(index, 'utf8');
-const meta = `<meta http-equiv="Content-Security-Policy" content="${politica(url)}" />`;
-const selado = html.replace(/<meta charset="utf-8"\s*\/?>/, (m) => `${m}\n    ${meta}`);
-if (selado === html) throw new Error(`${index}: no <meta charset> to put the policy after`);
-writeFileSync(index, selado);
-console.log(`CSP sealed in ${index} (agency ${url ?? 'at the same origin'})`);
+selaBuild(join(saida, 'browser'), url);

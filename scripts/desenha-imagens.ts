@@ -143,6 +143,35 @@ function nativo(arquivo: string): string | null {
   }
   return null;
 }
+// The web app manifest's icons: the launcher icon at 192 and 512 px, and a maskable one whose
+// background fills the square and whose drop stays inside the central safe circle (80 %), so
+// any mask the phone applies leaves the drop whole.
+async function desenhaIconesDaWeb() {
+  for (const lado of [192, 512]) {
+    await desenha(
+      svg(lado, lado, `<g transform="scale(${lado / 1024})">${arte}</g>`),
+      lado,
+      lado,
+      `public/assets/icon/icon-${lado}.png`,
+      'png',
+    );
+  }
+  const lado = 512;
+  await desenha(
+    svg(
+      lado,
+      lado,
+      `<g transform="scale(${lado / 1024})"><rect width="1024" height="1024" fill="url(#fundo)"/>` +
+        `<g transform="translate(102.4 102.4) scale(0.8)">${gota}</g></g>`,
+    ),
+    lado,
+    lado,
+    `public/assets/icon/icon-maskable-${lado}.png`,
+    'png',
+  );
+}
+await desenhaIconesDaWeb();
+
 function pngs(pasta: string): string[] {
   return readdirSync(pasta).flatMap((n) => {
     const p = join(pasta, n);

@@ -7,7 +7,7 @@ import {
   type Server,
   type ServerResponse,
 } from 'node:http';
-import { extname, join, normalize, resolve, sep } from 'node:path';
+import { extname, join, normalize, relative, resolve, sep } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 
 const TIPOS: Record<string, string> = {
@@ -22,6 +22,7 @@ const TIPOS: Record<string, string> = {
   '.ico': 'image/x-icon',
   '.map': 'application/json',
   '.txt': 'text/plain; charset=utf-8',
+  '.webmanifest': 'application/manifest+json',
 };
 
 function arquivo(raiz: string, url: string): string | null {
@@ -37,12 +38,23 @@ function arquivo(raiz: string, url: string): string | null {
   return extname(pathname) ? null : join(raiz, 'index.html');
 }
 
-const COMPRIMIVEIS = new Set(['.html', '.js', '.css', '.json', '.svg', '.map', '.txt']);
+const COMPRIMIVEIS = new Set([
+  '.html',
+  '.js',
+  '.css',
+  '.json',
+  '.svg',
+  '.map',
+  '.txt',
+  '.webmanifest',
+]);
 
 /** Text files go compressed, as any production web server sends them (kept once made). */
 const comprimidos = new Map<string, Buffer>();
 function comprimido(alvo: string, codificacao: 'br' | 'gzip'): Buffer {
-  const chave = `${codificacao}:${alvo}`;
+  // A file rebuilt under the same name is a new file.
+  const { mtimeMs, size } = statSync(alvo);
+  const chave = `${codificacao}:${alvo}:${mtimeMs}:${size}`;
   let corpo = comprimidos.get(chave);
   if (!corpo) {
     const bytes = readFileSync(alvo);
@@ -79,15 +91,31 @@ function repassa(req: IncomingMessage, res: ServerResponse, agencia: URL): void 
   req.pipe(saida);
 }
 
+/** `name-HASH.ext`: the builder renames these whenever their content changes. */
+const COM_HASH = /(^|\/)[^/]+-[A-Za-z0-9_-]{8}\.(js|css)$|^media\/[^/]+-[A-Za-z0-9_-]{8}\.\w+$/;
+
+/**
+ * How long a browser may keep a file of the build (path relative to the build's folder).
+ * index.html and the worker's manifest must be read anew at every start, or an update is never
+ * seen; a hashed file never changes under its name; anything else is checked each time.
+ */
+export function cacheDe(caminho: string): string {
+  if (caminho === 'index.html' || caminho === 'ngsw.json') return 'no-store';
+  if (COM_HASH.test(caminho)) return 'public, max-age=31536000, immutable';
+  return 'no-cache';
+}
+
 /**
  * Serves a built app from `pasta`; with `agencia`, requests under `CAMINHOS_DA_AGENCIA` go on to
- * that server.
+ * that server. `cabecalhos` go with every file besides the content type, compression and cache
+ * rules (the release check sends its security headers there).
  */
 export function serveStatic(
   pasta: string,
   port: number,
   host = '127.0.0.1',
   agencia?: string,
+  cabecalhos: Record<string, string> = {},
 ): Promise<Server> {
   const raiz = resolve(pasta);
   const destino = agencia ? new URL(agencia) : null;
@@ -106,24 +134,40 @@ export function serveStatic(
       res.writeHead(404, { 'Content-Type': 'text/plain' }).end('Not found');
       return;
     }
-    const cabecalhos: Record<string, string> = {
+    let mtimeMs: number, size: number;
+    try {
+      ({ mtimeMs, size } = statSync(alvo));
+    } catch {
+      // A folder without index.html (not built yet) has no app to hand out.
+      res.writeHead(404, { 'Content-Type': 'text/plain' }).end('Not found');
+      return;
+    }
+    // What a "no-cache" file is checked against: unchanged, the browser keeps its copy.
+    const etag = `W/"${size.toString(36)}-${Math.trunc(mtimeMs).toString(36)}"`;
+    const resposta: Record<string, string> = {
+      ...cabecalhos,
       'Content-Type': TIPOS[extname(alvo)] ?? 'application/octet-stream',
-      'Cache-Control': alvo.endsWith('index.html') ? 'no-cache' : 'public, max-age=31536000',
+      'Cache-Control': cacheDe(relative(raiz, alvo).split(sep).join('/')),
+      ETag: etag,
       Vary: 'Accept-Encoding',
     };
+    if (req.headers['if-none-match'] === etag) {
+      res.writeHead(304, resposta).end();
+      return;
+    }
     const aceita = String(req.headers['accept-encoding'] ?? '');
     const codificacao = /\bbr\b/.test(aceita) ? 'br' : /\bgzip\b/.test(aceita) ? 'gzip' : null;
     if (codificacao && COMPRIMIVEIS.has(extname(alvo))) {
       const corpo = comprimido(alvo, codificacao);
       res.writeHead(200, {
-        ...cabecalhos,
+        ...resposta,
         'Content-Encoding': codificacao,
         'Content-Length': String(corpo.length),
       });
       res.end(corpo);
       return;
     }
-    res.writeHead(200, cabecalhos);
+    res.writeHead(200, resposta);
     createReadStream(alvo).pipe(res);
   });
   return new Promise((ok, falha) => {

@@ -70,7 +70,7 @@ export const ORIGENS_PADRAO: (string | RegExp)[] = [
   'capacitor://localhost',
 ];
 
-export function buildApp(opcoes: OpcoesApp): FastifyInstance {
+export function criaApp(opcoes: OpcoesApp): FastifyInstance {
   const { db, vazio, refeito } = abreBanco(opcoes.dbFile);
   // Uploads cut short by a killed process leave their temporary files behind.
   rmSync(pastaRecebendo(opcoes.uploadDir), { recursive: true, force: true });

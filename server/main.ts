@@ -7,7 +7,7 @@ import { isIP } from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
-import { buildApp } from './app.ts';
+import { criaApp } from './app.ts';
 import { PORTAS } from '../compartilhado/enderecos-locais.ts';
 import { apagaBanco } from './db.ts';
 import { avisaPronto, temQuemEspera } from './prontidao.ts';
@@ -97,7 +97,7 @@ if (values.reset) {
 mkdirSync(uploadDir, { recursive: true });
 
 const pdfAnexoBytes = Number(values['pdf-anexo-kb'] ?? 0) * 1024;
-const app = buildApp({
+const app = criaApp({
   dbFile,
   uploadDir,
   // Warnings and failures only, unless every request is asked for: the address is the banner's.

@@ -5,7 +5,7 @@ import { DatabaseSync } from 'node:sqlite';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, test } from 'node:test';
-import { buildApp } from '../app.ts';
+import { criaApp } from '../app.ts';
 import { entra, novoApp, senhaDemo } from './apoio.ts';
 
 const { app } = await novoApp();
@@ -161,11 +161,11 @@ test('a database file keeps only token hashes, and is seeded once', async () => 
   const dir = await mkdtemp(join(tmpdir(), 'agencia-banco-'));
   try {
     const dbFile = join(dir, 'dados', 'agencia.db');
-    const primeiro = buildApp({ dbFile, uploadDir: join(dir, 'up') });
+    const primeiro = criaApp({ dbFile, uploadDir: join(dir, 'up') });
     const token = (await entra(primeiro, 1001)).authorization.slice('Token '.length);
     await primeiro.close();
 
-    const segundo = buildApp({ dbFile, uploadDir: join(dir, 'up'), seed: true });
+    const segundo = criaApp({ dbFile, uploadDir: join(dir, 'up'), seed: true });
     await segundo.ready();
     const ok = await segundo.inject({
       url: '/api/contratos/1001/',
@@ -201,7 +201,7 @@ test('a database file of an older shape is rebuilt from the seed', async () => {
       'CREATE TABLE fatura (id INTEGER PRIMARY KEY, situacao TEXT); PRAGMA user_version = 1',
     );
     antigo.close();
-    const app = buildApp({ dbFile, uploadDir: join(dir, 'up') });
+    const app = criaApp({ dbFile, uploadDir: join(dir, 'up') });
     await app.ready();
     try {
       const token = await entra(app, 1001);
@@ -218,7 +218,7 @@ test('a database file of an older shape is rebuilt from the seed', async () => {
 test('a token whose row is deleted stops working at once, even after it was used', async () => {
   const dir = await mkdtemp(join(tmpdir(), 'agencia-banco-'));
   const dbFile = join(dir, 'agencia.db');
-  const app = buildApp({ dbFile, uploadDir: join(dir, 'up') });
+  const app = criaApp({ dbFile, uploadDir: join(dir, 'up') });
   try {
     const [apagado, mantido] = [await entra(app, 1001), await entra(app, 1001)];
     for (const headers of [apagado, apagado, mantido]) {

@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after } from 'node:test';
 import type { FastifyInstance } from 'fastify';
-import { buildApp } from '../app.ts';
+import { criaApp } from '../app.ts';
 import type { OpcoesApp } from '../app.ts';
 import { ACESSOS_DEMO } from '../seed.ts';
 
@@ -19,7 +19,7 @@ export interface AppDeTeste {
 /** A fresh seeded app, closed and its upload folder removed when the file's tests end. */
 export async function novoApp(opcoes: Partial<OpcoesApp> = {}): Promise<AppDeTeste> {
   const uploadDir = await mkdtemp(join(tmpdir(), 'agencia-teste-'));
-  const app = buildApp({ dbFile: ':memory:', uploadDir, ...opcoes });
+  const app = criaApp({ dbFile: ':memory:', uploadDir, ...opcoes });
   await app.ready();
   after(async () => {
     await app.close();

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { InjectOptions } from 'fastify';
-import { buildApp } from '../app.ts';
+import { criaApp } from '../app.ts';
 import { entra, novoApp } from './apoio.ts';
 
 const { app } = await novoApp();
@@ -119,7 +119,7 @@ describe('error answers', () => {
   });
 
   test('an unexpected failure → 500 without details', async () => {
-    const outro = buildApp({ dbFile: ':memory:', uploadDir: '/nao/usado', seed: false });
+    const outro = criaApp({ dbFile: ':memory:', uploadDir: '/nao/usado', seed: false });
     outro.get('/boom/', { config: { publica: true } }, async () => {
       throw new TypeError('segredo interno em /caminho/do/servidor.ts');
     });

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { setTimeout as espera } from 'node:timers/promises';
 import { after, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
-import { buildApp } from '../app.ts';
+import { criaApp } from '../app.ts';
 import { abreBanco } from '../db.ts';
 import { BloqueioAcesso } from '../http/bloqueio.ts';
 import { novoApp, senhaDemo } from './apoio.ts';
@@ -105,12 +105,12 @@ describe('five wrong passwords in a row lock the unit for that address only', ()
     const pasta = await mkdtemp(join(tmpdir(), 'agencia-bloqueio-'));
     after(() => rm(pasta, { recursive: true, force: true }));
     const opcoes = { dbFile: join(pasta, 'agencia.db'), uploadDir: join(pasta, 'uploads') };
-    const antes = buildApp(opcoes);
+    const antes = criaApp(opcoes);
     await antes.ready();
     await falhas(antes, '1001', '127.0.0.1', 5);
     await antes.close();
 
-    const depois = buildApp(opcoes);
+    const depois = criaApp(opcoes);
     await depois.ready();
     after(() => depois.close());
     const certa = await login(depois, '1001', senhaDemo(1001));

@@ -7,6 +7,7 @@ import { routes } from './app.routes';
 import { INTERCEPTORES } from './core/agencia/interceptores';
 import { FOCO_NAS_TELAS, provideFoco } from './core/navegacao/foco';
 import { PreloadDepoisDaPrimeiraTela } from './core/navegacao/preload-depois-da-primeira-tela';
+import { provideAppOffline } from './core/platform/offline';
 import { MOVIMENTO } from './core/ui/movimento';
 
 export const appConfig: ApplicationConfig = {
@@ -24,5 +25,6 @@ export const appConfig: ApplicationConfig = {
     provideFoco(),
     provideRouter(routes, withPreloading(PreloadDepoisDaPrimeiraTela)),
     provideHttpClient(withFetch(), withInterceptors(INTERCEPTORES)),
+    provideAppOffline(),
   ],
 };

@@ -10,7 +10,7 @@ import { dataBr, somaFaturas, type FaturaEscolhida } from './envio';
  * What the user edits. "Required" holds only while a control is enabled, so the fields that
  * cash mode disables stop counting, and a down payment of 0 is a value.
  */
-export function criaFormulario() {
+export function criaFormParcelamento() {
   return new FormGroup({
     email: new FormControl('', { nonNullable: true, validators: Validators.required }),
     telefone: new FormControl('', { nonNullable: true }),
@@ -23,7 +23,7 @@ export function criaFormulario() {
   });
 }
 
-export type FormParcelamento = ReturnType<typeof criaFormulario>;
+export type FormParcelamento = ReturnType<typeof criaFormParcelamento>;
 
 /** The required fields by their labels on screen, in screen order. */
 const OBRIGATORIOS = {
@@ -54,7 +54,7 @@ export function contatosDe(cliente: Cliente | null | undefined) {
  */
 export class PlanoEmEdicao {
   private readonly calculo = inject(ParcelamentoService);
-  readonly form = criaFormulario();
+  readonly form = criaFormParcelamento();
   /** The open bills, each flagged when chosen for the plan. */
   readonly faturas = signal<FaturaEscolhida[]>([]);
   /** The interest the contract is charged; 0 until the billing parameters say otherwise. */

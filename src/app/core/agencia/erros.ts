@@ -5,8 +5,9 @@ export type Variante400 = 'padrao' | 'lista';
 
 export const ERRO_SERVIDOR = 'Erro interno do servidor, tente mais tarde.';
 
-function emTexto(valor: unknown): string {
-  if (Array.isArray(valor)) return valor.map(emTexto).join(',');
+/** What one member of an error body says: a list joined with commas, an object as JSON. */
+function textoDoMembro(valor: unknown): string {
+  if (Array.isArray(valor)) return valor.map(textoDoMembro).join(',');
   if (valor !== null && typeof valor === 'object') return JSON.stringify(valor);
   return valor === undefined || valor === null ? '' : String(valor);
 }
@@ -41,8 +42,8 @@ export function mensagemErro(erro: unknown, variante: Variante400 = 'padrao'): s
   if (erro.status === 500) return ERRO_SERVIDOR;
   if (erro.status !== 400) return null;
   const corpo = corpoObjeto(erro) ?? {};
-  if (variante === 'padrao') return emTexto(corpo['non_field_errors']);
+  if (variante === 'padrao') return textoDoMembro(corpo['non_field_errors']);
   return Object.entries(corpo)
-    .map(([campo, valor]) => `${campo}: ${emTexto(valor)}\n`)
+    .map(([campo, valor]) => `${campo}: ${textoDoMembro(valor)}\n`)
     .join('');
 }

@@ -1,0 +1,203 @@
+// The web build as an installable app: its manifest and icons, the service worker that keeps the
+// app's own files (and never an agency answer), a start without a connection, and a new version
+// that waits for the next start.
+import { expect, test, type Page } from '@playwright/test';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { guardado } from '../bench/visita.ts';
+import { ajustaServiceWorker } from '../scripts/service-worker.ts';
+import { serveStatic } from '../scripts/static-server.ts';
+import { AGENCIA, DEMO, abreHome, abreTile, semOverlay } from './apoio';
+
+test.use({ serviceWorkers: 'allow' });
+
+const campoUc = (page: Page) => page.getByLabel('Matrícula/UC');
+
+/** Width and height from a PNG's header. */
+function dimensoes(png: Buffer): [number, number] {
+  expect(png.subarray(1, 4).toString()).toBe('PNG');
+  return [png.readUInt32BE(16), png.readUInt32BE(20)];
+}
+
+/** Every request URL any cache of the origin holds. */
+const urlsEmCache = (page: Page) =>
+  page.evaluate(async () => {
+    const urls: string[] = [];
+    for (const nome of await caches.keys()) {
+      for (const pedido of await (await caches.open(nome)).keys()) urls.push(pedido.url);
+    }
+    return urls;
+  });
+
+test('the manifest names the app in Portuguese and its icons are served at their sizes', async ({
+  page,
+  request,
+}) => {
+  await page.goto('/');
+  const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+  const endereco = new URL(href ?? '', page.url());
+  const resposta = await request.get(endereco.href);
+  expect(resposta.headers()['content-type']).toBe('application/manifest+json');
+  const m = (await resposta.json()) as Record<string, unknown> & {
+    icons: { src: string; sizes: string; type: string; purpose: string }[];
+  };
+  expect(m).toMatchObject({
+    lang: 'pt-BR',
+    name: 'Agência Quelmo',
+    display: 'standalone',
+    theme_color: '#00539b',
+    background_color: '#ffffff',
+  });
+  expect(String(m['short_name']).length).toBeGreaterThan(0);
+  expect(String(m['short_name']).length).toBeLessThanOrEqual(12);
+  // start_url and scope are the app's root, where the app is served.
+  for (const campo of ['start_url', 'scope'] as const) {
+    expect(new URL(String(m[campo]), endereco).href, campo).toBe(new URL('/', page.url()).href);
+  }
+  expect(m.icons.map((i) => `${i.sizes} ${i.purpose}`).sort()).toEqual([
+    '192x192 any',
+    '512x512 any',
+    '512x512 maskable',
+  ]);
+  for (const icone of m.icons) {
+    const png = await request.get(new URL(icone.src, endereco).href);
+    expect(png.headers()['content-type'], icone.src).toBe('image/png');
+    const [w, h] = dimensoes(await png.body());
+    expect(`${w}x${h}`, icone.src).toBe(icone.sizes);
+  }
+  await expect(page.locator('meta[name="theme-color"]')).toHaveCount(2);
+});
+
+test('the worker registers and controls the page after a reload', async ({ page }) => {
+  await page.goto('/');
+  await expect(campoUc(page)).toBeVisible();
+  const registrado = await page.evaluate(async () => {
+    const r = await navigator.serviceWorker.ready;
+    return { script: r.active?.scriptURL, escopo: r.scope };
+  });
+  expect(registrado).toEqual({
+    script: new URL('/ngsw-worker.js', page.url()).href,
+    escopo: new URL('/', page.url()).href,
+  });
+  await page.reload();
+  await expect(campoUc(page)).toBeVisible();
+  expect(await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL)).toBe(
+    registrado.script,
+  );
+});
+
+test.describe('without a connection after one visit', () => {
+  test('a reload shows the login screen from the cache', async ({ page, context }) => {
+    await page.goto('/');
+    await expect(campoUc(page)).toBeVisible();
+    await guardado(page);
+    await context.setOffline(true);
+    // Offline really is offline: a file the worker does not hold is not found by the app's
+    // server (404) but missing at the worker's end (its "gateway" answer).
+    expect(
+      await page.evaluate(() =>
+        fetch(`/assets/inexistente.txt?${Math.random()}`).then((r) => r.status),
+      ),
+    ).toBe(504);
+    await page.reload();
+    await expect(campoUc(page)).toBeVisible();
+    // Signing in fails as a lost connection does: the overlay closes, nothing is shown.
+    await campoUc(page).fill(DEMO.jose.uc);
+    await page.getByLabel('CPF/Senha').fill(DEMO.jose.senha);
+    await page.getByRole('button', { name: 'Login', exact: true }).click();
+    await semOverlay(page);
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+    await expect(campoUc(page)).toHaveValue(DEMO.jose.uc);
+  });
+
+  test('with a stored user a reload shows home from the cache', async ({ page, context }) => {
+    await abreHome(page, DEMO.jose);
+    await guardado(page);
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.getByRole('button', { name: 'Parcelamento' })).toBeVisible();
+    await semOverlay(page);
+    await expect(campoUc(page)).toHaveCount(0);
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+  });
+});
+
+test('no cache holds an agency URL after a session that fetched the contract and the bills', async ({
+  page,
+}) => {
+  const agencia: string[] = [];
+  page.on('response', (r) => {
+    if (r.url().startsWith(AGENCIA) && r.ok()) agencia.push(new URL(r.url()).pathname);
+  });
+  await abreHome(page, DEMO.maria);
+  await guardado(page);
+  // A second start, under the worker from its first request, fetches it all again.
+  await page.reload();
+  await expect(page.getByText('Unidade Consumidora:')).toBeVisible();
+  await abreTile(page, '2ª Via', '2ª Via da Fatura');
+  await semOverlay(page);
+  expect(agencia).toEqual(expect.arrayContaining(['/api/faturas/']));
+  expect(agencia.some((p) => p.startsWith('/api/contratos/'))).toBe(true);
+  const emCache = await urlsEmCache(page);
+  expect(emCache.some((u) => /\/main-[^/]+\.js$/.test(u))).toBe(true);
+  expect(emCache.filter((u) => u.startsWith(AGENCIA))).toEqual([]);
+});
+
+test('a new version is fetched in the background and takes over at the next start only', async ({
+  browser,
+}) => {
+  // The worker waits for an idle moment before it looks for a version.
+  test.setTimeout(90_000);
+  // A build of our own on a server of our own, so the test can publish a second version.
+  const pasta = mkdtempSync(join(tmpdir(), 'versoes-'));
+  cpSync('dist/e2e/browser', pasta, { recursive: true });
+  const servidor = await serveStatic(pasta, 0);
+  const base = `http://127.0.0.1:${(servidor.address() as AddressInfo).port}/`;
+  const context = await browser.newContext({ serviceWorkers: 'allow', baseURL: base });
+  try {
+    const page = await context.newPage();
+    await page.goto('/');
+    await expect(campoUc(page)).toBeVisible();
+    await guardado(page);
+    await page.evaluate(() => {
+      const w = window as unknown as { avisos: string[] };
+      w.avisos = [];
+      navigator.serviceWorker.addEventListener('message', (e: MessageEvent<{ type?: string }>) =>
+        w.avisos.push(String(e.data?.type)),
+      );
+    });
+    await campoUc(page).fill('1001');
+
+    // Version 2 is published while the form is being filled.
+    const index = join(pasta, 'index.html');
+    writeFileSync(
+      index,
+      readFileSync(index, 'utf8').replace('<head>', '<head><meta name="versao" content="2" />'),
+    );
+    ajustaServiceWorker(pasta);
+    // Another tab's start makes the worker look for a version, as any start does.
+    const outra = await context.newPage();
+    await outra.goto('/');
+    await expect(campoUc(outra)).toBeVisible();
+    await outra.close();
+    await page.waitForFunction(() =>
+      (window as unknown as { avisos: string[] }).avisos.includes('VERSION_READY'),
+    );
+
+    // Ready, yet this session goes on with the version it started with: no reload.
+    await expect(campoUc(page)).toHaveValue('1001');
+    await expect(page.locator('meta[name="versao"]')).toHaveCount(0);
+    expect(await page.evaluate(() => 'avisos' in window)).toBe(true);
+
+    // The next start is the new version's.
+    await page.reload();
+    await expect(campoUc(page)).toBeVisible();
+    await expect(page.locator('meta[name="versao"]')).toHaveAttribute('content', '2');
+  } finally {
+    await context.close();
+    servidor.close();
+    rmSync(pasta, { recursive: true, force: true });
+  }
+});
