@@ -47,6 +47,7 @@ const TELAS: Tela[] = [
   { nome: 'notificarpagamento', abre: tile('Notificar Pagamento', 'Notificar Pagamento') },
   {
     nome: 'notificarpagamento-modal',
+    // A bill's own button: "Notificar" alone also names home's tile while home is still leaving.
     abre: dialogo('Notificar Pagamento', 'Notificar Pagamento', /^Notificar pagamento da fatura/),
   },
   { nome: 'parcelamento', abre: tile('Parcelamento', 'Parcelamento') },

@@ -104,3 +104,13 @@ export function corpoDoProximoPost<T>(page: Page, url: string): Promise<T> {
 export async function voltar(page: Page): Promise<void> {
   await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
 }
+
+/** Every uncaught error, unhandled rejection and console error the page reports from here on. */
+export function errosDaPagina(page: Page): string[] {
+  const erros: string[] = [];
+  page.on('pageerror', (e) => erros.push(e.message));
+  page.on('console', (m) => {
+    if (m.type() === 'error') erros.push(m.text());
+  });
+  return erros;
+}

@@ -9,6 +9,7 @@ import { createServer, connect } from 'node:net';
 import { join } from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
+import { medeListas, soListas, tabelaListas } from '../bench/listas.ts';
 import { inicioDoApp, pisoDoBranco, type InicioDoApp, type PisoDoBranco } from '../bench/inicio.ts';
 import {
   comoBuscado,
@@ -519,6 +520,12 @@ async function inicioContraOPiso(browser: Browser, usuario: string, token: strin
 mkdirSync(OUT, { recursive: true });
 passo('building the app (e2e build) and the blank baseline');
 roda('npm', ['run', 'build:e2e']);
+// BENCH_SO=listas: the list-scale measure alone (bench/listas.ts), which needs no agency server.
+if (process.env['BENCH_SO'] === 'listas') {
+  passo('list scale: 1,000 and 10,000 rows on every list screen');
+  await soListas(APP_PORT, AGENCIA);
+  process.exit(0);
+}
 roda('npx', ['ng', 'build', 'baseline']);
 
 // The login screen is the app's first screen; the blank app's is its one page.
@@ -611,6 +618,9 @@ try {
   const pdf = await download(page, cdp, usuario.token);
   passo(`photo upload (${FOTO_BYTES / 1024 / 1024} MB) through the app vs plain fetch`);
   const foto = await upload(page, cdp, usuario.token);
+  passo('list scale: 1,000 and 10,000 rows on every list screen');
+  const listas = await medeListas(browser, APP, AGENCIA);
+  writeFileSync(join(OUT, 'listas.json'), JSON.stringify(listas, null, 2));
   passo('first visit against a repeat visit under the service worker');
   const visitasApp = await visitas(browser, estaticos[0], APP, RAPIDO ? 2 : 5);
 
@@ -885,6 +895,7 @@ try {
     `\nmachine: ${resultado.maquina.cpus} CPUs, load average (1/5/15 min) ` +
       `${cargaInicio.join(' / ')} at start, ${resultado.maquina.cargaFim.join(' / ')} at end`,
   );
+  console.log(`\nlist scale (bench/out/listas.json):\n${tabelaListas(listas)}\n`);
   console.log(`LCP elements (app): ${L.lcpElementos.join(' | ')}`);
   const pastas = { app: 'dist/e2e/browser', baseline: 'bench/out/baseline/browser' };
   for (const qual of ['app', 'baseline'] as const) {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Injector, inject } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Platform } from '@ionic/angular/platform';
@@ -12,6 +12,7 @@ import { isNative } from './core/platform/native';
 })
 export class AppComponent {
   private readonly platform = inject(Platform);
+  private readonly injector = inject(Injector);
 
   constructor() {
     // A bar that cannot be styled is cosmetic: nothing to tell anyone.
@@ -32,5 +33,8 @@ export class AppComponent {
     } finally {
       await SplashScreen.hide();
     }
+    // Listening from the start: a photo taken while the phone ended the app comes back now.
+    const { PhotoService } = await import('./core/service/photo.service');
+    this.injector.get(PhotoService);
   }
 }

@@ -108,7 +108,7 @@ export class HomePage implements ViewWillEnter {
         throw new RespostaInvalida('api/contratos/');
       }
       this.contrato.set(contrato);
-      void this.storage.setObject(CHAVES.contrato, contrato);
+      this.storage.guarda(CHAVES.contrato, contrato);
     });
   }
 

@@ -73,6 +73,8 @@ export class AtualizarcadastroPage {
   private copiados: Contato = {};
   private readonly carregado: Promise<void>;
   protected readonly enviando = umaVez(this, 'enviar');
+  /** One dialog per tap: a second tap while it opens does nothing. */
+  protected readonly abrindo = umaVez(this, 'presentModal');
 
   constructor() {
     this.carregado = this.carrega();
@@ -120,10 +122,10 @@ export class AtualizarcadastroPage {
     );
     if (!enviado.ok) return;
     this.feedback.criaToast('success', 'Atualização cadastral enviada com sucesso', 'Enviada');
-    void this.storage.setObject(CHAVES.atualizacao(contrato.id), corpo);
+    this.storage.guarda(CHAVES.atualizacao(contrato.id), corpo);
   }
 
-  protected async presentModal(): Promise<void> {
+  async presentModal(): Promise<void> {
     const modal = await this.modalCtrl.create({ component: ModalPage });
     await modal.present();
   }

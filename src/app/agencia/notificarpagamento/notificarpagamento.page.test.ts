@@ -8,6 +8,8 @@ import {
   type Ambiente,
   type overlayCtrlFake,
 } from '../../../testing/fakes';
+import type { Fatura, Id } from '../../core/model';
+import { PhotoService } from '../../core/service/photo.service';
 import { ModalPage } from './modal/modal.page';
 import { marcaNotificadas } from './notificacoes';
 import { NotificarpagamentoPage } from './notificarpagamento.page';
@@ -28,8 +30,13 @@ describe('marcaNotificadas', () => {
     ['number id, text fatura', 17, '17', true],
     ['text id, number fatura', '17', 17, true],
     ['another bill', 17, 170, false],
+    ['leading zero and decimal text', '017', 17.0, true],
+    ['blank text is no number', ' ', 0, false],
+    ['non-numeric ids by text', 'A-17', 'A-17', true],
+    ['non-numeric ids differ', 'A-17', 'a-17', false],
+    ['a null fatura names no bill', 17, null, false],
   ])('%s', (_c, id, notificada, marcada) => {
-    const [f] = marcaNotificadas([fatura(id, '03/2026')], [{ fatura: notificada }]);
+    const [f] = marcaNotificadas([fatura(id, '03/2026')], [{ fatura: notificada as Id }]);
     expect(f.notificado ?? false).toBe(marcada);
   });
 
@@ -41,6 +48,19 @@ describe('marcaNotificadas', () => {
     );
     expect(resultado.map((f) => f.notificado)).toEqual([true, true]);
     expect(marcaNotificadas([ja], [])[0].notificado).toBe(true);
+  });
+
+  it('marks through one lookup: every second bill of 10,000 against 5,000 notifications', () => {
+    const faturas = Array.from({ length: 10_000 }, (_, i) => fatura(i, `${i}`));
+    const notificacoes = Array.from({ length: 5_000 }, (_, i) => ({ fatura: String(2 * i) }));
+    const comparacoes = vi.spyOn(String.prototype, 'trim');
+    const marcadas = marcaNotificadas(faturas, notificacoes);
+    // One look at each id, not one per pair (which would be 50 million).
+    expect(comparacoes.mock.calls.length).toBeLessThanOrEqual(15_000);
+    comparacoes.mockRestore();
+    expect(marcadas.filter((f) => f.notificado).map((f) => f.id)).toEqual(
+      notificacoes.map((n) => Number(n.fatura)),
+    );
   });
 });
 
@@ -159,6 +179,24 @@ describe('NotificarpagamentoPage', () => {
     expect(amb.feedback.toasts.map((t) => t.mensagem)).toEqual([
       'Erro interno do servidor, tente mais tarde.',
     ]);
+  });
+
+  it.each([
+    ['a listed bill reopens its dialog', 18, [], '18'],
+    ['a bill no longer listed drops it', 99, [], null],
+    ['a bill notified meanwhile drops it', 18, [{ fatura: 18 }], null],
+  ])('a receipt restored with the app: %s', async (_c, id, notificacoes, aberta) => {
+    const photo = TestBed.inject(PhotoService);
+    vi.spyOn(photo, 'pendente').mockImplementation((area) =>
+      area === 'notificarpagamento' ? { area, fatura: id } : null,
+    );
+    const descarta = vi.spyOn(photo, 'descarta');
+    await carregada(notificacoes);
+    await settle();
+    expect(modal.criados.map((m) => (m.componentProps as { fatura: Fatura }).fatura.id)).toEqual(
+      aberta === null ? [] : [aberta],
+    );
+    expect(descarta).toHaveBeenCalledTimes(aberta === null ? 1 : 0);
   });
 
   it('"Notificar" opens the dialog with the bill and the user; its closing reloads the notifications', async () => {

@@ -15,11 +15,15 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { documentTextOutline } from 'ionicons/icons';
+import { umaVez } from '../../core/acao/uma-vez';
 import { AgenciaApi } from '../../core/agencia/agencia-api.service';
 import { carregaFaturas } from '../../core/sessao/faturas';
 import type { NotificacaoPagamento } from '../../core/model';
+import { mesmoId } from '../../core/model/ids';
 import { sessaoDaTela } from '../../core/sessao/sessao-da-tela';
+import { PhotoService } from '../../core/service/photo.service';
 import { StorageService } from '../../core/service/storage.service';
+import { aosPoucos } from '../../core/ui/aos-poucos';
 import { BarraTituloComponent } from '../../core/ui/barra-titulo.component';
 import { ModalPage } from './modal/modal.page';
 import { marcaNotificadas, type FaturaNotificavel } from './notificacoes';
@@ -55,10 +59,15 @@ export class NotificarpagamentoPage {
   private readonly api = inject(AgenciaApi);
   private readonly storage = inject(StorageService);
   private readonly modalCtrl = inject(ModalController);
+  private readonly photo = inject(PhotoService);
 
   /** Null until the bill list has arrived: the placeholders show. */
   protected readonly faturas = signal<FaturaNotificavel[] | null>(null);
+  /** What the template draws: a long list a slice per task. */
+  protected readonly linhas = aosPoucos(this.faturas);
   private readonly sessao = sessaoDaTela();
+  /** One dialog per tap, on any bill: a second tap while it opens does nothing. */
+  protected readonly abrindo = umaVez(this, 'presentModal');
 
   constructor() {
     void this.carregaFaturas();
@@ -69,6 +78,19 @@ export class NotificarpagamentoPage {
     if (!faturas) return;
     this.faturas.set(faturas);
     await this.carrega_notificacoes();
+    this.reabreDialogoDaFoto();
+  }
+
+  /**
+   * A receipt photo that came back with the restarted app reopens the dialog of the bill it was
+   * taken for; a bill no longer listed, or notified meanwhile, drops it.
+   */
+  private reabreDialogoDaFoto(): void {
+    const pedido = this.photo.pendente('notificarpagamento');
+    if (!pedido) return;
+    const fatura = this.faturas()?.find((f) => !f.notificado && mesmoId(f.id, pedido.fatura));
+    if (fatura) void this.presentModal(fatura);
+    else this.photo.descarta();
   }
 
   /** Marks the bills the server already holds a notification for; a pull reloads only this. */

@@ -7,6 +7,7 @@ import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
+import { aosPoucos } from '../../core/ui/aos-poucos';
 import type { FaturaEscolhida } from './envio';
 
 /** The open bills, each with the checkbox that puts it into the plan. */
@@ -33,7 +34,7 @@ import type { FaturaEscolhida } from './envio';
           <p>Você não possui faturas abertas para parcelamento</p>
         } @else {
           <ion-list lines="full">
-            @for (f of faturas(); track $index) {
+            @for (f of linhas(); track $index) {
               <ion-item>
                 <ion-checkbox
                   justify="space-between"
@@ -52,5 +53,7 @@ import type { FaturaEscolhida } from './envio';
 })
 export class FaturasCardComponent {
   readonly faturas = input.required<readonly FaturaEscolhida[]>();
+  /** What the template draws: a long list a slice per task. */
+  protected readonly linhas = aosPoucos(this.faturas);
   readonly escolhe = output<{ indice: number; selecionado: boolean }>();
 }

@@ -74,6 +74,8 @@ export class ParcelamentoPage {
   protected readonly enviando = umaVez(this, 'enviar');
   /** The last refused send, told beside the field it names until the form changes. */
   protected readonly recusa = signal<Recusa | null>(null);
+  /** One dialog per tap: a second tap while it opens does nothing. */
+  protected readonly abrindo = umaVez(this, 'presentModal');
 
   constructor() {
     void this.inicia();

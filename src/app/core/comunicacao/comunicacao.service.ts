@@ -57,7 +57,7 @@ export class ComunicacaoService {
   /** Adds a sent report under its id and writes the whole map back (not waited for). */
   registra(mapa: MapaComunicacoes, id: Id, comunicacao: Comunicacao): MapaComunicacoes {
     const novo = { ...mapa, [String(id)]: comunicacao };
-    void this.storage.setObject(CHAVES.comunicacoes, novo);
+    this.storage.guarda(CHAVES.comunicacoes, novo);
     return novo;
   }
 }

@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  inject,
+  input,
+  signal,
+  type OnInit,
+} from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -18,9 +26,12 @@ import { FeedbackService } from '../feedback/feedback.service';
 import type { Comunicacao } from '../model';
 import { fechaDialogo } from '../navegacao/fecha-dialogo';
 import { sessaoDaTela } from '../sessao/sessao-da-tela';
-import { PhotoService } from '../service/photo.service';
+import { PhotoService, type PedidoFoto } from '../service/photo.service';
 import type { ConfigComunicacao } from './comunicacao.config';
 import { ComunicacaoService } from './comunicacao.service';
+
+/** The one report form that takes a photo: the leak report's. */
+const PEDIDO_FOTO: PedidoFoto = { area: 'comunicarvazamento' };
 
 defineCustomElement();
 addIcons({ camera });
@@ -52,11 +63,12 @@ type Numero = string | number | null;
   styleUrl: './comunicacao.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class FormularioComunicacaoComponent {
+export class FormularioComunicacaoComponent implements OnInit {
   private readonly servico = inject(ComunicacaoService);
   private readonly photo = inject(PhotoService);
   private readonly sessao = sessaoDaTela();
   private readonly feedback = inject(FeedbackService);
+  private readonly destroyRef = inject(DestroyRef);
 
   readonly formularioComunicacao = input.required<ConfigComunicacao>();
 
@@ -69,17 +81,17 @@ export class FormularioComunicacaoComponent {
   protected readonly foto = signal<string | null>(null);
   protected readonly enviando = umaVez(this, 'enviar');
 
-  /** What the form reads once, when it opens. */
+  /** What the form reads once, when it opens; a record that cannot be read counts as absent. */
   private readonly leituras = Promise.all([
     this.sessao.usuario,
     this.sessao.contrato,
     this.servico.mapa(),
   ]);
 
-  constructor() {
-    this.photo.recebeRestauradas(this.foto);
-    // A failing store surfaces where the form uses what it read, not as a stray rejection.
-    this.leituras.catch(() => undefined);
+  ngOnInit(): void {
+    if (this.formularioComunicacao().comFoto) {
+      this.photo.recebeRestauradas(this.foto, PEDIDO_FOTO, this.destroyRef);
+    }
   }
 
   /** Copies the unit's street, number and district over whatever was typed. */
@@ -96,7 +108,7 @@ export class FormularioComunicacaoComponent {
   }
 
   protected tirarFoto(): void {
-    void this.photo.capturar(this.foto);
+    void this.photo.capturar(this.foto, PEDIDO_FOTO);
   }
 
   async enviar(): Promise<void> {

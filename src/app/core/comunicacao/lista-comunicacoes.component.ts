@@ -4,6 +4,7 @@ import {
   inject,
   input,
   signal,
+  type OnInit,
   type Type,
 } from '@angular/core';
 import type { RefresherCustomEvent } from '@ionic/angular';
@@ -25,8 +26,11 @@ import { addIcons } from 'ionicons';
 import { add } from 'ionicons/icons';
 import type { ComunicacaoRegistrada } from '../model';
 import { sessaoDaTela } from '../sessao/sessao-da-tela';
+import { PhotoService } from '../service/photo.service';
 import type { ConfigComunicacao } from './comunicacao.config';
+import { umaVez } from '../acao/uma-vez';
 import { ComunicacaoService } from './comunicacao.service';
+import { aosPoucos } from '../ui/aos-poucos';
 import { LinhasCarregandoComponent } from '../ui/linhas-carregando.component';
 
 defineCustomElement();
@@ -59,9 +63,10 @@ addIcons({ add });
   styleUrl: './comunicacao.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ListaComunicacoesComponent {
+export class ListaComunicacoesComponent implements OnInit {
   private readonly servico = inject(ComunicacaoService);
   private readonly modalCtrl = inject(ModalController);
+  private readonly photo = inject(PhotoService);
 
   readonly comunicacoes = input.required<ConfigComunicacao>();
   /** The area's report form, opened as a modal dialog. */
@@ -69,12 +74,23 @@ export class ListaComunicacoesComponent {
 
   /** Null until a load begins or answers: the placeholders show. */
   protected readonly lista = signal<ComunicacaoRegistrada[] | null>(null);
+  /** What the template draws: a long list a slice per task. */
+  protected readonly itens = aosPoucos(this.lista);
   private readonly sessao = sessaoDaTela();
+  /** One dialog per tap: a second tap while it opens does nothing. */
+  protected readonly abrindo = umaVez(this, 'presentModal');
 
   constructor() {
     void this.sessao.usuario.then((usuario) => {
       if (usuario) void this.carrega_listagem();
     });
+  }
+
+  ngOnInit(): void {
+    // A leak photo that came back with the restarted app: its form opens again to take it.
+    if (this.comunicacoes().comFoto && this.photo.pendente('comunicarvazamento')) {
+      void this.presentModal();
+    }
   }
 
   async carrega_listagem(refresher?: RefresherCustomEvent): Promise<void> {

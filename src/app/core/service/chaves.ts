@@ -6,6 +6,8 @@ export const CHAVES = {
   contrato: 'contrato',
   faturas: 'faturas',
   comunicacoes: 'comunicacoes',
+  /** Which form has the camera open; read back only if the phone ends the app meanwhile. */
+  fotoPedida: 'foto_pedida',
   atualizacao: (contratoId: Id) => `atualizacao_${contratoId}`,
   // Misspelt on purpose: phones already hold entries under this name.
   notificacao: (faturaId: Id) => `notiticacao_${faturaId}`,

@@ -15,7 +15,7 @@ import {
   motivoDaFalha,
   opcoesCamera,
 } from '../platform/camera';
-import { FotoIlegivelError, PhotoService } from './photo.service';
+import { FotoIlegivelError, PhotoService, type PedidoFoto } from './photo.service';
 
 describe('camera port', () => {
   it('asks for a stored file at quality 70', async () => {
@@ -91,6 +91,9 @@ describe('camera port', () => {
   });
 });
 
+const VAZAMENTO: PedidoFoto = { area: 'comunicarvazamento' };
+const fatura = (id: number | string): PedidoFoto => ({ area: 'notificarpagamento', fatura: id });
+
 describe('PhotoService', () => {
   let amb: Ambiente;
   let camera: CameraFake;
@@ -120,11 +123,13 @@ describe('PhotoService', () => {
   describe('capture action', () => {
     it('overlay, keep-alive, camera; the new photo replaces the old one, then all off', async () => {
       const foto = signal<string | null>('blob:antiga');
-      const feito = servico.capturar(foto);
+      const feito = servico.capturar(foto, VAZAMENTO);
       await settle();
       expect(camera.eventos).toEqual(['overlay on', 'keepalive on', 'camera']);
       expect(amb.feedback.abertos).toBe(1);
       expect(foto()).toBe('blob:antiga');
+      // Who asked is on record while the camera is open, in case the phone ends the app.
+      expect(amb.store.json('foto_pedida')).toEqual(VAZAMENTO);
 
       camera.entrega('blob:nova');
       await feito;
@@ -132,12 +137,13 @@ describe('PhotoService', () => {
       expect(camera.eventos.slice(3)).toEqual(['overlay off', 'keepalive off']);
       expect(amb.feedback.abertos).toBe(0);
       expect(amb.feedback.toasts).toEqual([]);
+      expect(amb.store.dados.has('foto_pedida')).toBe(false);
     });
 
     it('a second tap while the camera is opening opens no second one', async () => {
       const foto = signal<string | null>(null);
-      const primeiro = servico.capturar(foto);
-      const segundo = servico.capturar(foto);
+      const primeiro = servico.capturar(foto, VAZAMENTO);
+      const segundo = servico.capturar(foto, VAZAMENTO);
       await settle();
       expect(camera.eventos).toEqual(['overlay on', 'keepalive on', 'camera']);
       camera.entrega('blob:nova');
@@ -157,7 +163,7 @@ describe('PhotoService', () => {
       ],
     ])('a %s capture keeps the photo held and closes everything', async (_c, erro, aviso) => {
       const foto = signal<string | null>('blob:antiga');
-      const feito = servico.capturar(foto);
+      const feito = servico.capturar(foto, VAZAMENTO);
       await settle();
       camera.falha(erro);
       await feito;
@@ -176,28 +182,78 @@ describe('PhotoService', () => {
     });
   });
 
-  describe('photo restored after the web view was killed', () => {
-    const formulario = () => {
+  describe('photo restored after the phone ended the app', () => {
+    const formulario = (pedido: PedidoFoto) => {
       const foto = signal<string | null>(null);
       let destroi!: () => void;
       const destroyRef = { onDestroy: (f: () => void) => ((destroi = f), () => undefined) };
-      servico.recebeRestauradas(foto, destroyRef as unknown as DestroyRef);
+      servico.recebeRestauradas(foto, pedido, destroyRef as unknown as DestroyRef);
       return { foto, fecha: () => destroi() };
     };
+    /** The camera was opened for `pedido`, then the app was ended and started again. */
+    const restaura = async (pedido: unknown, webPath = 'blob:r') => {
+      if (pedido !== undefined) amb.store.put('foto_pedida', pedido);
+      camera.restaurada(webPath);
+      await settle();
+    };
+    beforeEach(() => amb.store.put('usuario', { token: 't', contrato: 1 }));
 
-    it('reaches the open form, or the next one to open, and no closed one', () => {
-      const primeiro = formulario();
-      camera.restaurada('blob:r1');
-      expect(primeiro.foto()).toBe('blob:r1');
+    it.each([
+      ['a leak photo, the payment dialog open', VAZAMENTO, fatura(17)],
+      ['a receipt for bill 17, the dialog of bill 18 open', fatura(17), fatura(18)],
+      ['a receipt, the leak form open', fatura(17), VAZAMENTO],
+    ])('%s: never given to the open form, dropped', async (_c, pedido, aberto) => {
+      const outro = formulario(aberto);
+      await restaura(pedido);
+      expect(outro.foto()).toBeNull();
+      expect(amb.nav.navigateForward).not.toHaveBeenCalled();
+      expect(amb.store.dados.has('foto_pedida')).toBe(false);
+      // Not held back for later either: the asking form, opened next, starts without it.
+      outro.fecha();
+      expect(formulario(pedido).foto()).toBeNull();
+    });
 
-      primeiro.fecha();
-      camera.restaurada('blob:r2');
-      expect(primeiro.foto()).toBe('blob:r1');
-      const segundo = formulario();
-      expect(segundo.foto()).toBe('blob:r2');
-      // Handed over once: a third form starts without it.
-      segundo.fecha();
-      expect(formulario().foto()).toBeNull();
+    it('the form that asked, open, takes it (ids compared by value)', async () => {
+      const aberto = formulario(fatura(17));
+      await restaura(fatura('17'), 'blob:recibo');
+      expect(aberto.foto()).toBe('blob:recibo');
+    });
+
+    it('no form open: the asking screen opens, and only its form takes the photo', async () => {
+      await restaura(fatura(17), 'blob:recibo');
+      expect(amb.nav.navigateForward).toHaveBeenCalledExactlyOnceWith('/notificarpagamento');
+      expect(servico.pendente('comunicarvazamento')).toBeNull();
+      expect(servico.pendente('notificarpagamento')).toEqual(fatura(17));
+      const dialogo = formulario(fatura(17));
+      expect(dialogo.foto()).toBe('blob:recibo');
+      // Handed over once.
+      dialogo.fecha();
+      expect(formulario(fatura(17)).foto()).toBeNull();
+    });
+
+    it('a screen that cannot reopen the form drops it', async () => {
+      await restaura(VAZAMENTO);
+      servico.descarta();
+      expect(servico.pendente('comunicarvazamento')).toBeNull();
+      expect(formulario(VAZAMENTO).foto()).toBeNull();
+    });
+
+    it.each([
+      ['nobody on record', undefined],
+      ['an unreadable record', { area: 'calculadoraconsumo' }],
+      ['a receipt with no bill', { area: 'notificarpagamento' }],
+    ])('%s: dropped quietly, nothing opens', async (_c, pedido) => {
+      await restaura(pedido);
+      expect(amb.nav.navigateForward).not.toHaveBeenCalled();
+      expect(servico.pendente('notificarpagamento')).toBeNull();
+      expect(servico.pendente('comunicarvazamento')).toBeNull();
+    });
+
+    it('signed out meanwhile: dropped, nothing opens', async () => {
+      amb.store.dados.delete('usuario');
+      await restaura(VAZAMENTO);
+      expect(amb.nav.navigateForward).not.toHaveBeenCalled();
+      expect(formulario(VAZAMENTO).foto()).toBeNull();
     });
   });
 

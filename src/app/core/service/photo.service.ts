@@ -1,9 +1,14 @@
 import { DestroyRef, Injectable, inject, type WritableSignal } from '@angular/core';
+import { NavController } from '@ionic/angular/nav-controller';
 import { umaVez } from '../acao/uma-vez';
 import { FalhaComAviso } from '../feedback/aviso';
 import { FeedbackService } from '../feedback/feedback.service';
 import { CameraNegada, CameraPort, CapturaCancelada } from '../platform/camera';
+import type { Id, Usuario } from '../model';
+import { mesmoId } from '../model/ids';
 import { KeepAlive } from '../platform/keep-alive';
+import { CHAVES } from './chaves';
+import { StorageService } from './storage.service';
 
 /** The held photo could not be read back at send time (file gone, blob revoked). */
 export class FotoIlegivelError extends FalhaComAviso {
@@ -11,6 +16,24 @@ export class FotoIlegivelError extends FalhaComAviso {
     super('Não foi possível ler a foto. Tire outra foto.', causa);
     this.name = 'FotoIlegivelError';
   }
+}
+
+/** The screens whose forms take a photo (their route names). */
+export type AreaFoto = 'notificarpagamento' | 'comunicarvazamento';
+
+/** Which form asked for a photo: its area and, for a payment notification, the bill. */
+export interface PedidoFoto {
+  area: AreaFoto;
+  fatura?: Id;
+}
+
+function mesmoPedido(a: PedidoFoto, b: PedidoFoto): boolean {
+  return a.area === b.area && (a.area !== 'notificarpagamento' || mesmoId(a.fatura, b.fatura));
+}
+
+function ehPedido(v: unknown): v is PedidoFoto {
+  const p = v as Partial<PedidoFoto> | null;
+  return p?.area === 'comunicarvazamento' || (p?.area === 'notificarpagamento' && !!p.fatura);
 }
 
 /** Where the photo goes in a multipart body: its member, part name and file name. */
@@ -41,15 +64,16 @@ export class PhotoService {
   readonly capturando = umaVez(this, 'capturar');
   private readonly feedback = inject(FeedbackService);
 
-  /** The open form that receives a photo restored after Android killed the web view. */
-  private destino: WritableSignal<string | null> | null = null;
-  private restaurada: string | null = null;
+  private readonly storage = inject(StorageService);
+  private readonly nav = inject(NavController);
+
+  /** The open photo form, with what it would ask the camera for. */
+  private destino: { pedido: PedidoFoto; foto: WritableSignal<string | null> } | null = null;
+  /** A photo restored with the app, waiting for the form that asked for it to open again. */
+  private restaurada: { pedido: PedidoFoto; webPath: string } | null = null;
 
   constructor() {
-    this.camera.aoRestaurar((webPath) => {
-      if (this.destino) this.destino.set(webPath);
-      else this.restaurada = webPath;
-    });
+    this.camera.aoRestaurar((webPath) => void this.restaura(webPath));
   }
 
   /** One photo from the camera; a failure or a cancel (`CapturaCancelada`) reaches the caller. */
@@ -62,10 +86,18 @@ export class PhotoService {
    * the new photo replaces the form's one. A cancelled or failed capture keeps the old one;
    * backing out is no error and shows nothing, a real failure says so.
    */
-  async capturar(foto: WritableSignal<string | null>): Promise<void> {
+  async capturar(foto: WritableSignal<string | null>, pedido: PedidoFoto | null): Promise<void> {
     try {
       await this.feedback.comProcessando(async () => {
         await this.keepAlive.enable();
+        // Kept before the camera opens: if the phone ends the app meanwhile, the photo that
+        // comes back with the restarted app must find this form, and this form only. A form
+        // that no restored photo could reopen (none given) leaves no record.
+        await (
+          pedido
+            ? this.storage.setObject(CHAVES.fotoPedida, pedido)
+            : this.storage.removeItem(CHAVES.fotoPedida)
+        ).catch(() => undefined);
         foto.set(await this.TirarFoto());
       });
     } catch (erro) {
@@ -77,23 +109,57 @@ export class PhotoService {
         );
       }
     } finally {
+      void this.storage.removeItem(CHAVES.fotoPedida).catch(() => undefined);
       await this.keepAlive.disable();
     }
   }
 
   /**
-   * Makes the calling form (for as long as it lives) the receiver of a photo that Android
-   * hands back after restarting the app; one that arrived before any form opened goes to it.
+   * Makes the calling form (for as long as it lives) the one a restored photo may reach, if
+   * `pedido` is what that photo was taken for. A photo waiting for another form is dropped:
+   * the customer has moved on to something else.
    */
-  recebeRestauradas(foto: WritableSignal<string | null>, destroyRef = inject(DestroyRef)): void {
-    this.destino = foto;
-    if (this.restaurada) {
-      foto.set(this.restaurada);
-      this.restaurada = null;
-    }
+  recebeRestauradas(
+    foto: WritableSignal<string | null>,
+    pedido: PedidoFoto,
+    destroyRef = inject(DestroyRef),
+  ): void {
+    const destino = { pedido, foto };
+    this.destino = destino;
+    const restaurada = this.restaurada;
+    this.restaurada = null;
+    if (restaurada && mesmoPedido(restaurada.pedido, pedido)) foto.set(restaurada.webPath);
     destroyRef.onDestroy(() => {
-      if (this.destino === foto) this.destino = null;
+      if (this.destino === destino) this.destino = null;
     });
+  }
+
+  /** The restored photo waiting for a form of `area`, if any: its screen reopens that form. */
+  pendente(area: AreaFoto): PedidoFoto | null {
+    return this.restaurada?.pedido.area === area ? this.restaurada.pedido : null;
+  }
+
+  /** The screen cannot reopen the form the restored photo was taken for: it is dropped. */
+  descarta(): void {
+    this.restaurada = null;
+  }
+
+  /**
+   * A photo the camera handed back after the phone had ended the app. It goes to the form that
+   * asked for it: that form if it is open, else its screen is opened to reopen it. Without a
+   * record of who asked, with another form open or nobody signed in, it is dropped quietly.
+   */
+  private async restaura(webPath: string): Promise<void> {
+    const pedido = await this.storage.getObject<unknown>(CHAVES.fotoPedida);
+    void this.storage.removeItem(CHAVES.fotoPedida).catch(() => undefined);
+    if (!ehPedido(pedido)) return;
+    if (this.destino) {
+      if (mesmoPedido(this.destino.pedido, pedido)) this.destino.foto.set(webPath);
+      return;
+    }
+    if (!(await this.storage.getObject<Usuario>(CHAVES.usuario))) return;
+    this.restaurada = { pedido, webPath };
+    await this.nav.navigateForward(`/${pedido.area}`);
   }
 
   /**

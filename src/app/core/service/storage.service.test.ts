@@ -28,8 +28,59 @@ describe('StorageService over the browser store', () => {
     await expect(storage.removeItem('nunca')).resolves.toBeUndefined();
   });
 
-  it('a stored text that is not JSON fails the read', async () => {
-    localStorage.setItem('k', '{quebrado');
-    await expect(storage.getObject('k')).rejects.toThrow();
+  it.each([
+    ['usuario', '{quebrado'],
+    ['usuario', '"texto"'],
+    ['usuario', '{"token":"t"}'],
+    ['usuario', '[{"token":"t","contrato":1}]'],
+    ['contrato', '{"cliente":{}}'],
+    ['contrato', '{"id":1,"imovel":"Rua A"}'],
+    ['comunicacoes', '[1,2]'],
+    ['comunicacoes', '{"7":"texto"}'],
+    ['faturas', 'não é JSON'],
+  ])('an unreadable record under %s (%s) reads as nothing', async (chave, texto) => {
+    localStorage.setItem(chave, texto);
+    expect(await storage.getObject(chave)).toBeNull();
+  });
+
+  it('records of the right shape read as stored, null members included', async () => {
+    const registros = {
+      usuario: { token: 't', contrato: '12', extra: 1 },
+      contrato: { id: 12, cliente: null, imovel: { logradouro: 'Rua A' } },
+      comunicacoes: { '7': { tipo: 'F', foto: null } },
+    };
+    for (const [chave, valor] of Object.entries(registros)) {
+      localStorage.setItem(chave, JSON.stringify(valor));
+      expect(await storage.getObject(chave)).toEqual(valor);
+    }
+  });
+});
+
+describe('StorageService over a failing store', () => {
+  const falha = Object.assign(new Error('QuotaExceededError'), { name: 'QuotaExceededError' });
+  class StoreQueFalha extends KeyValueStore {
+    get = vi.fn(async () => Promise.reject(falha));
+    set = vi.fn(async () => Promise.reject(falha));
+    remove = vi.fn(async () => Promise.reject(falha));
+  }
+
+  it('a read that fails is nothing; a waited write fails; an unwaited one leaves nothing', async () => {
+    const store = new StoreQueFalha();
+    TestBed.resetTestingModule();
+    TestBed.configureTestingModule({ providers: [{ provide: KeyValueStore, useValue: store }] });
+    const storage = TestBed.inject(StorageService);
+    const soltas: unknown[] = [];
+    const soltaAnota = (e: PromiseRejectionEvent) => soltas.push(e.reason);
+    window.addEventListener('unhandledrejection', soltaAnota);
+    try {
+      expect(await storage.getObject('usuario')).toBeNull();
+      await expect(storage.setObject('usuario', { token: 't' })).rejects.toBe(falha);
+      storage.guarda('faturas', [{ id: 1 }]);
+      await new Promise((r) => setTimeout(r, 10));
+      expect(soltas).toEqual([]);
+      expect(store.set).toHaveBeenCalledWith('faturas', '[{"id":1}]');
+    } finally {
+      window.removeEventListener('unhandledrejection', soltaAnota);
+    }
   });
 });

@@ -1,18 +1,58 @@
 import { Injectable, inject } from '@angular/core';
 import { KeyValueStore } from '../platform/key-value-store';
+import { CHAVES } from './chaves';
 
-/** JSON over the platform's key-value store. Failures reach the caller unchanged. */
+const ehObjeto = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+const ehId = (v: unknown) =>
+  (typeof v === 'string' && v !== '') || (typeof v === 'number' && Number.isFinite(v));
+
+/**
+ * What a record the screens read must look like to be used at all. A phone may hold anything
+ * under a key (an older version, a half-written value): such a record counts as absent, and the
+ * next success writes it anew.
+ */
+const FORMAS: Readonly<Record<string, (v: unknown) => boolean>> = {
+  [CHAVES.usuario]: (v) => ehObjeto(v) && typeof v['token'] === 'string' && ehId(v['contrato']),
+  [CHAVES.contrato]: (v) =>
+    ehObjeto(v) &&
+    ehId(v['id']) &&
+    [v['cliente'], v['imovel']].every((o) => o === undefined || o === null || ehObjeto(o)),
+  [CHAVES.comunicacoes]: (v) => ehObjeto(v) && Object.values(v).every(ehObjeto),
+};
+
+/** JSON over the platform's key-value store. */
 @Injectable({ providedIn: 'root' })
 export class StorageService {
   private readonly store = inject(KeyValueStore);
 
-  setObject(key: string, value: unknown): Promise<void> {
-    return this.store.set(key, JSON.stringify(value));
+  /** Fails when the platform store does; the sign-in waits for its write and says so. */
+  async setObject(key: string, value: unknown): Promise<void> {
+    await this.store.set(key, JSON.stringify(value));
   }
 
+  /**
+   * A write the screen does not wait for. A store that refuses it (full, say) loses only this
+   * copy: the screen goes on as if it had been kept, and nothing is left unhandled.
+   */
+  guarda(key: string, value: unknown): void {
+    this.setObject(key, value).catch(() => undefined);
+  }
+
+  /**
+   * The stored value, or nothing when the key is absent or its record cannot be read: the
+   * platform store failing, a text that is not JSON, or a known record of the wrong shape.
+   */
   async getObject<T>(key: string): Promise<T | null> {
-    const texto = await this.store.get(key);
-    return texto === null ? null : (JSON.parse(texto) as T);
+    try {
+      const texto = await this.store.get(key);
+      if (texto === null) return null;
+      const valor: unknown = JSON.parse(texto);
+      const forma = FORMAS[key];
+      return forma && !forma(valor) ? null : (valor as T | null);
+    } catch {
+      return null;
+    }
   }
 
   removeItem(key: string): Promise<void> {

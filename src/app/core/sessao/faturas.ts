@@ -16,6 +16,6 @@ export async function carregaFaturas(
   const faturas = await api.getLista<Fatura>('api/faturas/', usuario, {
     contrato: usuario.contrato,
   });
-  void storage.setObject(CHAVES.faturas, faturas);
+  storage.guarda(CHAVES.faturas, faturas);
   return faturas.map((f) => ({ ...f }));
 }

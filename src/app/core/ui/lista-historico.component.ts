@@ -6,6 +6,7 @@ import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
+import { aosPoucos } from './aos-poucos';
 import { LinhasCarregandoComponent } from './linhas-carregando.component';
 
 /** One line of a history row: its bold label and the field shown after it. */
@@ -33,8 +34,8 @@ export type LinhaHistorico<T> = readonly [rotulo: string, campo: keyof T & strin
         <ion-card-title>{{ titulo() }}</ion-card-title>
       </ion-card-header>
       <ion-card-content>
-        <ion-list lines="full" [attr.aria-busy]="lista() ? null : true">
-          @if (lista(); as lista) {
+        <ion-list lines="full" [attr.aria-busy]="registros() ? null : true">
+          @if (registros(); as lista) {
             @for (registro of lista; track $index) {
               <ion-item>
                 <ion-label class="ion-text-wrap">
@@ -61,4 +62,6 @@ export class ListaHistoricoComponent<T extends object> {
   /** Null until a first answer arrives. */
   readonly lista = input.required<readonly T[] | null>();
   readonly linhas = input.required<readonly LinhaHistorico<T>[]>();
+  /** What the template draws: a long list a slice per task. */
+  protected readonly registros = aosPoucos(this.lista);
 }

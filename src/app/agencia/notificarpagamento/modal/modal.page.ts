@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  inject,
+  input,
+  signal,
+  type OnInit,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -20,7 +28,7 @@ import { FeedbackService } from '../../../core/feedback/feedback.service';
 import { fechaDialogo } from '../../../core/navegacao/fecha-dialogo';
 import type { Fatura, NotificacaoEnviada, Usuario } from '../../../core/model';
 import { CHAVES } from '../../../core/service/chaves';
-import { PhotoService } from '../../../core/service/photo.service';
+import { PhotoService, type PedidoFoto } from '../../../core/service/photo.service';
 import { StorageService } from '../../../core/service/storage.service';
 
 addIcons({ camera });
@@ -50,31 +58,42 @@ import { FaltaComponent, MotivoDirective } from '../../../core/ui/motivo';
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ModalPage {
+export class ModalPage implements OnInit {
   private readonly api = inject(AgenciaApi);
   private readonly photo = inject(PhotoService);
   private readonly storage = inject(StorageService);
   private readonly feedback = inject(FeedbackService);
 
-  readonly fatura = input.required<Fatura>();
+  /** The bill being notified; none when the dialog is opened as a screen (its `modal` route). */
+  readonly fatura = input<Fatura | null>(null);
   readonly usuario = input<Usuario | null>(null);
 
   /** The receipt's web path; none until the first capture. */
   protected readonly foto = signal<string | null>(null);
   protected readonly enviando = umaVez(this, 'enviarComprovante');
 
-  constructor() {
-    this.photo.recebeRestauradas(this.foto);
+  private readonly destroyRef = inject(DestroyRef);
+
+  ngOnInit(): void {
+    // The bill is an input, known from here on; without one there is nothing to photograph for.
+    const pedido = this.pedidoFoto();
+    if (pedido) this.photo.recebeRestauradas(this.foto, pedido, this.destroyRef);
+  }
+
+  private pedidoFoto(): PedidoFoto | null {
+    const fatura = this.fatura();
+    return fatura && { area: 'notificarpagamento', fatura: fatura.id };
   }
 
   protected tirarFoto(): void {
-    void this.photo.capturar(this.foto);
+    void this.photo.capturar(this.foto, this.pedidoFoto());
   }
 
   async enviarComprovante(): Promise<void> {
     const arquivo = this.foto();
-    if (!arquivo) return;
-    const { id } = this.fatura();
+    const fatura = this.fatura();
+    if (!arquivo || !fatura) return;
+    const { id } = fatura;
     const enviada = await this.feedback.sobProcessando(
       async () => {
         const corpo = await this.photo.formulario(
@@ -83,7 +102,7 @@ export class ModalPage {
         );
         await this.api.post('api/notificacaopagamento/', corpo, this.usuario());
         const registro: NotificacaoEnviada = { fatura: id, arquivo };
-        void this.storage.setObject(CHAVES.notificacao(id), registro);
+        this.storage.guarda(CHAVES.notificacao(id), registro);
       },
       { variante: 'lista' },
     );
