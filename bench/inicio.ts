@@ -19,7 +19,11 @@ export interface PisoDoBranco {
 type Janela = Window & { __marcas?: Record<string, number>; __fim?: number };
 
 async function paginaNova(browser: Browser, cpu: number, preparo: (u: string) => void, arg = '') {
-  const contexto = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  // A first visit: no service worker yet (the repeat visit is measured on its own).
+  const contexto = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    serviceWorkers: 'block',
+  });
   const page = await contexto.newPage();
   page.setDefaultTimeout(30_000);
   if (cpu > 1) {

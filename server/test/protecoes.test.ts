@@ -6,6 +6,8 @@ import { join } from 'node:path';
 import { connect } from 'node:net';
 import type { Socket } from 'node:net';
 import { describe, test } from 'node:test';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { LIMITES_PADRAO } from '../contexto.ts';
 import { TAMANHO_MAX_ENVIO, TAMANHO_MAX_FOTO } from '../http/uploads.ts';
@@ -13,6 +15,10 @@ import { entra, escuta, IMAGENS, multipart, NAO_IMAGEM, novoApp, senhaDemo } fro
 import type { Parte } from './apoio.ts';
 
 const MIB = 1024 * 1024;
+
+// A full collection on demand, so an RSS figure counts what is held, not garbage yet to go.
+setFlagsFromString('--expose-gc');
+const limpa = runInNewContext('gc') as () => void;
 
 const vazamento = (foto: Buffer): Parte[] => [
   ['tipo', 'V'],
@@ -226,6 +232,7 @@ describe('uploads are bounded', () => {
       }
       return total;
     };
+    limpa();
     const antes = process.memoryUsage().rss;
     const sockets = Array.from({ length: 60 }, () => {
       const socket = connect(porta, '127.0.0.1');
@@ -240,8 +247,11 @@ describe('uploads are bounded', () => {
         pico = Math.max(pico, process.memoryUsage().rss);
         return (await emDisco()) >= esperado;
       });
-      const subiu = (pico - antes) / MIB;
-      assert.ok(subiu < 100, `RSS went up by ${subiu.toFixed(0)} MB`);
+      // What the stalled uploads hold, once the garbage of the bytes that went through is gone.
+      limpa();
+      const retido = (process.memoryUsage().rss - antes) / MIB;
+      const picoMb = (pico - antes) / MIB;
+      assert.ok(retido < 100, `RSS up by ${retido.toFixed(0)} MB (peak ${picoMb.toFixed(0)} MB)`);
     } finally {
       for (const s of sockets) s.destroy();
     }
