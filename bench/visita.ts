@@ -79,7 +79,9 @@ export async function guardado(page: Page): Promise<void> {
     const anotado = ['/manifests', '/latest'].every((k) =>
       estado.some((r) => new URL(r.url).pathname === k),
     );
-    return anotado && achados.every(Boolean);
+    // Last, the worker itself says it serves normally (not in its degraded or safe modes).
+    const normal = (await (await fetch('/ngsw/state')).text()).includes('Driver state: NORMAL');
+    return anotado && achados.every(Boolean) && normal;
   });
 }
 

@@ -1,9 +1,10 @@
-// Accessibility: axe-core (WCAG 2.0/2.1/2.2 A and AA) on every screen and dialog, light and dark,
+// Accessibility: axe-core (WCAG 2.0/2.1/2.2 A and AA) on every screen and dialog, in the
+// Android and iOS looks, light and dark,
 // and every screen at 200 % text size. The one accepted finding is the viewport that disables zoom,
 // which the app asks for on purpose (the phone's own text size setting still enlarges the text).
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { DEMO, abreHome, emRepouso, fotografa, semOverlay } from './apoio';
+import { DEMO, abreHome, emRepouso, fotografa, semOverlay, sessao } from './apoio';
 
 interface Tela {
   nome: string;
@@ -51,6 +52,14 @@ const TELAS: Tela[] = [
   },
   { nome: 'parcelamento', abre: tile('Parcelamento', 'Parcelamento') },
   { nome: 'parcelamento-modal', abre: dialogo('Parcelamento', 'Parcelamento', 'Solicitações') },
+  {
+    nome: 'parcelamento-calendario',
+    abre: async (page) => {
+      await tile('Parcelamento', 'Parcelamento')(page);
+      await page.getByRole('button', { name: /^Data de vencimento/ }).click();
+      await expect(page.locator('ion-modal.calendario ion-datetime')).toBeVisible();
+    },
+  },
   { nome: 'comunicarvazamento', abre: tile('Comunicar Vazamento', 'Comunicar Vazamento') },
   {
     nome: 'comunicarvazamento-modal',
@@ -70,12 +79,21 @@ const TELAS: Tela[] = [
   { nome: 'faleconosco', abre: tile('Fale conosco', 'Fale Conosco') },
 ];
 
-test.describe(`axe on ${TELAS.length} screens and dialogs, light and dark`, () => {
+test.describe(`axe on ${TELAS.length} screens and dialogs, both looks, light and dark`, () => {
   for (const tela of TELAS) {
-    for (const esquema of ['light', 'dark'] as const) {
-      test(`${tela.nome} (${esquema})`, async ({ page }) => {
+    for (const [modo, esquema] of [
+      ['md', 'light'],
+      ['md', 'dark'],
+      ['ios', 'light'],
+      ['ios', 'dark'],
+    ] as const) {
+      test(`${tela.nome} (${modo}, ${esquema})`, async ({ page }) => {
         await page.emulateMedia({ colorScheme: esquema });
-        await abreHome(page, DEMO.francisco);
+        await sessao(page, DEMO.francisco);
+        // The look is Ionic's start-up setting: Android (md) or iOS, as the phone would pick.
+        await page.goto(`/home?ionic:mode=${modo}`);
+        await expect(page.getByText('Unidade Consumidora:')).toBeVisible();
+        await semOverlay(page);
         await tela.abre(page);
         // Colours are measured at rest, once the screen's transition has begun and ended.
         await expect(page.locator('.ion-page-invisible')).toHaveCount(0);
@@ -120,6 +138,32 @@ test.describe('200 % text size', () => {
           .map(({ el, r }) => `${el.tagName} "${el.textContent?.trim()}" ${r.width}x${r.height}`);
       });
       expect(ruins).toEqual([]);
+      // Titles break between words, never inside one; option texts wrap instead of being cut.
+      const partidos = await page.evaluate(() => {
+        const palavras = [...document.querySelectorAll('ion-title .titulo')]
+          .filter((t) => (t as HTMLElement).offsetParent !== null && !t.closest('.ion-page-hidden'))
+          .flatMap((t) => {
+            const texto = t.firstChild;
+            if (!texto || texto.nodeType !== Node.TEXT_NODE) return [];
+            const conteudo = texto.textContent ?? '';
+            return [...conteudo.matchAll(/\S+/g)].map((m) => {
+              const r = document.createRange();
+              r.setStart(texto, m.index);
+              r.setEnd(texto, m.index + m[0].length);
+              // One line per word: its boxes share one top.
+              const linhas = new Set([...r.getClientRects()].map((q) => Math.round(q.top)));
+              return linhas.size > 1 ? `título "${conteudo}": "${m[0]}" partida` : null;
+            });
+          });
+        const cortadas = [
+          ...document.querySelectorAll('ion-popover ion-item ion-label, ion-popover ion-radio'),
+        ]
+          .map((el) => el.shadowRoot?.querySelector('.label-text-wrapper, .native-wrapper') ?? el)
+          .filter((el) => (el as HTMLElement).scrollWidth > (el as HTMLElement).clientWidth + 1)
+          .map((el) => `opção "${el.textContent?.trim()}" cortada`);
+        return [...palavras.filter(Boolean), ...cortadas];
+      });
+      expect(partidos).toEqual([]);
     });
   }
 });

@@ -22,11 +22,11 @@ const descreve = (n: NoAX) => ({
   desativado: prop(n, 'disabled') === true,
 });
 
-/** Tabs until the focus is on a node whose name matches. */
-async function tabAte(page: Page, nome: RegExp, tecla = 'Tab') {
+/** Tabs until the focus is on a node whose name (and role, if given) matches. */
+async function tabAte(page: Page, nome: RegExp, tecla = 'Tab', papel?: string) {
   for (let i = 0; i < 40; i++) {
     const n = await emFoco(page);
-    if (n && nome.test(n.nome)) return n;
+    if (n && nome.test(n.nome) && (!papel || n.papel === papel)) return n;
     await page.keyboard.press(tecla);
   }
   throw new Error(`the focus never reached ${nome}`);
@@ -176,6 +176,8 @@ const ACOES: Acao[] = [
     prepara: async (page) => {
       await page.getByRole('button', { name: 'Opções' }).click();
       await page.getByRole('button', { name: 'Sair' }).click();
+      // The login screen has come in: Ionic has put the focus on its heading.
+      await focoEm(page, 'heading "Agência Quelmo"');
       await page.getByLabel('Matrícula/UC').fill('1004');
       await page.getByLabel('CPF/Senha').fill('00000000000');
       return 'Login';
@@ -454,7 +456,8 @@ test.describe('"Celular" and "Telefone" are phone fields', () => {
     await abreHome(page, DEMO.francisco);
     await abreTile(page, 'Parcelamento', 'Parcelamento');
     await semOverlay(page);
-    const celular = page.getByLabel('Celular');
+    // Ionic's scroll assist clones a field for a moment while it takes the focus.
+    const celular = page.getByLabel('Celular').first();
     await expect(celular).toHaveValue('81987651234');
     await celular.focus();
     await expect.poll(() => emFoco(page)).toMatchObject({ papel: 'textbox', nome: 'Celular' });

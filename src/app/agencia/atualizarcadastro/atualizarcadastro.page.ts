@@ -7,10 +7,13 @@ import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { addIcons } from 'ionicons';
+import { listOutline } from 'ionicons/icons';
 import { umaVez } from '../../core/acao/uma-vez';
 import { AgenciaApi } from '../../core/agencia/agencia-api.service';
 import { FeedbackService } from '../../core/feedback/feedback.service';
@@ -30,6 +33,7 @@ import { ModalPage } from './modal/modal.page';
 
 const SEM_CONTRATO = 'Dados do contrato indisponíveis. Volte à tela inicial e tente novamente.';
 
+addIcons({ listOutline });
 @Component({
   selector: 'app-atualizarcadastro',
   templateUrl: './atualizarcadastro.page.html',
@@ -39,6 +43,7 @@ const SEM_CONTRATO = 'Dados do contrato indisponíveis. Volte à tela inicial e 
     IonButtons,
     IonButton,
     IonContent,
+    IonIcon,
     IonCard,
     IonCardHeader,
     IonCardTitle,

@@ -8,10 +8,13 @@ import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { addIcons } from 'ionicons';
+import { listOutline } from 'ionicons/icons';
 import { NavController } from '@ionic/angular/nav-controller';
 import { umaVez } from '../../core/acao/uma-vez';
 import { AgenciaApi } from '../../core/agencia/agencia-api.service';
@@ -31,6 +34,7 @@ import { PlanoCardComponent } from './plano-card.component';
 // Every toast of this screen stays longer than the app's usual 3 s.
 const TOAST = 5000;
 
+addIcons({ listOutline });
 @Component({
   selector: 'app-parcelamento',
   templateUrl: './parcelamento.page.html',
@@ -40,6 +44,7 @@ const TOAST = 5000;
     IonButtons,
     IonButton,
     IonContent,
+    IonIcon,
     IonCard,
     IonCardHeader,
     IonCardTitle,

@@ -158,7 +158,11 @@ export function devolveFoco(alvo: HTMLElement | null, limiteMs = 3000): void {
     if (minha !== vez) return;
     const ativo = document.activeElement;
     const perdido = !ativo || ativo === document.body;
-    if (perdido && !document.querySelector('ion-loading')) {
+    // An alert or menu on its way in takes the focus itself.
+    const outro = document.querySelector(
+      'ion-loading, ion-alert:not(.overlay-hidden), ion-popover:not(.overlay-hidden)',
+    );
+    if (perdido && !outro) {
       if (alvo.isConnected && !alvo.closest('.ion-page-hidden')) {
         // What the action brought into view (the calculator's results) stays in view.
         if (!desabilitado(alvo)) focaControle(alvo, { preventScroll: true });
