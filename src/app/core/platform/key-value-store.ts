@@ -1,6 +1,8 @@
 import { Injectable } from '@angular/core';
 import { isNative } from './native';
 
+export type SecureStorageModule = typeof import('capacitor-secure-storage-plugin');
+
 /** A persistent store of texts, private to the app. */
 @Injectable({ providedIn: 'root', useFactory: () => criaKeyValueStore() })
 export abstract class KeyValueStore {
@@ -24,23 +26,29 @@ export class WebKeyValueStore extends KeyValueStore {
 }
 
 /** Phone: Keystore/Keychain-backed storage, because the user record holds the token. */
-@Injectable()
 export class SecureKeyValueStore extends KeyValueStore {
-  private readonly plugin = import('capacitor-secure-storage-plugin').then(
-    (m) => m.SecureStoragePlugin,
-  );
+  // A Capacitor plugin is a proxy that answers every property, `then` included, so a promise
+  // must never resolve to it: that would call the plugin's "then" and never settle. The module
+  // namespace is kept instead and the plugin read from it at each use.
+  constructor(
+    private readonly modulo: () => Promise<SecureStorageModule> = () =>
+      import('capacitor-secure-storage-plugin'),
+  ) {
+    super();
+  }
 
   async get(key: string): Promise<string | null> {
-    const plugin = await this.plugin;
+    const { SecureStoragePlugin: plugin } = await this.modulo();
     const { value: keys } = await plugin.keys();
     if (!keys.includes(key)) return null;
     return (await plugin.get({ key })).value;
   }
   async set(key: string, value: string): Promise<void> {
-    await (await this.plugin).set({ key, value });
+    const { SecureStoragePlugin: plugin } = await this.modulo();
+    await plugin.set({ key, value });
   }
   async remove(key: string): Promise<void> {
-    const plugin = await this.plugin;
+    const { SecureStoragePlugin: plugin } = await this.modulo();
     const { value: keys } = await plugin.keys();
     if (keys.includes(key)) await plugin.remove({ key });
   }
