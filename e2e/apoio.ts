@@ -114,3 +114,8 @@ export function errosDaPagina(page: Page): string[] {
   });
   return erros;
 }
+
+/** A field by its label; Ionic briefly clones a field while scrolling it into view on focus. */
+export function campo(page: Page, rotulo: string) {
+  return page.getByLabel(rotulo, { exact: true }).and(page.locator('input:not(.cloned-input)'));
+}

@@ -4,7 +4,7 @@
 // accessibility tree and from the screen itself.
 import { expect, test, type Page } from '@playwright/test';
 import { arvore, focoEm, prop, type NoAX } from './arvore';
-import { AGENCIA, DEMO, abreHome, abreTile, semOverlay, voltar } from './apoio';
+import { AGENCIA, DEMO, abreHome, abreTile, campo, semOverlay, voltar } from './apoio';
 
 const botao = (t: string) => `button "${t}"`;
 
@@ -121,7 +121,7 @@ test.describe('a held-back button says why', () => {
     await abreHome(page, DEMO.francisco);
     await abreTile(page, 'Parcelamento', 'Parcelamento');
     await semOverlay(page);
-    const quantidade = page.getByLabel('Quantidade de parcelas');
+    const quantidade = campo(page, 'Quantidade de parcelas');
     await page.getByLabel('Valor da Entrada').first().focus();
     // The down payment of 0 is below the minimum: the reason comes with it.
     await expect.poll(() => emFoco(page)).toMatchObject({ descricao: 'Mínimo: R$ 50.00' });

@@ -1,6 +1,6 @@
 // Billing roads: the PDF duplicate, the installment plan request and its history.
 import { expect, test, type Page } from '@playwright/test';
-import { DEMO, abreHome, abreTile, fotografa, semOverlay } from './apoio';
+import { DEMO, abreHome, abreTile, campo, fotografa, semOverlay } from './apoio';
 
 const MARIA = DEMO.maria;
 // The request that is sent goes to the second demo unit, so other suites keep theirs.
@@ -71,9 +71,6 @@ test.describe('2ª via da Fatura', () => {
 });
 
 test.describe('Parcelamento', () => {
-  // Ionic briefly clones a field while scrolling it into view on focus; skip the clone.
-  const campo = (page: Page, rotulo: string) =>
-    page.getByLabel(rotulo, { exact: true }).and(page.locator('input:not(.cloned-input)'));
   const diaDoMes = (page: Page, d: number, m: number, a: number) =>
     page.locator(
       `ion-datetime .calendar-day[data-day="${d}"][data-month="${m}"][data-year="${a}"]`,
