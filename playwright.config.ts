@@ -1,5 +1,5 @@
 import { defineConfig, devices } from '@playwright/test';
-import { CHROMIUM_ARGS, chromiumPath } from './scripts/chromium.ts';
+import { ARGUMENTOS_CHROMIUM, caminhoDoChromium } from './scripts/chromium.ts';
 import { portaDoApp } from './e2e/portas.ts';
 
 export default defineConfig({
@@ -13,7 +13,7 @@ export default defineConfig({
     baseURL: `http://127.0.0.1:${portaDoApp()}/`,
     ...devices['Pixel 7'],
     browserName: 'chromium',
-    launchOptions: { executablePath: chromiumPath(), args: CHROMIUM_ARGS },
+    launchOptions: { executablePath: caminhoDoChromium(), args: ARGUMENTOS_CHROMIUM },
     screenshot: 'only-on-failure',
     trace: 'off',
     locale: 'pt-BR',

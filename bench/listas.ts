@@ -4,8 +4,8 @@
 // tap. Run alone with BENCH_SO=listas (npm run bench), or as part of the whole benchmark.
 import { chromium, type Browser, type Page, type Route } from '@playwright/test';
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { serveStatic } from '../scripts/static-server.ts';
-import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium.ts';
+import { serveEstaticos } from '../scripts/servidor-estatico.ts';
+import { ARGUMENTOS_CHROMIUM, caminhoDoChromium } from '../scripts/chromium.ts';
 
 export const TAMANHOS = [1_000, 10_000];
 
@@ -164,6 +164,9 @@ async function medeUm(browser: Browser, app: string, agencia: string, caso: Caso
     deviceScaleFactor: 2.625,
     isMobile: true,
     hasTouch: true,
+    // Once in control the service worker makes the agency's requests itself, out of the
+    // page's routes that answer them here.
+    serviceWorkers: 'block',
   });
   try {
     await contexto.addInitScript(
@@ -293,8 +296,8 @@ export async function soListas(
   pasta = 'dist/e2e/browser',
   tamanhos = TAMANHOS,
 ): Promise<void> {
-  const estatico = await serveStatic(pasta, porta);
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+  const estatico = await serveEstaticos(pasta, porta);
+  const browser = await chromium.launch({ executablePath: caminhoDoChromium(), args: ARGUMENTOS_CHROMIUM });
   try {
     const medidas = await medeListas(
       browser,

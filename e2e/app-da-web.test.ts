@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { guardado } from '../bench/visita.ts';
 import { ajustaServiceWorker } from '../scripts/service-worker.ts';
-import { serveStatic } from '../scripts/static-server.ts';
+import { serveEstaticos } from '../scripts/servidor-estatico.ts';
 import { AGENCIA, DEMO, abreHome, abreTile, semOverlay } from './apoio';
 
 test.use({ serviceWorkers: 'allow' });
@@ -153,7 +153,7 @@ test('a new version is fetched in the background and takes over at the next star
   // A build of our own on a server of our own, so the test can publish a second version.
   const pasta = mkdtempSync(join(tmpdir(), 'versoes-'));
   cpSync('dist/e2e/browser', pasta, { recursive: true });
-  const servidor = await serveStatic(pasta, 0);
+  const servidor = await serveEstaticos(pasta, 0);
   const base = `http://127.0.0.1:${(servidor.address() as AddressInfo).port}/`;
   const context = await browser.newContext({ serviceWorkers: 'allow', baseURL: base });
   try {

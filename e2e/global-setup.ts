@@ -5,7 +5,7 @@ import { mkdtempSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { serveStatic } from '../scripts/static-server.ts';
+import { serveEstaticos } from '../scripts/servidor-estatico.ts';
 import { sobeServidor } from '../server/prontidao.ts';
 import { portaDoApp } from './portas.ts';
 
@@ -42,7 +42,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     }
   }
   const paraAgencia = await sobeAgencia(app + 1);
-  const estatico = await serveStatic('dist/e2e/browser', app);
+  const estatico = await serveEstaticos('dist/e2e/browser', app);
   return async () => {
     estatico.close();
     paraAgencia();

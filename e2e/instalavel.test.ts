@@ -13,7 +13,7 @@ import { parseManifest } from 'lighthouse/core/lib/manifest-parser.js';
 import { selaBuild } from '../scripts/sela-build.ts';
 import { serveRelease } from '../scripts/serve-release.ts';
 import { urlAgencia } from '../scripts/url-agencia.ts';
-import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium.ts';
+import { ARGUMENTOS_CHROMIUM, caminhoDoChromium } from '../scripts/chromium.ts';
 
 test.describe.configure({ mode: 'serial' });
 
@@ -75,8 +75,8 @@ test("Lighthouse's installability checks pass on the release build", async () =>
   let contexto: BrowserContext | undefined;
   try {
     contexto = await chromium.launchPersistentContext(perfil, {
-      executablePath: chromiumPath(),
-      args: CHROMIUM_ARGS,
+      executablePath: caminhoDoChromium(),
+      args: ARGUMENTOS_CHROMIUM,
       serviceWorkers: 'allow',
       locale: 'pt-BR',
     });

@@ -23,17 +23,19 @@ import { sobeServidor } from '../server/prontidao.ts';
 import { ACESSOS_DEMO } from '../server/seed.ts';
 import { TILES as TILES_DA_HOME } from '../compartilhado/tiles.ts';
 import { urlAgenciaDoE2e } from '../compartilhado/enderecos-locais.ts';
-import { CHROMIUM_ARGS, chromiumPath } from './chromium.ts';
-import { serveStatic } from './static-server.ts';
+import { ARGUMENTOS_CHROMIUM, caminhoDoChromium } from './chromium.ts';
+import { serveEstaticos } from './servidor-estatico.ts';
 
 // Ports of this run (BENCH_PORTA picks the first by hand): the e2e build finds its agency
 // server on the port after its own, so the comparison build gets a relay there.
-const APP_PORT = Number(process.env['BENCH_PORTA'] ?? 30000 + 4 * Math.floor(Math.random() * 2500));
-const AGENCIA_PORT = APP_PORT + 1;
-const BASE_PORT = APP_PORT + 2;
-const COMPARA_PORT = APP_PORT + 3;
-const AGENCIA = urlAgenciaDoE2e(APP_PORT);
-const APP = `http://127.0.0.1:${APP_PORT}/`;
+const PORTA_APP = Number(
+  process.env['BENCH_PORTA'] ?? 30000 + 4 * Math.floor(Math.random() * 2500),
+);
+const AGENCIA_PORT = PORTA_APP + 1;
+const BASE_PORT = PORTA_APP + 2;
+const COMPARA_PORT = PORTA_APP + 3;
+const AGENCIA = urlAgenciaDoE2e(PORTA_APP);
+const APP = `http://127.0.0.1:${PORTA_APP}/`;
 const BASE = `http://127.0.0.1:${BASE_PORT}/`;
 const [acesso] = ACESSOS_DEMO;
 const DEMO = { uc: String(acesso.contrato), senha: acesso.senha };
@@ -74,9 +76,12 @@ interface Farol {
   tarefasLongas: { ms: number; inicio: number; script: string }[];
 }
 async function farolPares(urls: { app: string; baseline: string }, pares = PARES) {
-  const flags = ['--headless=new', ...CHROMIUM_ARGS];
+  const flags = ['--headless=new', ...ARGUMENTOS_CHROMIUM];
   if (process.getuid?.() === 0) flags.push('--no-sandbox');
-  const chrome = await chromeLauncher.launch({ chromePath: chromiumPath(), chromeFlags: flags });
+  const chrome = await chromeLauncher.launch({
+    chromePath: caminhoDoChromium(),
+    chromeFlags: flags,
+  });
   const rodadas: Record<'app' | 'baseline', Farol[]> = { app: [], baseline: [] };
   try {
     for (let i = 0; i < pares; i++) {
@@ -523,7 +528,7 @@ roda('npm', ['run', 'build:e2e']);
 // BENCH_SO=listas: the list-scale measure alone (bench/listas.ts), which needs no agency server.
 if (process.env['BENCH_SO'] === 'listas') {
   passo('list scale: 1,000 and 10,000 rows on every list screen');
-  await soListas(APP_PORT, AGENCIA);
+  await soListas(PORTA_APP, AGENCIA);
   process.exit(0);
 }
 roda('npx', ['ng', 'build', 'baseline']);
@@ -549,9 +554,9 @@ const agencia = sobeServidor([
 ]);
 await agencia.pronto;
 const estaticos = [
-  await serveStatic('dist/e2e/browser', APP_PORT),
-  await serveStatic('bench/out/baseline/browser', BASE_PORT),
-  ...(COMPARA ? [await serveStatic(COMPARA, COMPARA_PORT)] : []),
+  await serveEstaticos('dist/e2e/browser', PORTA_APP),
+  await serveEstaticos('bench/out/baseline/browser', BASE_PORT),
+  ...(COMPARA ? [await serveEstaticos(COMPARA, COMPARA_PORT)] : []),
 ];
 // The comparison build looks for its agency server on the port after its own: relay it.
 const rele = COMPARA
@@ -569,7 +574,10 @@ try {
   passo(`Lighthouse (mobile): ${PARES} interleaved pairs, login screen and blank app`);
   const luz = await farolPares({ app: `${APP}login`, baseline: BASE });
 
-  browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+  browser = await chromium.launch({
+    executablePath: caminhoDoChromium(),
+    args: ARGUMENTOS_CHROMIUM,
+  });
   const contexto = await browser.newContext({
     // Measured without the worker, as before it existed; the visits below measure it.
     serviceWorkers: 'block',

@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
 /** The system Chromium: CHROME_PATH, else the first chromium on PATH. */
-export function chromiumPath(): string {
+export function caminhoDoChromium(): string {
   const fromEnv = process.env['CHROME_PATH'];
   if (fromEnv && existsSync(fromEnv)) return fromEnv;
   for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
@@ -19,7 +19,7 @@ export function chromiumPath(): string {
 }
 
 /** Flags for a headless run on a machine with no outside network. */
-export const CHROMIUM_ARGS = [
+export const ARGUMENTOS_CHROMIUM = [
   '--disable-gpu',
   '--disable-background-networking',
   '--disable-component-update',

@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { test } from 'node:test';
 import { esperaResposta } from '../server/prontidao.ts';
 import { leArgumentos } from './demo.ts';
-import { serveStatic } from './static-server.ts';
+import { serveEstaticos } from './servidor-estatico.ts';
 
 test('--host is the app’s, everything else goes to the demo server; --help and a bare --host get a paragraph', () => {
   const casos: [string[], { host: string; paraServidor: string[] } | RegExp][] = [
@@ -25,7 +25,7 @@ test('--host is the app’s, everything else goes to the demo server; --help and
     [['--bogus'], { host: 'localhost', paraServidor: ['--bogus'] }],
     [['--host'], /^--host needs an address.*Usage: npm start -- /],
     [['--host', '--reset'], /^--host needs an address/],
-    [['--port', '1', '--help'], /^Usage: npm start -- .*APP_PORT=<port>/],
+    [['--port', '1', '--help'], /^Usage: npm start -- .*PORTA_APP=<port>/],
   ];
   for (const [argumentos, esperado] of casos) {
     const pedido = leArgumentos('npm start', argumentos);
@@ -57,7 +57,7 @@ test('the app’s server hands /api/ and /f/ on to the agency unchanged and serv
 
   const pasta = mkdtempSync(join(tmpdir(), 'app-estatico-'));
   writeFileSync(join(pasta, 'index.html'), '<p>app</p>');
-  const app = await serveStatic(pasta, 0, '127.0.0.1', urlAgencia);
+  const app = await serveEstaticos(pasta, 0, '127.0.0.1', urlAgencia);
   t.after(() => app.close());
   const base = `http://127.0.0.1:${(app.address() as AddressInfo).port}`;
 

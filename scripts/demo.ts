@@ -6,7 +6,7 @@ import { PORTAS } from '../compartilhado/enderecos-locais.ts';
 import { textoDoBanner } from '../server/banner.ts';
 import { NaoSubiu, sobeServidor } from '../server/prontidao.ts';
 
-export const APP_PORT = Number(process.env['APP_PORT'] ?? PORTAS.app);
+export const PORTA_APP = Number(process.env['PORTA_APP'] ?? PORTAS.app);
 
 export interface Pedido {
   /** Where the app is served: loopback unless `--host` says otherwise. */
@@ -25,7 +25,7 @@ export function leArgumentos(comando: string, argumentos: readonly string[]): Pe
     `Usage: ${comando} -- [--host <address the app is served on, e.g. 0.0.0.0>] ` +
     '[--port <demo server port>] [--reset] [--db <file or :memory:>] and the other options of ' +
     '`npm run server -- --help`. The app always finds its agency server, whatever --port says. ' +
-    `The app's own port is ${PORTAS.app}; choose another with APP_PORT=<port>.`;
+    `The app's own port is ${PORTAS.app}; choose another with PORTA_APP=<port>.`;
   const paraServidor: string[] = [];
   let host = 'localhost';
   for (let i = 0; i < argumentos.length; i++) {
@@ -40,8 +40,8 @@ export function leArgumentos(comando: string, argumentos: readonly string[]): Pe
       paraServidor.push(arg);
     }
   }
-  if (!Number.isInteger(APP_PORT) || APP_PORT < 1 || APP_PORT > 65535)
-    return `APP_PORT must be a port number from 1 to 65535, not "${process.env['APP_PORT']}".`;
+  if (!Number.isInteger(PORTA_APP) || PORTA_APP < 1 || PORTA_APP > 65535)
+    return `PORTA_APP must be a port number from 1 to 65535, not "${process.env['PORTA_APP']}".`;
   return { host, paraServidor };
 }
 
@@ -61,13 +61,13 @@ async function exigePortaDoApp(host: string): Promise<void> {
   const livre = await new Promise<boolean>((ok) => {
     const teste = createServer();
     teste.once('error', () => ok(false));
-    teste.listen(APP_PORT, host, () => teste.close(() => ok(true)));
+    teste.listen(PORTA_APP, host, () => teste.close(() => ok(true)));
   });
   if (livre) return;
   console.error(
-    `The app cannot be served: port ${APP_PORT} on ${host} is already in use (is another npm ` +
+    `The app cannot be served: port ${PORTA_APP} on ${host} is already in use (is another npm ` +
       'start or npm run dev still running?). Stop that one, or choose another port with ' +
-      `APP_PORT=<port>, e.g. APP_PORT=${APP_PORT + 1} npm start.`,
+      `PORTA_APP=<port>, e.g. PORTA_APP=${PORTA_APP + 1} npm start.`,
   );
   process.exit(1);
 }
@@ -107,7 +107,7 @@ export function imprimeBanner(app: string, agencia: string): void {
 
 /** The app's address as a browser on this machine opens it. */
 export const enderecoDoApp = (host: string) =>
-  `http://${host === '0.0.0.0' || host === '::' ? 'localhost' : host.includes(':') ? `[${host}]` : host}:${APP_PORT}/`;
+  `http://${host === '0.0.0.0' || host === '::' ? 'localhost' : host.includes(':') ? `[${host}]` : host}:${PORTA_APP}/`;
 
 const vivo = (filho: ChildProcess) => filho.exitCode === null && filho.signalCode === null;
 

@@ -4,7 +4,7 @@ import { chromium } from '@playwright/test';
 import { readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { LINHAS_DO_BANNER } from '../compartilhado/canais.ts';
-import { CHROMIUM_ARGS, chromiumPath } from './chromium.ts';
+import { ARGUMENTOS_CHROMIUM, caminhoDoChromium } from './chromium.ts';
 
 const ICONE = `
 <svg xmlns="http://www.w3.org/2000/svg" width="1024" height="1024" viewBox="0 0 1024 1024">
@@ -55,7 +55,10 @@ const splash = (fundo: string) => `
   <g transform="translate(1066 1066) scale(0.586)">${ICONE.replace(/<\/?svg[^>]*>/g, '')}</g>
 </svg>`;
 
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+const browser = await chromium.launch({
+  executablePath: caminhoDoChromium(),
+  args: ARGUMENTOS_CHROMIUM,
+});
 async function desenha(
   svg: string,
   w: number,

@@ -4,7 +4,7 @@
 import { spawn } from 'node:child_process';
 import { createRequire } from 'node:module';
 import { esperaResposta } from '../server/prontidao.ts';
-import { APP_PORT, comecaDemo, enderecoDoApp, imprimeBanner, paramJuntos } from './demo.ts';
+import { PORTA_APP, comecaDemo, enderecoDoApp, imprimeBanner, paramJuntos } from './demo.ts';
 
 // The demo server stays on loopback: the dev server hands it the app's requests
 // (proxy.conf.mjs reads where from AGENCIA_URL_DEMO).
@@ -12,7 +12,7 @@ const { host, servidor, url } = await comecaDemo('npm run dev');
 const ngJs = createRequire(import.meta.url).resolve('@angular/cli/bin/ng.js');
 const ng = spawn(
   process.execPath,
-  [ngJs, 'serve', '--configuration', 'development', '--port', String(APP_PORT), '--host', host],
+  [ngJs, 'serve', '--configuration', 'development', '--port', String(PORTA_APP), '--host', host],
   {
     stdio: 'inherit',
     env: { ...process.env, NG_CLI_ANALYTICS: 'false', AGENCIA_URL_DEMO: url },

@@ -5,7 +5,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
-import { serveStatic } from './static-server.ts';
+import { serveEstaticos } from './servidor-estatico.ts';
 
 /** The headers every answer of a release host carries; the cache rules come per file. */
 export function cabecalhosDoRelease(pasta: string): Record<string, string> {
@@ -22,7 +22,7 @@ export function cabecalhosDoRelease(pasta: string): Record<string, string> {
 }
 
 export function serveRelease(pasta: string, porta: number, host = '127.0.0.1'): Promise<Server> {
-  return serveStatic(pasta, porta, host, undefined, cabecalhosDoRelease(pasta));
+  return serveEstaticos(pasta, porta, host, undefined, cabecalhosDoRelease(pasta));
 }
 
 if (import.meta.main) {

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test } from 'node:test';
 import { ajustaServiceWorker, type ManifestoDoWorker } from './service-worker.ts';
-import { cacheDe } from './static-server.ts';
+import { cacheDe } from './servidor-estatico.ts';
 
 /** A build folder: index.html loads main, which imports a shared chunk; a screen is lazy. */
 function build(extra: Partial<ManifestoDoWorker> = {}): string {

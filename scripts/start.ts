@@ -1,7 +1,7 @@
 // npm start: the demo agency server, the app built against it, both served, one banner.
 import { spawnSync } from 'node:child_process';
-import { APP_PORT, comecaDemo, enderecoDoApp, imprimeBanner, paramJuntos } from './demo.ts';
-import { serveStatic } from './static-server.ts';
+import { PORTA_APP, comecaDemo, enderecoDoApp, imprimeBanner, paramJuntos } from './demo.ts';
+import { serveEstaticos } from './servidor-estatico.ts';
 
 // The server first: arguments it refuses stop everything before a build is spent on them.
 const { host, servidor, url } = await comecaDemo('npm start');
@@ -13,6 +13,6 @@ if (build.status !== 0) {
 }
 
 // The built app asks its own origin for the agency; this server hands that on to `url`.
-const app = await serveStatic('dist/demo/browser', APP_PORT, host, url);
+const app = await serveEstaticos('dist/demo/browser', PORTA_APP, host, url);
 paramJuntos([servidor], () => app.close());
 imprimeBanner(enderecoDoApp(host), url);

@@ -1,5 +1,5 @@
 // `npm start` and `npm run dev`: the app reaches the agency through the server it was loaded
 // from, which hands those requests on to the demo server wherever that listens
-// (scripts/static-server.ts, proxy.conf.mjs). So `--port` moves both, and a phone on the same
+// (scripts/servidor-estatico.ts, proxy.conf.mjs). So `--port` moves both, and a phone on the same
 // network, which cannot reach this machine's localhost, works as well as the browser here.
 export const AGENCIA_URL = `${globalThis.location.origin}/`;

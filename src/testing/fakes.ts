@@ -22,7 +22,7 @@ import { FeedbackService, type TipoToast } from '../app/core/feedback/feedback.s
 import { AppExit } from '../app/core/platform/app-exit';
 import { KeyValueStore } from '../app/core/platform/key-value-store';
 
-export class MemoryStore extends KeyValueStore {
+export class ArmazemEmMemoria extends KeyValueStore {
   readonly dados = new Map<string, string>();
   falhar = false;
   async get(key: string): Promise<string | null> {
@@ -130,7 +130,7 @@ export function provideHttpDeTeste(): (Provider | EnvironmentProviders)[] {
   ];
 }
 
-export function navFake() {
+export function navFalso() {
   return {
     navigateForward: vi.fn(async () => true),
     navigateRoot: vi.fn(async () => true),
@@ -139,17 +139,17 @@ export function navFake() {
 }
 
 export interface Ambiente {
-  store: MemoryStore;
+  store: ArmazemEmMemoria;
   /** The screen's feedback service (read once the testing module is configured). */
   readonly feedback: FeedbackGravado;
-  nav: ReturnType<typeof navFake>;
+  nav: ReturnType<typeof navFalso>;
   providers: (Provider | EnvironmentProviders)[];
 }
 
 /** Providers for a screen under test: real HTTP stack (testing backend), fakes for the rest. */
 export function ambiente(extra: (Provider | EnvironmentProviders)[] = []): Ambiente {
-  const store = new MemoryStore();
-  const nav = navFake();
+  const store = new ArmazemEmMemoria();
+  const nav = navFalso();
   const overlays = new OverlaysGravados();
   return {
     store,
@@ -170,7 +170,7 @@ export function ambiente(extra: (Provider | EnvironmentProviders)[] = []): Ambie
 }
 
 /** A modal or popover controller that records what it was asked to open and close. */
-export function overlayCtrlFake() {
+export function overlayFalso() {
   const dismissHandlers: (() => void)[] = [];
   const ctrl = {
     criados: [] as { component: unknown; componentProps?: Record<string, unknown> }[],
@@ -201,9 +201,9 @@ export function overlayCtrlFake() {
   return ctrl;
 }
 
-export const provideOverlayFakes = () => {
-  const modal = overlayCtrlFake();
-  const popover = overlayCtrlFake();
+export const provideOverlaysFalsos = () => {
+  const modal = overlayFalso();
+  const popover = overlayFalso();
   return {
     modal,
     popover,
@@ -215,6 +215,6 @@ export const provideOverlayFakes = () => {
 };
 
 /** Lets pending promise callbacks (store reads, request handling) run. */
-export async function settle(vezes = 5): Promise<void> {
+export async function assenta(vezes = 5): Promise<void> {
   for (let i = 0; i < vezes; i++) await new Promise((ok) => setTimeout(ok, 0));
 }

@@ -2,7 +2,7 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { parametros } from '../core/parametros-app';
-import { ambiente, provideOverlayFakes, settle, type Ambiente } from '../../testing/fakes';
+import { ambiente, provideOverlaysFalsos, assenta, type Ambiente } from '../../testing/fakes';
 import { HomePage } from './home.page';
 
 const usuario = { token: 'tk1', contrato: 1001 };
@@ -23,7 +23,7 @@ const URL_CONTRATO = `${parametros.url}api/contratos/1001/?format=json`;
 describe('HomePage', () => {
   let amb: Ambiente;
   let http: HttpTestingController;
-  let overlays: ReturnType<typeof provideOverlayFakes>;
+  let overlays: ReturnType<typeof provideOverlaysFalsos>;
 
   function cria() {
     const fixture = TestBed.createComponent(HomePage);
@@ -33,7 +33,7 @@ describe('HomePage', () => {
   const texto = (el: HTMLElement) => el.textContent?.replace(/\s+/g, ' ').trim() ?? '';
 
   beforeEach(() => {
-    overlays = provideOverlayFakes();
+    overlays = provideOverlaysFalsos();
     amb = ambiente([provideRouter([]), ...overlays.providers]);
     TestBed.configureTestingModule({ providers: amb.providers });
     http = TestBed.inject(HttpTestingController);
@@ -56,7 +56,7 @@ describe('HomePage', () => {
     amb.store.put('usuario', usuario);
     const fixture = cria();
     const feito = fixture.componentInstance.atualizaContrato();
-    await settle();
+    await assenta();
     http.expectOne(URL_CONTRATO).flush(contrato);
     await feito;
     // Signed out from elsewhere: the next showing goes to login.
@@ -69,7 +69,7 @@ describe('HomePage', () => {
     amb.store.put('usuario', usuario);
     const fixture = cria();
     const feito = fixture.componentInstance.atualizaContrato();
-    await settle();
+    await assenta();
     fixture.detectChanges();
     expect(fixture.nativeElement.querySelectorAll('.resumo ion-skeleton-text').length).toBe(3);
     const req = http.expectOne(URL_CONTRATO);
@@ -83,7 +83,7 @@ describe('HomePage', () => {
       'Unidade Consumidora: 1001',
       'Endereço: Rua das Flores, 12 - Centro',
     ]);
-    await settle();
+    await assenta();
     expect(amb.store.json('contrato')).toEqual(contrato);
     expect(amb.feedback.abertos).toBe(0);
   });
@@ -101,11 +101,11 @@ describe('HomePage', () => {
       amb.store.put('usuario', usuario);
       const fixture = cria();
       let feito = fixture.componentInstance.atualizaContrato();
-      await settle();
+      await assenta();
       http.expectOne(URL_CONTRATO).flush(contrato);
       await feito;
       feito = fixture.componentInstance.atualizaContrato();
-      await settle();
+      await assenta();
       http.expectOne(URL_CONTRATO).flush(body, { status, statusText: 'x' });
       await feito;
       fixture.detectChanges();
@@ -122,7 +122,7 @@ describe('HomePage', () => {
       amb.store.put(k, [k]);
     const fixture = cria();
     const feito = fixture.componentInstance.atualizaContrato();
-    await settle();
+    await assenta();
     http.expectOne(URL_CONTRATO).flush(contrato);
     await feito;
     await fixture.componentInstance.logout();
@@ -170,7 +170,7 @@ describe('HomePage', () => {
     const fixture = cria();
     const botao = fixture.nativeElement.querySelector('ion-button.opcoes') as HTMLElement;
     botao.click();
-    await settle();
+    await assenta();
     expect(overlays.popover.criados).toHaveLength(1);
     expect(typeof overlays.popover.criados[0].componentProps?.['sair']).toBe('function');
   });

@@ -2,7 +2,7 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { parametros } from '../core/parametros-app';
-import { ambiente, settle, type Ambiente } from '../../testing/fakes';
+import { ambiente, assenta, type Ambiente } from '../../testing/fakes';
 import { LoginPage } from './login.page';
 
 describe('LoginPage', () => {
@@ -11,7 +11,7 @@ describe('LoginPage', () => {
 
   async function cria() {
     const fixture = TestBed.createComponent(LoginPage);
-    await settle();
+    await assenta();
     fixture.detectChanges();
     return fixture;
   }
@@ -60,7 +60,7 @@ describe('LoginPage', () => {
     const fixture = await cria();
     await preenche(fixture, '1001', '123.456');
     const feito = fixture.componentInstance.login();
-    await settle();
+    await assenta();
     const req = http.expectOne(`${parametros.url}api/login/`);
     expect(req.request.method).toBe('POST');
     expect(req.request.body).toEqual({ username: '1001', password: '123.456' });
@@ -96,7 +96,7 @@ describe('LoginPage', () => {
       const visto: string[] = [];
       observaToasts(visto);
       const feito = fixture.componentInstance.login();
-      await settle();
+      await assenta();
       http.expectOne(`${parametros.url}api/login/`).flush(body, { status, statusText: 'x' });
       await feito;
       expect(amb.feedback.toasts.map((t) => [t.header, t.mensagem])).toEqual(
@@ -113,7 +113,7 @@ describe('LoginPage', () => {
     const fixture = await cria();
     await preenche(fixture, '1001', 'x');
     const feito = fixture.componentInstance.login();
-    await settle();
+    await assenta();
     http.expectOne(`${parametros.url}api/login/`).error(new ProgressEvent('error'));
     await feito;
     expect(amb.feedback.toasts).toEqual([]);
@@ -128,7 +128,7 @@ describe('LoginPage', () => {
     const fixture = await cria();
     await preenche(fixture, '1001', 'x');
     const feito = fixture.componentInstance.login();
-    await settle();
+    await assenta();
     http.expectOne(`${parametros.url}api/login/`).flush(body);
     await feito;
     expect(amb.store.dados.has('usuario')).toBe(false);
@@ -160,9 +160,9 @@ describe('LoginPage', () => {
     };
     amb.nav.navigateForward.mockImplementation(async () => (visto.push('home'), true));
     const feito = fixture.componentInstance.login();
-    await settle();
+    await assenta();
     http.expectOne(`${parametros.url}api/login/`).flush({ token: 't', contrato: 1 });
-    await settle();
+    await assenta();
     // Home is not opened before the record is kept: it would send the user back here.
     expect(visto).toEqual(['Logado: overlay 0, record false', 'write usuario']);
     libera();
@@ -177,7 +177,7 @@ describe('LoginPage', () => {
       throw new Error('keystore locked');
     };
     const feito = fixture.componentInstance.login();
-    await settle();
+    await assenta();
     http.expectOne(`${parametros.url}api/login/`).flush({ token: 't', contrato: 1 });
     await feito;
     expect(amb.feedback.toasts.map((t) => [t.tipo, t.header, t.mensagem])).toEqual([
@@ -195,11 +195,11 @@ describe('LoginPage', () => {
     await preenche(fixture, '1001', 'x');
     const primeira = fixture.componentInstance.login();
     void fixture.componentInstance.login();
-    await settle();
+    await assenta();
     fixture.detectChanges();
     expect(botaoLogin(fixture).disabled).toBe(true);
     void fixture.componentInstance.login();
-    await settle();
+    await assenta();
     http
       .expectOne(`${parametros.url}api/login/`)
       .flush({ detail: 'x' }, { status: 401, statusText: 'x' });
@@ -207,7 +207,7 @@ describe('LoginPage', () => {
     fixture.detectChanges();
     expect(botaoLogin(fixture).disabled).toBe(false);
     void fixture.componentInstance.login();
-    await settle();
+    await assenta();
     http.expectOne(`${parametros.url}api/login/`).flush({ token: 't', contrato: 1 });
   });
 
@@ -240,7 +240,7 @@ describe('LoginPage', () => {
       (b: HTMLElement) => b.textContent?.trim() === 'Precisa de ajuda?',
     ) as HTMLElement;
     ajuda.click();
-    await settle();
+    await assenta();
     expect(amb.feedback.alertas).toEqual([
       {
         header: 'Instruções de acesso',

@@ -3,7 +3,7 @@ import type { ComponentFixture } from '@angular/core/testing';
 import { TestBed } from '@angular/core/testing';
 import { parametros } from '../../core/parametros-app';
 import type { Cliente, Contrato } from '../../core/model';
-import { ambiente, provideOverlayFakes, settle, type Ambiente } from '../../../testing/fakes';
+import { ambiente, provideOverlaysFalsos, assenta, type Ambiente } from '../../../testing/fakes';
 import { AtualizarcadastroPage } from './atualizarcadastro.page';
 import { ModalPage } from './modal/modal.page';
 
@@ -18,11 +18,11 @@ const contrato = (cliente: Cliente): Contrato => ({
 
 describe('AtualizarcadastroPage', () => {
   let amb: Ambiente;
-  let overlays: ReturnType<typeof provideOverlayFakes>;
+  let overlays: ReturnType<typeof provideOverlaysFalsos>;
   let http: HttpTestingController;
 
   beforeEach(() => {
-    overlays = provideOverlayFakes();
+    overlays = provideOverlaysFalsos();
     amb = ambiente(overlays.providers);
     TestBed.configureTestingModule({ providers: amb.providers });
     http = TestBed.inject(HttpTestingController);
@@ -32,7 +32,7 @@ describe('AtualizarcadastroPage', () => {
 
   async function cria(): Promise<ComponentFixture<AtualizarcadastroPage>> {
     const fixture = TestBed.createComponent(AtualizarcadastroPage);
-    await settle();
+    await assenta();
     fixture.detectChanges();
     await fixture.whenStable();
     return fixture;
@@ -51,7 +51,7 @@ describe('AtualizarcadastroPage', () => {
   /** Taps "Enviar" and returns the request it sent. */
   async function envia(fixture: ComponentFixture<AtualizarcadastroPage>) {
     const feito = fixture.componentInstance.enviar();
-    await settle();
+    await assenta();
     return { req: http.expectOne(URL), feito };
   }
 
@@ -96,7 +96,7 @@ describe('AtualizarcadastroPage', () => {
     expect(Object.keys(req.request.body)).toEqual(Object.keys(esperado));
     req.flush({ id: 5 });
     await feito;
-    await settle();
+    await assenta();
     expect(amb.feedback.toasts).toEqual([
       {
         tipo: 'success',
@@ -171,7 +171,7 @@ describe('AtualizarcadastroPage', () => {
     expect(pedido.req.request.body.email).toBe('b@x.br');
     pedido.req.flush({});
     await pedido.feito;
-    await settle();
+    await assenta();
     expect((amb.store.json('atualizacao_77') as Record<string, unknown>)['email']).toBe('b@x.br');
     // The form keeps what was sent.
     expect(campo(fixture, 'E-mail').value).toBe('b@x.br');
@@ -225,7 +225,7 @@ describe('AtualizarcadastroPage', () => {
       (b: HTMLElement) => b.textContent?.trim() === 'Solicitações',
     ) as HTMLElement;
     botao.click();
-    await settle();
+    await assenta();
     expect(overlays.modal.criados).toEqual([{ component: ModalPage }]);
     http.expectNone(URL);
   });

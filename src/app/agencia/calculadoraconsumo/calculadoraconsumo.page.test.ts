@@ -6,7 +6,7 @@ import { popoverController } from '@ionic/core/components';
 import { vi } from 'vitest';
 import { parametros } from '../../core/parametros-app';
 import type { ResultadoCategoria } from '../../core/model';
-import { ambiente, settle, type Ambiente } from '../../../testing/fakes';
+import { ambiente, assenta, type Ambiente } from '../../../testing/fakes';
 import { CalculadoraconsumoPage } from './calculadoraconsumo.page';
 import { EscolhaTarifaComponent } from './escolha-tarifa.component';
 
@@ -38,7 +38,7 @@ describe('CalculadoraconsumoPage', () => {
   /** Creates the screen and answers its tariff-list request (a status number fails it). */
   async function cria(estruturas: object[] | number): Promise<Tela> {
     const fixture = TestBed.createComponent(CalculadoraconsumoPage);
-    await settle();
+    await assenta();
     const req = http.expectOne(ESTRUTURAS);
     expect(req.request.method).toBe('GET');
     expect(req.request.headers.get('Authorization')).toBe('Token tk');
@@ -47,7 +47,7 @@ describe('CalculadoraconsumoPage', () => {
     expect(select(fixture)).toBeNull();
     if (typeof estruturas === 'number') req.flush('x', { status: estruturas, statusText: 'x' });
     else req.flush(estruturas);
-    await settle();
+    await assenta();
     fixture.detectChanges();
     expect(amb.feedback.abertos).toBe(0);
     return fixture;
@@ -72,7 +72,7 @@ describe('CalculadoraconsumoPage', () => {
       onDidDismiss: () => new Promise(() => undefined),
     } as unknown as HTMLIonPopoverElement);
     (select(fixture)!.querySelector('button') as HTMLButtonElement).click();
-    await settle();
+    await assenta();
     const opcoes = create.mock.calls[0][0].componentProps!['options'] as {
       value: number | string;
       handler: (v: number | string) => void;
@@ -85,7 +85,7 @@ describe('CalculadoraconsumoPage', () => {
   /** Taps "Calcular" and answers the simulation; returns the request for its wire. */
   async function calcula(fixture: Tela, resposta: object | string, status = 200) {
     const feito = fixture.componentInstance.enviar();
-    await settle();
+    await assenta();
     const req = http.expectOne(SIMULADOR);
     req.flush(resposta, { status, statusText: 'x' });
     await feito;
@@ -146,9 +146,9 @@ describe('CalculadoraconsumoPage', () => {
       criaToast(...args);
     };
     const fixture = TestBed.createComponent(CalculadoraconsumoPage);
-    await settle();
+    await assenta();
     http.expectOne(ESTRUTURAS).flush(_ ?? 'x', { status, statusText: 'x' });
-    await settle();
+    await assenta();
     fixture.detectChanges();
     expect(select(fixture)).toBeNull();
     expect(amb.feedback.toasts.map((t) => t.mensagem)).toEqual(msg === null ? [] : [msg]);
@@ -251,7 +251,7 @@ describe('CalculadoraconsumoPage', () => {
     const fixture = await cria(lista);
     const primeira = fixture.componentInstance.enviar();
     void fixture.componentInstance.enviar();
-    await settle();
+    await assenta();
     void fixture.componentInstance.enviar();
     http.expectOne(SIMULADOR).flush({ result: [] });
     await primeira;

@@ -4,7 +4,7 @@ import { FormControl, ReactiveFormsModule } from '@angular/forms';
 import { popoverController } from '@ionic/core/components';
 import { vi } from 'vitest';
 import type { Id } from '../../core/model';
-import { settle } from '../../../testing/fakes';
+import { assenta } from '../../../testing/fakes';
 import { EscolhaTarifaComponent } from './escolha-tarifa.component';
 
 const LISTA = [
@@ -50,7 +50,7 @@ describe('EscolhaTarifaComponent', () => {
 
   async function abre() {
     campo().click();
-    await settle();
+    await assenta();
     f.detectChanges();
     return create.mock.calls.at(-1)![0] as {
       component: string;
@@ -82,7 +82,7 @@ describe('EscolhaTarifaComponent', () => {
     ]);
     opts.componentProps.options[1].handler('2');
     fecha();
-    await settle();
+    await assenta();
     f.detectChanges();
     expect(f.componentInstance.controle.value).toBe('2');
     expect(f.componentInstance.controle.touched).toBe(true);

@@ -3,10 +3,10 @@ import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { parametros } from '../../core/parametros-app';
 import {
   ambiente,
-  provideOverlayFakes,
-  settle,
+  provideOverlaysFalsos,
+  assenta,
   type Ambiente,
-  type overlayCtrlFake,
+  type overlayFalso,
 } from '../../../testing/fakes';
 import type { Fatura, Id } from '../../core/model';
 import { PhotoService } from '../../core/service/photo.service';
@@ -67,10 +67,10 @@ describe('marcaNotificadas', () => {
 describe('NotificarpagamentoPage', () => {
   let amb: Ambiente;
   let http: HttpTestingController;
-  let modal: ReturnType<typeof overlayCtrlFake>;
+  let modal: ReturnType<typeof overlayFalso>;
 
   beforeEach(() => {
-    const overlays = provideOverlayFakes();
+    const overlays = provideOverlaysFalsos();
     modal = overlays.modal;
     amb = ambiente(overlays.providers);
     TestBed.configureTestingModule({ providers: amb.providers });
@@ -82,11 +82,11 @@ describe('NotificarpagamentoPage', () => {
   async function abre() {
     const fixture = TestBed.createComponent(NotificarpagamentoPage);
     fixture.detectChanges();
-    await settle();
+    await assenta();
     return fixture;
   }
   const atualiza = async (fixture: ComponentFixture<NotificarpagamentoPage>) => {
-    await settle();
+    await assenta();
     fixture.detectChanges();
   };
   const linhas = (fixture: ComponentFixture<NotificarpagamentoPage>) =>
@@ -103,7 +103,7 @@ describe('NotificarpagamentoPage', () => {
     const fixture = await abre();
     const lista = [fatura(17, '03/2026'), fatura('18', '04/2026')];
     http.expectOne(FATURAS).flush(lista);
-    await settle();
+    await assenta();
     const req = http.expectOne(NOTIFICACOES);
     expect(req.request.headers.get('Authorization')).toBe('Token tk');
     req.flush(notificacoes);
@@ -157,7 +157,7 @@ describe('NotificarpagamentoPage', () => {
     const fixture = await carregada([{ fatura: 17 }]);
     const complete = vi.fn(async () => undefined);
     const pull = fixture.componentInstance.carrega_notificacoes({ target: { complete } } as never);
-    await settle();
+    await assenta();
     http.expectNone(FATURAS);
     http.expectOne(NOTIFICACOES).flush([{ fatura: 18 }]);
     await pull;
@@ -170,7 +170,7 @@ describe('NotificarpagamentoPage', () => {
     const fixture = await carregada([{ fatura: 17 }]);
     const complete = vi.fn(async () => undefined);
     const pull = fixture.componentInstance.carrega_notificacoes({ target: { complete } } as never);
-    await settle();
+    await assenta();
     http.expectOne(NOTIFICACOES).flush('x', { status: 500, statusText: 'x' });
     await pull;
     fixture.detectChanges();
@@ -192,7 +192,7 @@ describe('NotificarpagamentoPage', () => {
     );
     const descarta = vi.spyOn(photo, 'descarta');
     await carregada(notificacoes);
-    await settle();
+    await assenta();
     expect(modal.criados.map((m) => (m.componentProps as { fatura: Fatura }).fatura.id)).toEqual(
       aberta === null ? [] : [aberta],
     );
@@ -203,7 +203,7 @@ describe('NotificarpagamentoPage', () => {
     const fixture = await carregada();
     const botoes = fixture.nativeElement.querySelectorAll('ion-button');
     (botoes[1] as HTMLElement).click();
-    await settle();
+    await assenta();
     expect(modal.criados).toEqual([
       {
         component: ModalPage,
@@ -213,7 +213,7 @@ describe('NotificarpagamentoPage', () => {
     http.expectNone(NOTIFICACOES);
 
     await modal.dismiss();
-    await settle();
+    await assenta();
     http.expectNone(FATURAS);
     http.expectOne(NOTIFICACOES).flush([{ fatura: 18 }]);
     await atualiza(fixture);

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { FormControl } from '@angular/forms';
 import { vi } from 'vitest';
-import { settle } from '../../../testing/fakes';
+import { assenta } from '../../../testing/fakes';
 import { DataVencimentoComponent, hojeLocal } from './data-vencimento.component';
 
 // The calendar watches its own visibility; jsdom has no observer for that.
@@ -31,7 +31,7 @@ describe('DataVencimentoComponent', () => {
   async function abre() {
     (f.nativeElement.querySelector('ion-item') as HTMLElement).click();
     f.detectChanges();
-    await settle();
+    await assenta();
     f.detectChanges();
   }
 

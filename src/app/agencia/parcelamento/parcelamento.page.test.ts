@@ -1,7 +1,7 @@
 import { HttpTestingController, type TestRequest } from '@angular/common/http/testing';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { parametros as app } from '../../core/parametros-app';
-import { ambiente, provideOverlayFakes, settle, type Ambiente } from '../../../testing/fakes';
+import { ambiente, provideOverlaysFalsos, assenta, type Ambiente } from '../../../testing/fakes';
 import { ModalPage } from './modal/modal.page';
 import { ParcelamentoPage } from './parcelamento.page';
 
@@ -50,11 +50,11 @@ globalThis.IntersectionObserver ??= class {
 
 describe('ParcelamentoPage', () => {
   let amb: Ambiente;
-  let overlays: ReturnType<typeof provideOverlayFakes>;
+  let overlays: ReturnType<typeof provideOverlaysFalsos>;
   let http: HttpTestingController;
 
   beforeEach(() => {
-    overlays = provideOverlayFakes();
+    overlays = provideOverlaysFalsos();
     amb = ambiente(overlays.providers);
     TestBed.configureTestingModule({ providers: amb.providers });
     http = TestBed.inject(HttpTestingController);
@@ -65,7 +65,7 @@ describe('ParcelamentoPage', () => {
 
   async function cria(): Promise<Fixture> {
     const fixture = TestBed.createComponent(ParcelamentoPage);
-    await settle();
+    await assenta();
     fixture.detectChanges();
     return fixture;
   }
@@ -76,7 +76,7 @@ describe('ParcelamentoPage', () => {
     if (status === 0) req.error(new ProgressEvent('error'));
     else if (status === 200) req.flush(body);
     else req.flush(body, { status, statusText: 'x' });
-    await settle();
+    await assenta();
     fixture.detectChanges();
     await fixture.whenStable();
   }
@@ -116,7 +116,7 @@ describe('ParcelamentoPage', () => {
     // The calendar exists only while its dialog is open, and the dialog moves out of the page.
     (el(f).querySelector('app-data-vencimento ion-item') as HTMLElement).click();
     f.detectChanges();
-    await settle();
+    await assenta();
     const datetime = [...document.querySelectorAll('ion-datetime')].at(
       -1,
     ) as HTMLIonDatetimeElement;
@@ -181,7 +181,7 @@ describe('ParcelamentoPage', () => {
     const entrada = input(fixture, 'Valor da Entrada');
     const carencia = input(fixture, 'Carência em meses');
     expect([entrada.min, qtd.min, qtd.max, carencia.max]).toEqual(['10.00', 1, 24, 3]);
-    await settle();
+    await assenta();
     expect(document.activeElement).toBe(entrada.querySelector('input'));
     expect([entrada, qtd, carencia].map((c) => [c.clearInput, c.type])).toEqual(
       Array(3).fill([true, 'number']),
@@ -384,7 +384,7 @@ describe('ParcelamentoPage', () => {
   it('sends every field in order, then "Enviado" and home', async () => {
     const fixture = await preenchida();
     const feito = fixture.componentInstance.enviar();
-    await settle();
+    await assenta();
     expect(amb.feedback.abertos).toBe(1);
     const req = http.expectOne(URL_ENVIO);
     expect(req.request.method).toBe('POST');
@@ -427,7 +427,7 @@ describe('ParcelamentoPage', () => {
     await digita(fixture, 'Carência em meses', '');
     await marca(fixture, aVista(fixture), true);
     const feito = fixture.componentInstance.enviar();
-    await settle();
+    await assenta();
     const req = http.expectOne(URL_ENVIO);
     expect(req.request.body).toMatchObject({
       valor_entrada: 500,
@@ -476,7 +476,7 @@ describe('ParcelamentoPage', () => {
       const fixture = await preenchida();
       const antes = valores(fixture);
       const feito = fixture.componentInstance.enviar();
-      await settle();
+      await assenta();
       await responde(fixture, http.expectOne(URL_ENVIO), body, status);
       await feito;
       expect(amb.feedback.abertos).toBe(0);
@@ -488,7 +488,7 @@ describe('ParcelamentoPage', () => {
       expect(input(fixture, 'Valor da Entrada').value).toBe('50');
 
       const outra = fixture.componentInstance.enviar();
-      await settle();
+      await assenta();
       const req = http.expectOne(URL_ENVIO);
       expect(req.request.body.dt_vencimento).toBe('15/01/2027');
       req.flush({ mensagem: 'ok' });
@@ -511,7 +511,7 @@ describe('ParcelamentoPage', () => {
   it('"Solicitações" opens the history dialog and hands it nothing', async () => {
     const fixture = await pronta();
     (el(fixture).querySelector('ion-buttons ion-button') as HTMLElement).click();
-    await settle();
+    await assenta();
     expect(overlays.modal.criados).toEqual([{ component: ModalPage }]);
   });
 });

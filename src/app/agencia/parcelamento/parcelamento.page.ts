@@ -27,7 +27,7 @@ import { BarraTituloComponent } from '../../core/ui/barra-titulo.component';
 import { FaltaComponent, MotivoDirective } from '../../core/ui/motivo';
 import { corpoEnvio, verificaEnvio, type Recusa } from './envio';
 import { FaturasCardComponent } from './faturas-card.component';
-import { PlanoEmEdicao, contatosDe } from './formulario';
+import { PlanoEmEdicao, contatosDe } from './plano-em-edicao';
 import { ModalPage } from './modal/modal.page';
 import { PlanoCardComponent } from './plano-card.component';
 

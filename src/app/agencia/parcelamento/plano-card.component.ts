@@ -20,7 +20,7 @@ import { exibe } from '../../core/service/numeros';
 import { LimparDirective } from '../../core/ui/limpar.directive';
 import { DataVencimentoComponent } from './data-vencimento.component';
 import type { Recusa } from './envio';
-import type { FormParcelamento } from './formulario';
+import type { FormParcelamento } from './plano-em-edicao';
 
 /** Cash mode, down payment, due date, quantity and grace, and the figures they give. */
 @Component({

@@ -2,7 +2,7 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { parametros } from '../../core/parametros-app';
 import { FileStore } from '../../core/platform/file-store';
-import { ambiente, settle, type Ambiente } from '../../../testing/fakes';
+import { ambiente, assenta, type Ambiente } from '../../../testing/fakes';
 import { SegundaviaPage } from './segundavia.page';
 
 const LISTA = `${parametros.url}api/faturas/?format=json&contrato=1001`;
@@ -40,12 +40,12 @@ class FileStoreFake extends FileStore {
   abertos: [string, string][] = [];
   falhaAoSalvar = false;
   abrir: () => Promise<void> = () => new Promise(() => undefined);
-  async salva(nome: string, bytes: ArrayBuffer, mimeType: string): Promise<string> {
+  async save(nome: string, bytes: ArrayBuffer, mimeType: string): Promise<string> {
     if (this.falhaAoSalvar) throw new Error('disk full');
     this.salvos.push({ nome, bytes: new TextDecoder().decode(bytes), mimeType });
     return `ref-${this.salvos.length}`;
   }
-  abre(referencia: string, mimeType: string): Promise<void> {
+  open(referencia: string, mimeType: string): Promise<void> {
     this.abertos.push([referencia, mimeType]);
     return this.abrir();
   }
@@ -67,7 +67,7 @@ describe('SegundaviaPage', () => {
 
   async function cria(): Promise<ComponentFixture<SegundaviaPage>> {
     const fixture = TestBed.createComponent(SegundaviaPage);
-    await settle();
+    await assenta();
     fixture.detectChanges();
     return fixture;
   }
@@ -75,7 +75,7 @@ describe('SegundaviaPage', () => {
   async function comLista(body: unknown[] = FATURAS) {
     const fixture = await cria();
     http.expectOne(LISTA).flush(body);
-    await settle();
+    await assenta();
     fixture.detectChanges();
     return fixture;
   }
@@ -98,7 +98,7 @@ describe('SegundaviaPage', () => {
 
   async function baixa(f: ComponentFixture<SegundaviaPage>, indice: number) {
     botoes(f)[indice].click();
-    await settle();
+    await assenta();
   }
 
   it('shows placeholders, then each bill as received, and stores the list unchanged', async () => {
@@ -111,7 +111,7 @@ describe('SegundaviaPage', () => {
     expect(req.request.method).toBe('GET');
     expect(req.request.headers.get('Authorization')).toBe('Token tk');
     req.flush(FATURAS);
-    await settle();
+    await assenta();
     fixture.detectChanges();
     expect(esqueletos(fixture)).toBe(0);
     expect(linhas(fixture)).toEqual([
@@ -143,7 +143,7 @@ describe('SegundaviaPage', () => {
     const req = http.expectOne(LISTA);
     if (status === 0) req.error(new ProgressEvent('error'));
     else req.flush({ non_field_errors: ['Contrato inválido.'] }, { status, statusText: 'x' });
-    await settle();
+    await assenta();
     fixture.detectChanges();
     expect(esqueletos(fixture)).toBe(9);
     expect(amb.feedback.toasts).toEqual(
@@ -168,7 +168,7 @@ describe('SegundaviaPage', () => {
     expect(req.request.responseType).toBe('arraybuffer');
     expect(req.request.headers.get('Authorization')).toBe('Token tk');
     req.flush(bytesDe('%PDF-1.7 um'));
-    await settle();
+    await assenta();
     expect(arquivos.salvos).toEqual([
       { nome: 'fatura.pdf', bytes: '%PDF-1.7 um', mimeType: 'application/pdf' },
     ]);
@@ -178,7 +178,7 @@ describe('SegundaviaPage', () => {
 
     await baixa(fixture, 1);
     http.expectOne(pdfUrl('12')).flush(bytesDe('%PDF-1.7 dois'));
-    await settle();
+    await assenta();
     expect(arquivos.salvos.map((s) => [s.nome, s.bytes])).toEqual([
       ['fatura.pdf', '%PDF-1.7 um'],
       ['fatura.pdf', '%PDF-1.7 dois'],
@@ -194,7 +194,7 @@ describe('SegundaviaPage', () => {
     await baixa(fixture, 0);
     const corpo = bytesDe(JSON.stringify({ non_field_errors: ['Fatura paga.'] }));
     http.expectOne(pdfUrl('11')).flush(corpo, { status, statusText: 'x' });
-    await settle();
+    await assenta();
     expect(arquivos.salvos).toEqual([]);
     expect(arquivos.abertos).toEqual([]);
     expect(amb.feedback.abertos).toBe(0);
@@ -208,7 +208,7 @@ describe('SegundaviaPage', () => {
     const fixture = await comLista();
     await baixa(fixture, 0);
     http.expectOne(pdfUrl('11')).flush(new ArrayBuffer(4));
-    await settle();
+    await assenta();
     expect(amb.feedback.abertos).toBe(0);
     expect(arquivos.abertos).toEqual([]);
     expect(amb.feedback.toasts.map((t) => [t.tipo, t.header, t.mensagem])).toEqual([
@@ -221,7 +221,7 @@ describe('SegundaviaPage', () => {
     const fixture = await comLista();
     await baixa(fixture, 0);
     http.expectOne(pdfUrl('11')).flush(new ArrayBuffer(4));
-    await settle();
+    await assenta();
     fixture.detectChanges();
     expect(arquivos.abertos.length).toBe(1);
     expect(amb.feedback.toasts).toEqual([]);

@@ -76,11 +76,11 @@ export class SegundaviaPage {
     if (!usuario) return;
     await this.feedback.sobProcessando(async () => {
       const pdf = await this.api.bytes(caminho`f/imprime_2_pdf/${id}`, usuario);
-      const referencia = await this.arquivos.salva('fatura.pdf', pdf, PDF).catch((erro) => {
+      const referencia = await this.arquivos.save('fatura.pdf', pdf, PDF).catch((erro) => {
         throw new FalhaComAviso('Não foi possível salvar a fatura.', erro);
       });
       // Whether another app takes the file is the platform's business: not waited for.
-      void this.arquivos.abre(referencia, PDF).catch(() => undefined);
+      void this.arquivos.open(referencia, PDF).catch(() => undefined);
     });
   }
 }

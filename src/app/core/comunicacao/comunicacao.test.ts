@@ -3,10 +3,10 @@ import { HttpTestingController, type TestRequest } from '@angular/common/http/te
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import {
   ambiente,
-  provideOverlayFakes,
-  settle,
+  provideOverlaysFalsos,
+  assenta,
   type Ambiente,
-  type overlayCtrlFake,
+  type overlayFalso,
 } from '../../../testing/fakes';
 import type { Comunicacao } from '../model';
 import { parametros } from '../parametros-app';
@@ -50,11 +50,11 @@ describe('communication reports', () => {
   let amb: Ambiente;
   let http: HttpTestingController;
   let camera: CameraFake;
-  let modal: ReturnType<typeof overlayCtrlFake>;
+  let modal: ReturnType<typeof overlayFalso>;
 
   beforeEach(() => {
     const fotos = provideCameraFakes();
-    const overlays = provideOverlayFakes();
+    const overlays = provideOverlaysFalsos();
     camera = fotos.camera;
     modal = overlays.modal;
     amb = ambiente([...fotos.providers, ...overlays.providers]);
@@ -73,7 +73,7 @@ describe('communication reports', () => {
       const fixture = TestBed.createComponent(TelaLista);
       fixture.componentRef.setInput('config', config);
       fixture.detectChanges();
-      await settle();
+      await assenta();
       fixture.detectChanges();
       return fixture;
     }
@@ -84,7 +84,7 @@ describe('communication reports', () => {
       status = 200,
     ) => {
       req.flush(corpo, { status, statusText: 'x' });
-      await settle();
+      await assenta();
       fixture.detectChanges();
     };
     const mostra = (fixture: ComponentFixture<TelaLista>) => {
@@ -172,7 +172,7 @@ describe('communication reports', () => {
       await responde(fixture, http.expectOne(lista(t)), [EVENTO]);
       const pull = refresher();
       void fixture.componentInstance.lista().carrega_listagem(pull.evento);
-      await settle();
+      await assenta();
       fixture.detectChanges();
       expect(mostra(fixture)).toEqual({ placeholders: 0, linhas: durante });
       expect(pull.complete).not.toHaveBeenCalled();
@@ -198,7 +198,7 @@ describe('communication reports', () => {
       http.expectNone(lista(t));
 
       await modal.dismiss();
-      await settle();
+      await assenta();
       fixture.detectChanges();
       expect(mostra(fixture)).toEqual({ placeholders: 0, linhas: [] });
       await responde(fixture, http.expectOne(lista(t)), [EVENTO, EVENTO]);
@@ -211,7 +211,7 @@ describe('communication reports', () => {
       const fixture = TestBed.createComponent(FormularioComunicacaoComponent);
       fixture.componentRef.setInput('formularioComunicacao', config);
       fixture.detectChanges();
-      await settle();
+      await assenta();
       fixture.detectChanges();
       return fixture;
     }
@@ -231,20 +231,20 @@ describe('communication reports', () => {
       ) as HTMLElement;
       expect(botao).toBeTruthy();
       botao.click();
-      await settle();
+      await assenta();
       fixture.detectChanges();
     };
     async function fotografa(fixture: Form, webPath: string) {
       await clica(fixture, 'Tirar foto do vazamento');
       camera.entrega(webPath);
-      await settle();
+      await assenta();
       fixture.detectChanges();
     }
     const preview = (fixture: Form) =>
       (fixture.nativeElement.querySelector('img') as HTMLImageElement | null)?.getAttribute('src');
     const enviar = async (fixture: Form) => {
       const feito = fixture.componentInstance.enviar();
-      await settle();
+      await assenta();
       return feito;
     };
 
@@ -286,7 +286,7 @@ describe('communication reports', () => {
       await digita(fixture, 'Rua', 'Rua do Vazamento');
 
       const feito = enviar(fixture);
-      await settle();
+      await assenta();
       const req = http.expectOne(POST);
       expect(req.request.method).toBe('POST');
       expect(req.request.headers.get('Authorization')).toBe('Token tk');
@@ -330,7 +330,7 @@ describe('communication reports', () => {
       expect(campo(fixture, 'Número').type).toBe('number');
       expect(campo(fixture, 'Número').max).toBe(99999);
       const feito = enviar(fixture);
-      await settle();
+      await assenta();
       const req = http.expectOne(POST);
       expect(req.request.body).toEqual({
         tipo: 'F',
@@ -376,7 +376,7 @@ describe('communication reports', () => {
         };
         const feito = fixture.componentInstance.enviar();
         void fixture.componentInstance.enviar();
-        await settle();
+        await assenta();
         void fixture.componentInstance.enviar();
         http.expectOne(POST).flush({ id: 9 });
         await feito;
@@ -390,7 +390,7 @@ describe('communication reports', () => {
       const fixture = await abre(CONFIG_FALTA_AGUA);
       await digita(fixture, 'Número', '123456');
       const feito = enviar(fixture);
-      await settle();
+      await assenta();
       const req = http.expectOne(POST);
       expect(req.request.body.numero).toBe(123456);
       req.flush({ id: 1 });
@@ -418,7 +418,7 @@ describe('communication reports', () => {
         if (cfg.comFoto) await fotografa(fixture, 'blob:v');
         await digita(fixture, 'Rua', 'Rua X');
         const feito = enviar(fixture);
-        await settle();
+        await assenta();
         http.expectOne(POST).flush(corpo, { status, statusText: 'x' });
         await feito;
         expect(amb.feedback.toasts.map((t) => [t.header, t.mensagem])).toEqual(
@@ -437,7 +437,7 @@ describe('communication reports', () => {
       const fixture = await abre(CONFIG_VAZAMENTO);
       await fotografa(fixture, 'blob:revogada');
       await enviar(fixture);
-      await settle();
+      await assenta();
       http.expectNone(POST);
       expect(amb.feedback.toasts.map((t) => t.mensagem)).toEqual([
         'Não foi possível ler a foto. Tire outra foto.',

@@ -15,7 +15,7 @@ export class CameraFake extends CameraPort {
     this.eventos.push('camera');
     return new Promise((ok, falha) => (this.pendente = { ok, falha }));
   }
-  aoRestaurar(entrega: (webPath: string) => void): void {
+  onRestoredResult(entrega: (webPath: string) => void): void {
     this.restaura = entrega;
   }
   /** The user took a photo. */

@@ -58,7 +58,7 @@ export abstract class CameraPort {
    * Photos taken while Android had to kill the web view: the camera's answer comes back
    * with the restarted app instead of to the call that asked for it.
    */
-  abstract aoRestaurar(entrega: (webPath: string) => void): void;
+  abstract onRestoredResult(entrega: (webPath: string) => void): void;
 }
 
 /**
@@ -90,7 +90,7 @@ export class WebCameraPort extends CameraPort {
     });
   }
 
-  aoRestaurar(): void {
+  onRestoredResult(): void {
     // A browser tab is never killed behind the camera's back.
   }
 }
@@ -106,7 +106,7 @@ export class NativeCameraPort extends CameraPort {
     }
   }
 
-  aoRestaurar(entrega: (webPath: string) => void): void {
+  onRestoredResult(entrega: (webPath: string) => void): void {
     void import('@capacitor/app').then(({ App }) =>
       App.addListener('appRestoredResult', (evento) => {
         const webPath = fotoRestaurada(evento);

@@ -31,20 +31,20 @@ describe('WebFileStore', () => {
 
   it('keeps the bytes unchanged as a PDF blob and only the latest of a name alive', async () => {
     const store = new WebFileStore();
-    expect(await store.salva('fatura.pdf', bytes(37, 80, 68, 70), 'application/pdf')).toBe(
+    expect(await store.save('fatura.pdf', bytes(37, 80, 68, 70), 'application/pdf')).toBe(
       'blob:teste/1',
     );
     expect(criados[0].type).toBe('application/pdf');
     expect([...new Uint8Array(await criados[0].arrayBuffer())]).toEqual([37, 80, 68, 70]);
     expect(revogados).toEqual([]);
 
-    await store.salva('fatura.pdf', bytes(1), 'application/pdf');
+    await store.save('fatura.pdf', bytes(1), 'application/pdf');
     expect(revogados).toEqual(['blob:teste/1']);
   });
 
   it('opens the reference in a new window', async () => {
     const open = vi.spyOn(window, 'open').mockReturnValue(null);
-    await new WebFileStore().abre('blob:teste/9');
+    await new WebFileStore().open('blob:teste/9');
     expect(open).toHaveBeenCalledWith('blob:teste/9', '_blank', 'noopener');
     open.mockRestore();
   });
@@ -62,13 +62,13 @@ describe('NativeFileStore', () => {
         }) as unknown as FilesystemModule,
       async () => ({ FileOpener: { openFile } }) as unknown as FileOpenerModule,
     );
-    const uri = await store.salva('fatura.pdf', bytes(37, 80, 68, 70, 45), 'application/pdf');
+    const uri = await store.save('fatura.pdf', bytes(37, 80, 68, 70, 45), 'application/pdf');
     expect(writeFile).toHaveBeenCalledWith({
       path: 'fatura.pdf',
       directory: 'CACHE',
       data: 'JVBERi0=',
     });
-    await store.abre(uri, 'application/pdf');
+    await store.open(uri, 'application/pdf');
     expect(openFile).toHaveBeenCalledWith({
       path: 'file:///cache/fatura.pdf',
       mimeType: 'application/pdf',

@@ -11,16 +11,16 @@ export type FileOpenerModule = typeof import('@capawesome-team/capacitor-file-op
 })
 export abstract class FileStore {
   /** Writes the bytes unchanged as `nome` in the cache folder, replacing it; gives its reference. */
-  abstract salva(nome: string, bytes: ArrayBuffer, mimeType: string): Promise<string>;
+  abstract save(nome: string, bytes: ArrayBuffer, mimeType: string): Promise<string>;
   /** Asks the platform to open a written file in another app. */
-  abstract abre(referencia: string, mimeType: string): Promise<void>;
+  abstract open(referencia: string, mimeType: string): Promise<void>;
 }
 
 /** Browser: the "cache folder" is a blob URL per name; only the latest of each name stays alive. */
 export class WebFileStore extends FileStore {
   private readonly urls = new Map<string, string>();
 
-  async salva(nome: string, bytes: ArrayBuffer, mimeType: string): Promise<string> {
+  async save(nome: string, bytes: ArrayBuffer, mimeType: string): Promise<string> {
     const url = URL.createObjectURL(new Blob([bytes], { type: mimeType }));
     const anterior = this.urls.get(nome);
     if (anterior) URL.revokeObjectURL(anterior);
@@ -28,7 +28,7 @@ export class WebFileStore extends FileStore {
     return url;
   }
 
-  async abre(referencia: string): Promise<void> {
+  async open(referencia: string): Promise<void> {
     window.open(referencia, '_blank', 'noopener');
   }
 }
@@ -45,7 +45,7 @@ export class NativeFileStore extends FileStore {
     super();
   }
 
-  async salva(nome: string, bytes: ArrayBuffer): Promise<string> {
+  async save(nome: string, bytes: ArrayBuffer): Promise<string> {
     const { Filesystem, Directory } = await this.filesystem();
     // The bridge takes binary data as base64; the text lives only until the write is done.
     const { uri } = await Filesystem.writeFile({
@@ -56,7 +56,7 @@ export class NativeFileStore extends FileStore {
     return uri;
   }
 
-  async abre(referencia: string, mimeType: string): Promise<void> {
+  async open(referencia: string, mimeType: string): Promise<void> {
     const { FileOpener } = await this.opener();
     await FileOpener.openFile({ path: referencia, mimeType });
   }

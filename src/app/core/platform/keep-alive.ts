@@ -5,7 +5,7 @@ import { isNative } from './native';
  * Keeps the app running in the background while the camera has the screen.
  * No maintained background-mode plugin supports our Capacitor major, so both sides are
  * no-ops for now; on Android a photo taken after the OS killed the web view still reaches
- * the form through the camera's restored result (CameraPort.aoRestaurar).
+ * the form through the camera's restored result (CameraPort.onRestoredResult).
  */
 @Injectable({
   providedIn: 'root',

@@ -1,6 +1,6 @@
 import { signal, type DestroyRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ambiente, settle, type Ambiente } from '../../../testing/fakes';
+import { ambiente, assenta, type Ambiente } from '../../../testing/fakes';
 import {
   fotosEmMemoria,
   partes,
@@ -124,7 +124,7 @@ describe('PhotoService', () => {
     it('overlay, keep-alive, camera; the new photo replaces the old one, then all off', async () => {
       const foto = signal<string | null>('blob:antiga');
       const feito = servico.capturar(foto, VAZAMENTO);
-      await settle();
+      await assenta();
       expect(camera.eventos).toEqual(['overlay on', 'keepalive on', 'camera']);
       expect(amb.feedback.abertos).toBe(1);
       expect(foto()).toBe('blob:antiga');
@@ -144,7 +144,7 @@ describe('PhotoService', () => {
       const foto = signal<string | null>(null);
       const primeiro = servico.capturar(foto, VAZAMENTO);
       const segundo = servico.capturar(foto, VAZAMENTO);
-      await settle();
+      await assenta();
       expect(camera.eventos).toEqual(['overlay on', 'keepalive on', 'camera']);
       camera.entrega('blob:nova');
       await Promise.all([primeiro, segundo]);
@@ -164,7 +164,7 @@ describe('PhotoService', () => {
     ])('a %s capture keeps the photo held and closes everything', async (_c, erro, aviso) => {
       const foto = signal<string | null>('blob:antiga');
       const feito = servico.capturar(foto, VAZAMENTO);
-      await settle();
+      await assenta();
       camera.falha(erro);
       await feito;
       expect(foto()).toBe('blob:antiga');
@@ -194,7 +194,7 @@ describe('PhotoService', () => {
     const restaura = async (pedido: unknown, webPath = 'blob:r') => {
       if (pedido !== undefined) amb.store.put('foto_pedida', pedido);
       camera.restaurada(webPath);
-      await settle();
+      await assenta();
     };
     beforeEach(() => amb.store.put('usuario', { token: 't', contrato: 1 }));
 

@@ -73,7 +73,7 @@ export class PhotoService {
   private restaurada: { pedido: PedidoFoto; webPath: string } | null = null;
 
   constructor() {
-    this.camera.aoRestaurar((webPath) => void this.restaura(webPath));
+    this.camera.onRestoredResult((webPath) => void this.restaura(webPath));
   }
 
   /** One photo from the camera; a failure or a cancel (`CapturaCancelada`) reaches the caller. */

@@ -3,18 +3,18 @@ import type { ComponentFixture } from '@angular/core/testing';
 import { TestBed } from '@angular/core/testing';
 import { vi } from 'vitest';
 import { parametros } from '../../../core/parametros-app';
-import { ambiente, provideOverlayFakes, settle, type Ambiente } from '../../../../testing/fakes';
+import { ambiente, provideOverlaysFalsos, assenta, type Ambiente } from '../../../../testing/fakes';
 import { ModalPage } from './modal.page';
 
 const URL = `${parametros.url}api/atualizacaocadastral/?format=json&contrato=1001`;
 
 describe('registration update history (ModalPage)', () => {
   let amb: Ambiente;
-  let overlays: ReturnType<typeof provideOverlayFakes>;
+  let overlays: ReturnType<typeof provideOverlaysFalsos>;
   let http: HttpTestingController;
 
   beforeEach(() => {
-    overlays = provideOverlayFakes();
+    overlays = provideOverlaysFalsos();
     amb = ambiente(overlays.providers);
     TestBed.configureTestingModule({ providers: amb.providers });
     http = TestBed.inject(HttpTestingController);
@@ -23,7 +23,7 @@ describe('registration update history (ModalPage)', () => {
 
   async function cria(): Promise<ComponentFixture<ModalPage>> {
     const fixture = TestBed.createComponent(ModalPage);
-    await settle();
+    await assenta();
     fixture.detectChanges();
     return fixture;
   }
@@ -35,7 +35,7 @@ describe('registration update history (ModalPage)', () => {
   ) {
     if (typeof body === 'number') req.flush('x', { status: body, statusText: 'x' });
     else req.flush(body);
-    await settle();
+    await assenta();
     fixture.detectChanges();
   }
 
@@ -109,14 +109,14 @@ describe('registration update history (ModalPage)', () => {
     expect(esqueletos(fixture)).toHaveLength(3);
 
     let complete = puxa(fixture);
-    await settle();
+    await assenta();
     await responde(fixture, http.expectOne(URL), 404);
     expect(complete).toHaveBeenCalledTimes(1);
     expect(esqueletos(fixture)).toHaveLength(3);
     expect(amb.feedback.toasts).toHaveLength(1);
 
     complete = puxa(fixture);
-    await settle();
+    await assenta();
     expect(complete).not.toHaveBeenCalled();
     await responde(fixture, http.expectOne(URL), [{ sys_insert_date: 'd', status: 's' }]);
     expect(complete).toHaveBeenCalledTimes(1);
@@ -127,7 +127,7 @@ describe('registration update history (ModalPage)', () => {
     amb.store.put('usuario', { token: 'tk', contrato: 1001 });
     const fixture = await cria();
     puxa(fixture);
-    await settle();
+    await assenta();
     const [primeira, segunda] = http.match(URL);
     await responde(fixture, segunda, [{ sys_insert_date: 'nova', status: 'B' }]);
     await responde(fixture, primeira, [{ sys_insert_date: 'velha', status: 'A' }]);
@@ -138,7 +138,7 @@ describe('registration update history (ModalPage)', () => {
     const fixture = await cria();
     http.expectNone(URL);
     const complete = puxa(fixture);
-    await settle();
+    await assenta();
     http.expectNone(URL);
     expect(complete).toHaveBeenCalledTimes(1);
     expect(esqueletos(fixture)).toHaveLength(3);
@@ -149,7 +149,7 @@ describe('registration update history (ModalPage)', () => {
     const fechar = fixture.nativeElement.querySelector('ion-toolbar ion-button') as HTMLElement;
     expect(fechar.textContent?.trim()).toBe('fechar');
     fechar.click();
-    await settle();
+    await assenta();
     expect(overlays.modal.dismiss).toHaveBeenCalledTimes(1);
     expect(amb.nav.back).not.toHaveBeenCalled();
   });
@@ -158,7 +158,7 @@ describe('registration update history (ModalPage)', () => {
     overlays.modal.dismiss.mockRejectedValueOnce('overlay does not exist');
     const fixture = await cria();
     (fixture.nativeElement.querySelector('ion-toolbar ion-button') as HTMLElement).click();
-    await settle();
+    await assenta();
     expect(amb.nav.back).toHaveBeenCalledTimes(1);
   });
 });

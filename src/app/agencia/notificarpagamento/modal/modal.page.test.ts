@@ -9,10 +9,10 @@ import {
 import { parametros } from '../../../core/parametros-app';
 import {
   ambiente,
-  provideOverlayFakes,
-  settle,
+  provideOverlaysFalsos,
+  assenta,
   type Ambiente,
-  type overlayCtrlFake,
+  type overlayFalso,
 } from '../../../../testing/fakes';
 import { ModalPage } from './modal.page';
 
@@ -29,11 +29,11 @@ describe('payment notification dialog', () => {
   let amb: Ambiente;
   let http: HttpTestingController;
   let camera: CameraFake;
-  let modal: ReturnType<typeof overlayCtrlFake>;
+  let modal: ReturnType<typeof overlayFalso>;
 
   beforeEach(() => {
     const fotos = provideCameraFakes();
-    const overlays = provideOverlayFakes();
+    const overlays = provideOverlaysFalsos();
     camera = fotos.camera;
     modal = overlays.modal;
     amb = ambiente([...fotos.providers, ...overlays.providers]);
@@ -50,7 +50,7 @@ describe('payment notification dialog', () => {
     fixture.componentRef.setInput('fatura', FATURA);
     fixture.componentRef.setInput('usuario', { token: 'tk', contrato: 1004 });
     fixture.detectChanges();
-    await settle();
+    await assenta();
     return fixture;
   }
   type Dialogo = ComponentFixture<ModalPage>;
@@ -60,14 +60,14 @@ describe('payment notification dialog', () => {
     ) as HTMLIonButtonElement;
   async function fotografa(fixture: Dialogo, webPath: string) {
     (fixture.nativeElement.querySelector('ion-fab-button') as HTMLElement).click();
-    await settle();
+    await assenta();
     camera.entrega(webPath);
-    await settle();
+    await assenta();
     fixture.detectChanges();
   }
   async function envia(fixture: Dialogo) {
     const feito = fixture.componentInstance.enviarComprovante();
-    await settle();
+    await assenta();
     return feito;
   }
 
@@ -92,7 +92,7 @@ describe('payment notification dialog', () => {
     const fixture = await abre();
     await fotografa(fixture, 'blob:r');
     const feito = envia(fixture);
-    await settle();
+    await assenta();
     const req = http.expectOne(POST);
     expect(req.request.method).toBe('POST');
     expect(req.request.headers.get('Authorization')).toBe('Token tk');
@@ -117,7 +117,7 @@ describe('payment notification dialog', () => {
     const fixture = await abre();
     await fotografa(fixture, 'blob:r');
     const feito = envia(fixture);
-    await settle();
+    await assenta();
     http
       .expectOne(POST)
       .flush(
@@ -133,7 +133,7 @@ describe('payment notification dialog', () => {
     expect(modal.dismiss).not.toHaveBeenCalled();
 
     const denovo = envia(fixture);
-    await settle();
+    await assenta();
     const req = http.expectOne(POST);
     expect((req.request.body as FormData).get('arquivo')).toBeInstanceOf(Blob);
     req.flush({ id: 6 });
@@ -160,7 +160,7 @@ describe('payment notification dialog', () => {
       (b: HTMLElement) => b.textContent?.trim() === 'fechar',
     ) as HTMLElement;
     fechar.click();
-    await settle();
+    await assenta();
     expect(modal.dismiss).toHaveBeenCalledTimes(1);
   });
 });

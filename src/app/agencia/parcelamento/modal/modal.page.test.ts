@@ -2,7 +2,7 @@ import { HttpTestingController, type TestRequest } from '@angular/common/http/te
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { vi } from 'vitest';
 import { parametros } from '../../../core/parametros-app';
-import { ambiente, provideOverlayFakes, settle, type Ambiente } from '../../../../testing/fakes';
+import { ambiente, provideOverlaysFalsos, assenta, type Ambiente } from '../../../../testing/fakes';
 import { ModalPage } from './modal.page';
 
 const URL = `${parametros.url}api/solicitacaoparcelamento/?format=json&contrato=1001`;
@@ -16,11 +16,11 @@ type Corpo = Parameters<TestRequest['flush']>[0];
 
 describe('installment history (ModalPage)', () => {
   let amb: Ambiente;
-  let overlays: ReturnType<typeof provideOverlayFakes>;
+  let overlays: ReturnType<typeof provideOverlaysFalsos>;
   let http: HttpTestingController;
 
   beforeEach(() => {
-    overlays = provideOverlayFakes();
+    overlays = provideOverlaysFalsos();
     amb = ambiente(overlays.providers);
     TestBed.configureTestingModule({ providers: amb.providers });
     http = TestBed.inject(HttpTestingController);
@@ -30,7 +30,7 @@ describe('installment history (ModalPage)', () => {
 
   async function cria(): Promise<Fixture> {
     const fixture = TestBed.createComponent(ModalPage);
-    await settle();
+    await assenta();
     fixture.detectChanges();
     return fixture;
   }
@@ -39,7 +39,7 @@ describe('installment history (ModalPage)', () => {
     if (status === 0) req.error(new ProgressEvent('error'));
     else if (status === 200) req.flush(body);
     else req.flush(body, { status, statusText: 'x' });
-    await settle();
+    await assenta();
     fixture.detectChanges();
   }
 
@@ -111,7 +111,7 @@ describe('installment history (ModalPage)', () => {
     ]);
     expect(esqueletos(fixture)).toBe(9);
     const complete = puxa(fixture);
-    await settle();
+    await assenta();
     expect(complete).not.toHaveBeenCalled();
     await responde(fixture, http.expectOne(URL), PEDIDOS);
     expect(complete).toHaveBeenCalledOnce();
@@ -129,7 +129,7 @@ describe('installment history (ModalPage)', () => {
       const fixture = await cria();
       await responde(fixture, http.expectOne(URL), PEDIDOS);
       const complete = puxa(fixture);
-      await settle();
+      await assenta();
       await responde(fixture, http.expectOne(URL), body, status);
       expect(complete).toHaveBeenCalledOnce();
       expect(linhas(fixture).length).toBe(2);

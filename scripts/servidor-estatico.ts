@@ -110,7 +110,7 @@ export function cacheDe(caminho: string): string {
  * that server. `cabecalhos` go with every file besides the content type, compression and cache
  * rules (the release check sends its security headers there).
  */
-export function serveStatic(
+export function serveEstaticos(
   pasta: string,
   port: number,
   host = '127.0.0.1',
