@@ -89,9 +89,18 @@ test('a PDF that trickles in ends: "Processando" closes, nothing is said', async
     passoMs: 500,
   };
   const cortado = page.waitForEvent('requestfailed', (r) => r.url().includes('/f/imprime_2_pdf/'));
+  const respondeu = page.waitForResponse((r) => r.url().includes('/f/imprime_2_pdf/'));
+  let chegou = false;
+  void respondeu.then(() => (chegou = true));
   await baixar.click();
   await expect(page.locator('ion-loading')).toBeVisible();
-  await page.waitForResponse((r) => r.url().includes('/f/imprime_2_pdf/'));
+  // What runs before the request leaves (the overlay's entrance) may wait on the page's own
+  // clock, which only moves when told to: move it a little at a time until the answer starts.
+  for (let i = 0; i < 100 && !chegou; i++) {
+    await page.clock.runFor(100);
+    await page.waitForTimeout(50);
+  }
+  await respondeu;
   // Two minutes of page time with bytes arriving all along.
   for (let s = 0; s < 110; s += 10) {
     await page.waitForTimeout(600);
