@@ -152,6 +152,7 @@ export function criaApp(opcoes: OpcoesApp): FastifyInstance {
 
   app.decorateRequest('contratoId', 0);
   app.decorateRequest('tokenId', '');
+  app.decorateRequest('versaoLida', null);
   // Registered after CORS, so that even a refused request carries the CORS headers.
   app.register(async (api) => {
     instalaAutenticacao(api, db);

@@ -71,3 +71,57 @@ export function um<T>(consulta: StatementSync, ...parametros: Parametros): T | u
 export function todos<T>(consulta: StatementSync, ...parametros: Parametros): T[] {
   return consulta.all(...(parametros as SQLInputValue[])) as T[];
 }
+
+/** The state a request read the database in: it changes with every commit, from anywhere. */
+export interface VersaoLida {
+  /** SQLite's data_version: moves when another connection (another process) commits. */
+  deFora: number;
+  /** Rows this connection has changed since it opened: moves with our own writes. */
+  proprias: number;
+}
+
+/** Selected beside a request's first read, so both come from the same snapshot. */
+export const DATA_VERSION = '(SELECT data_version FROM pragma_data_version)';
+
+/** This connection's own change count; it reads no table, so it takes no lock. */
+export function contaMudancas(db: DatabaseSync): () => number {
+  const consulta = db.prepare('SELECT total_changes() AS n');
+  return () => (consulta.get() as { n: number }).n;
+}
+
+/**
+ * One answer per key, kept while the database is as it was when the answer was read: any
+ * commit (ours or another process's) makes every kept answer stale, so none outlives its rows.
+ */
+export class LeituraGuardada<K, T> {
+  private versao = '';
+  private readonly guardadas = new Map<K, T>();
+  private readonly mudancas: () => number;
+  private readonly le: (chave: K) => T;
+
+  constructor(mudancas: () => number, le: (chave: K) => T) {
+    this.mudancas = mudancas;
+    this.le = le;
+  }
+
+  /** Without the request's version (a public route) the rows are simply read. */
+  obtem(chave: K, lida: VersaoLida | null): T {
+    if (!lida) return this.le(chave);
+    const versao = `${lida.deFora}:${lida.proprias}`;
+    if (versao === this.versao) {
+      const guardada = this.guardadas.get(chave);
+      if (guardada !== undefined) return guardada;
+    }
+    const valor = this.le(chave);
+    // Kept only when nothing was written here between the request's read and this one; a
+    // commit from outside in that gap moves data_version for every later request anyway.
+    if (this.mudancas() === lida.proprias) {
+      if (versao !== this.versao) {
+        this.guardadas.clear();
+        this.versao = versao;
+      }
+      this.guardadas.set(chave, valor);
+    }
+    return valor;
+  }
+}

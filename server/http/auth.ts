@@ -1,8 +1,9 @@
-import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+import { hash as resumo, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 import { availableParallelism } from 'node:os';
 import type { DatabaseSync } from 'node:sqlite';
 import type { FastifyInstance } from 'fastify';
-import { um } from '../db.ts';
+import { contaMudancas, DATA_VERSION, um } from '../db.ts';
+import type { VersaoLida } from '../db.ts';
 import { ErroApi } from './erros.ts';
 import { agoraIso } from './formatos.ts';
 
@@ -12,6 +13,8 @@ declare module 'fastify' {
     contratoId: number;
     /** SHA-256 of that token; '' on public routes. */
     tokenId: string;
+    /** The database's state when the token was looked up; null on public routes. */
+    versaoLida: VersaoLida | null;
   }
   interface FastifyContextConfig {
     /** Route answered without a token (sign-in, simulator, 405 answers). */
@@ -87,7 +90,7 @@ export const HASH_FICTICIO =
   'scrypt$16384$8$1$AAAAAAAAAAAAAAAAAAAAAA==$AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA=';
 
 function sha256(chave: string): string {
-  return createHash('sha256').update(chave).digest('hex');
+  return resumo('sha256', chave, 'hex');
 }
 
 /** Issues a 40-hex-digit token; only its hash is stored, so the database cannot replay it. */
@@ -105,11 +108,12 @@ const INVALIDO = 'Token inválido.';
 /** Every matched route needs `Authorization: Token <key>` unless it is marked public. */
 export function instalaAutenticacao(app: FastifyInstance, db: DatabaseSync): void {
   // Looked up on every request, never remembered: a token whose row is gone (revoked here or
-  // by another process on the same file) stops working at once. The key is indexed, so the
-  // lookup costs a few microseconds.
-  const busca = db.prepare('SELECT contrato_id FROM token_acesso WHERE chave_sha256 = ?');
-  const contratoDoToken = (hash: string): number | undefined =>
-    um<{ contrato_id: number }>(busca, hash)?.contrato_id;
+  // by another process on the same file) stops working at once. The same read takes the
+  // database's version, against which a route's kept answer is checked (see LeituraGuardada).
+  const busca = db.prepare(
+    `SELECT contrato_id, ${DATA_VERSION} AS versao FROM token_acesso WHERE chave_sha256 = ?`,
+  );
+  const mudancas = contaMudancas(db);
   app.addHook('onRequest', async (req) => {
     // Unknown routes answer 404 without asking for credentials; preflights carry none.
     if (req.method === 'OPTIONS') return;
@@ -122,9 +126,10 @@ export function instalaAutenticacao(app: FastifyInstance, db: DatabaseSync): voi
     }
     const chave = partes.length === 2 ? partes[1] : '';
     const hash = /^[0-9a-f]{40}$/.test(chave) ? sha256(chave) : '';
-    const contrato = hash ? contratoDoToken(hash) : undefined;
-    if (contrato === undefined) throw new ErroApi(401, { detail: INVALIDO });
-    req.contratoId = contrato;
+    const linha = hash ? um<{ contrato_id: number; versao: number }>(busca, hash) : undefined;
+    if (linha === undefined) throw new ErroApi(401, { detail: INVALIDO });
+    req.contratoId = linha.contrato_id;
     req.tokenId = hash;
+    req.versaoLida = { deFora: linha.versao, proprias: mudancas() };
   });
 }
