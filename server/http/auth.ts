@@ -2,8 +2,8 @@ import { hash as resumo, randomBytes, scrypt, timingSafeEqual } from 'node:crypt
 import { availableParallelism } from 'node:os';
 import type { DatabaseSync } from 'node:sqlite';
 import type { FastifyInstance } from 'fastify';
-import { contaMudancas, DATA_VERSION, um } from '../db.ts';
-import type { VersaoLida } from '../db.ts';
+import { LeituraGuardada, um } from '../db.ts';
+import type { VigiaDoBanco } from '../db.ts';
 import { ErroApi } from './erros.ts';
 import { agoraIso } from './formatos.ts';
 
@@ -13,8 +13,8 @@ declare module 'fastify' {
     contratoId: number;
     /** SHA-256 of that token; '' on public routes. */
     tokenId: string;
-    /** The database's state when the token was looked up; null on public routes. */
-    versaoLida: VersaoLida | null;
+    /** `VigiaDoBanco`'s generation when the request began; null on public routes. */
+    geracaoDoBanco: number | null;
   }
   interface FastifyContextConfig {
     /** Route answered without a token (sign-in, simulator, 405 answers). */
@@ -106,14 +106,17 @@ const NAO_FORNECIDAS = 'As credenciais de autenticação não foram fornecidas.'
 const INVALIDO = 'Token inválido.';
 
 /** Every matched route needs `Authorization: Token <key>` unless it is marked public. */
-export function instalaAutenticacao(app: FastifyInstance, db: DatabaseSync): void {
-  // Looked up on every request, never remembered: a token whose row is gone (revoked here or
-  // by another process on the same file) stops working at once. The same read takes the
-  // database's version, against which a route's kept answer is checked (see LeituraGuardada).
-  const busca = db.prepare(
-    `SELECT contrato_id, ${DATA_VERSION} AS versao FROM token_acesso WHERE chave_sha256 = ?`,
+export function instalaAutenticacao(
+  app: FastifyInstance,
+  db: DatabaseSync,
+  vigia: VigiaDoBanco,
+): void {
+  // Kept only until the next commit to the file, from here or from another process: a token
+  // whose row is gone (revoked by an operator, say) stops working at once.
+  const busca = db.prepare('SELECT contrato_id FROM token_acesso WHERE chave_sha256 = ?');
+  const tokens = new LeituraGuardada(
+    (hash: string) => um<{ contrato_id: number }>(busca, hash)?.contrato_id,
   );
-  const mudancas = contaMudancas(db);
   app.addHook('onRequest', async (req) => {
     // Unknown routes answer 404 without asking for credentials; preflights carry none.
     if (req.method === 'OPTIONS') return;
@@ -126,10 +129,11 @@ export function instalaAutenticacao(app: FastifyInstance, db: DatabaseSync): voi
     }
     const chave = partes.length === 2 ? partes[1] : '';
     const hash = /^[0-9a-f]{40}$/.test(chave) ? sha256(chave) : '';
-    const linha = hash ? um<{ contrato_id: number; versao: number }>(busca, hash) : undefined;
-    if (linha === undefined) throw new ErroApi(401, { detail: INVALIDO });
-    req.contratoId = linha.contrato_id;
+    const geracao = vigia.geracao();
+    const contrato = hash ? tokens.obtem(hash, geracao) : undefined;
+    if (contrato === undefined) throw new ErroApi(401, { detail: INVALIDO });
+    req.contratoId = contrato;
     req.tokenId = hash;
-    req.versaoLida = { deFora: linha.versao, proprias: mudancas() };
+    req.geracaoDoBanco = geracao;
   });
 }

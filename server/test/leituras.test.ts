@@ -1,14 +1,14 @@
-// Answers kept between commits: whatever writes the file, and from wherever, the next read sees it.
+// Answers kept between commits: whoever writes the file, from wherever, the next read sees it.
 import assert from 'node:assert/strict';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { spawnSync } from 'node:child_process';
 import { DatabaseSync } from 'node:sqlite';
 import { test } from 'node:test';
 import type { Fatura } from '#contrato';
 import { criaApp } from '../app.ts';
-import { contaMudancas, DATA_VERSION, LeituraGuardada } from '../db.ts';
-import type { VersaoLida } from '../db.ts';
+import { abreBanco, LeituraGuardada, VigiaDoBanco } from '../db.ts';
 import { entra } from './apoio.ts';
 
 async function pastaTemporaria<T>(fn: (dir: string) => Promise<T>): Promise<T> {
@@ -20,48 +20,52 @@ async function pastaTemporaria<T>(fn: (dir: string) => Promise<T>): Promise<T> {
   }
 }
 
-test('a kept read is read again after any commit, ours or another connection’s, and only then', async () => {
+test('a kept read is read again after any commit, ours or another process’s, and only then', async () => {
   await pastaTemporaria(async (dir) => {
     const arquivo = join(dir, 'a.db');
-    const db = new DatabaseSync(arquivo);
-    db.exec('PRAGMA journal_mode = WAL; CREATE TABLE t (k INTEGER PRIMARY KEY, v TEXT)');
+    const { db } = abreBanco(arquivo);
+    db.exec('CREATE TABLE t (k INTEGER PRIMARY KEY, v TEXT)');
     db.exec("INSERT INTO t VALUES (1, 'um'), (2, 'dois')");
-    const versao = db.prepare(`SELECT ${DATA_VERSION} AS v`);
-    const mudancas = contaMudancas(db);
-    const lida = (): VersaoLida => ({
-      deFora: (versao.get() as { v: number }).v,
-      proprias: mudancas(),
-    });
+    const vigia = new VigiaDoBanco(arquivo);
     const le = db.prepare('SELECT v FROM t WHERE k = ?');
     let leituras = 0;
-    const guardada = new LeituraGuardada(mudancas, (k: number) => {
+    const guardada = new LeituraGuardada((k: number) => {
       leituras++;
-      return (le.get(k) as { v: string }).v;
+      return (le.get(k) as { v: string } | undefined)?.v;
     });
+    const obtem = (k: number) => guardada.obtem(k, vigia.geracao());
 
-    assert.equal(guardada.obtem(1, lida()), 'um');
-    assert.equal(guardada.obtem(1, lida()), 'um');
-    assert.equal(guardada.obtem(2, lida()), 'dois');
-    assert.equal(leituras, 2, 'nothing written: each key read once');
+    assert.equal(obtem(1), 'um');
+    assert.equal(obtem(1), 'um');
+    assert.equal(obtem(2), 'dois');
+    assert.equal(leituras, 2, 'nothing committed: each key read once');
 
     db.prepare("UPDATE t SET v = 'UM' WHERE k = 1").run();
-    assert.equal(guardada.obtem(1, lida()), 'UM', 'our own write');
+    assert.equal(obtem(1), 'UM', 'our own commit');
 
-    const outro = new DatabaseSync(arquivo);
-    outro.prepare("UPDATE t SET v = 'DOIS' WHERE k = 2").run();
-    outro.close();
-    assert.equal(guardada.obtem(2, lida()), 'DOIS', 'another connection’s write');
+    // Another process: its commit reaches the file through its own connection.
+    const outro = spawnSync(process.execPath, [
+      '-e',
+      `const { DatabaseSync } = require('node:sqlite');
+       new DatabaseSync(${JSON.stringify(arquivo)}).exec("UPDATE t SET v = 'DOIS' WHERE k = 2")`,
+    ]);
+    assert.equal(outro.status, 0, String(outro.stderr));
+    assert.equal(obtem(2), 'DOIS', 'another process’s commit');
 
-    // A write between a request's version and its read: the value is the new one, and is
-    // not kept under the old version for the requests that still carry it.
-    const antiga = lida();
-    db.prepare("UPDATE t SET v = 'uno' WHERE k = 1").run();
+    db.prepare('DELETE FROM t WHERE k = 2').run();
+    assert.equal(obtem(2), undefined);
     const antes = leituras;
-    assert.equal(guardada.obtem(1, antiga), 'uno');
-    assert.equal(guardada.obtem(1, antiga), 'uno');
-    assert.equal(leituras, antes + 2);
+    assert.equal(obtem(2), undefined);
+    assert.equal(leituras, antes + 1, 'a missing row is never kept');
 
-    assert.equal(guardada.obtem(1, null), 'uno', 'without a version: read, never kept');
+    // A request that began before the last commit reads, and keeps nothing under its generation.
+    const antiga = vigia.geracao();
+    db.prepare("UPDATE t SET v = 'uno' WHERE k = 1").run();
+    assert.equal(obtem(1), 'uno');
+    assert.equal(guardada.obtem(1, antiga), 'uno');
+    assert.equal(guardada.obtem(1, null), 'uno', 'no watch: read every time');
+    assert.equal(new VigiaDoBanco(':memory:').geracao(), null);
+    vigia.fecha();
     db.close();
   });
 });
