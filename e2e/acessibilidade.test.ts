@@ -1,6 +1,5 @@
-// Accessibility: axe-core (WCAG 2.0/2.1/2.2 A and AA) on every screen and dialog, in the
-// Android and iOS looks, light and dark,
-// and every screen at 200 % text size. The one accepted finding is the viewport that disables zoom,
+// Accessibility: axe-core (WCAG 2.0/2.1/2.2 A and AA) on every screen and dialog (the tariff
+// list included), in the Android and iOS looks, light and dark, and every screen at 200 % text size. The one accepted finding is the viewport that disables zoom,
 // which the app asks for on purpose (the phone's own text size setting still enlarges the text).
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
@@ -71,6 +70,15 @@ const TELAS: Tela[] = [
     abre: dialogo('Comunicar falta de água', 'Comunicar Falta de Água', 'Adicionar'),
   },
   { nome: 'calculadoraconsumo', abre: tile('Calculadora de consumo', 'Calculadora de Consumo') },
+  {
+    nome: 'calculadoraconsumo-tarifas',
+    abre: async (page) => {
+      await tile('Calculadora de consumo', 'Calculadora de Consumo')(page);
+      await page.getByRole('button', { name: /^Tarifa/ }).click();
+      await expect(page.getByRole('dialog', { name: 'Tarifa' })).toBeVisible();
+      await expect(page.getByRole('radio').first()).toBeFocused();
+    },
+  },
   { nome: 'atualizarcadastro', abre: tile('Atualizar cadastro', 'Atualizar Cadastro') },
   {
     nome: 'atualizarcadastro-modal',
@@ -155,15 +163,35 @@ test.describe('200 % text size', () => {
               return linhas.size > 1 ? `título "${conteudo}": "${m[0]}" partida` : null;
             });
           });
+        // An option is cut when its label box scrolls, or when its text runs past the popover.
         const cortadas = [
           ...document.querySelectorAll('ion-popover ion-item ion-label, ion-popover ion-radio'),
         ]
-          .map((el) => el.shadowRoot?.querySelector('.label-text-wrapper, .native-wrapper') ?? el)
-          .filter((el) => (el as HTMLElement).scrollWidth > (el as HTMLElement).clientWidth + 1)
+          .filter((el) => {
+            const caixa =
+              el.shadowRoot?.querySelector('.label-text-wrapper, .native-wrapper') ?? el;
+            if (caixa.scrollWidth > caixa.clientWidth + 1) return true;
+            const r = document.createRange();
+            r.selectNodeContents(el);
+            const borda = el.closest('ion-popover')!.shadowRoot!.querySelector('.popover-content')!;
+            return r.getBoundingClientRect().right > borda.getBoundingClientRect().right + 1;
+          })
           .map((el) => `opção "${el.textContent?.trim()}" cortada`);
         return [...palavras.filter(Boolean), ...cortadas];
       });
       expect(partidos).toEqual([]);
+      if (tela.nome === 'calculadoraconsumo-tarifas') {
+        // The names are longer than the popover is wide at this size: they take a second line.
+        const linhas = await page.locator('ion-popover ion-radio').evaluateAll((radios) =>
+          radios.map((el) => {
+            const r = document.createRange();
+            r.selectNodeContents(el);
+            return new Set([...r.getClientRects()].map((q) => Math.round(q.top))).size;
+          }),
+        );
+        expect(linhas.length).toBeGreaterThan(0);
+        expect(Math.max(...linhas)).toBeGreaterThan(1);
+      }
     });
   }
 });

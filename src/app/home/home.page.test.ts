@@ -89,6 +89,35 @@ describe('HomePage', () => {
   });
 
   it.each([
+    ['the summary', 200, contrato],
+    ['a failure', 500, null],
+  ])(
+    'sends the request while the overlay is being shown; %s shows only once it is on show',
+    async (_, status, body) => {
+      amb.store.put('usuario', usuario);
+      const mostra = amb.feedback.presentLoading.bind(amb.feedback);
+      let solta!: () => void;
+      const segura = new Promise<void>((ok) => (solta = ok));
+      vi.spyOn(amb.feedback, 'presentLoading').mockImplementation(() => segura.then(mostra));
+      const fixture = cria();
+      const feito = fixture.componentInstance.atualizaContrato();
+      await assenta();
+      http.expectOne(URL_CONTRATO).flush(body, { status, statusText: 'x' });
+      await assenta();
+      fixture.detectChanges();
+      expect(fixture.nativeElement.querySelectorAll('.resumo ion-skeleton-text').length).toBe(3);
+      expect(amb.feedback.toasts).toEqual([]);
+      solta();
+      await feito;
+      fixture.detectChanges();
+      const resumo = texto(fixture.nativeElement.querySelector('.resumo'));
+      expect(resumo.includes('Maria da Silva')).toBe(status === 200);
+      expect(amb.feedback.toasts.length).toBe(status === 200 ? 0 : 1);
+      expect(amb.feedback.abertos).toBe(0);
+    },
+  );
+
+  it.each([
     [400, { non_field_errors: ['Contrato bloqueado'] }, [['Erro', 'Contrato bloqueado']]],
     [400, {}, [['Erro', '']]],
     [500, null, [['Erro', 'Erro interno do servidor, tente mais tarde.']]],

@@ -98,18 +98,17 @@ export class HomePage implements ViewWillEnter {
       await this.nav.navigateForward('/login');
       return;
     }
-    await this.feedback.sobProcessando(async () => {
-      const contrato = await this.api.getObjeto<Contrato>(
-        caminho`api/contratos/${usuario.contrato}/`,
-        usuario,
-      );
-      // Every service screen keys its requests by the contract's id: one without it is unusable.
-      if (contrato.id === undefined || contrato.id === null || contrato.id === '') {
-        throw new RespostaInvalida('api/contratos/');
-      }
-      this.contrato.set(contrato);
-      this.storage.guarda(CHAVES.contrato, contrato);
-    });
+    await this.feedback.adiantaSobProcessando(
+      () => this.api.getObjeto<Contrato>(caminho`api/contratos/${usuario.contrato}/`, usuario),
+      (contrato) => {
+        // Every service screen keys its requests by the contract's id: one without it is unusable.
+        if (contrato.id === undefined || contrato.id === null || contrato.id === '') {
+          throw new RespostaInvalida('api/contratos/');
+        }
+        this.contrato.set(contrato);
+        this.storage.guarda(CHAVES.contrato, contrato);
+      },
+    );
   }
 
   protected abre(rota: string): void {

@@ -70,14 +70,16 @@ describe('CalculadoraconsumoPage', () => {
     const create = vi.spyOn(popoverController, 'create').mockResolvedValue({
       present: async () => undefined,
       onDidDismiss: () => new Promise(() => undefined),
+      querySelector: () => null,
     } as unknown as HTMLIonPopoverElement);
     (select(fixture)!.querySelector('button') as HTMLButtonElement).click();
     await assenta();
-    const opcoes = create.mock.calls[0][0].componentProps!['options'] as {
-      value: number | string;
-      handler: (v: number | string) => void;
-    }[];
-    opcoes.find((o) => o.value === valor)!.handler(valor);
+    // The radio group reports the tapped option's own value.
+    const lista = create.mock.calls[0][0].component as HTMLElement;
+    const radio = [...lista.querySelectorAll('ion-radio')].find((r) => r.value === valor)!;
+    lista
+      .querySelector('ion-radio-group')!
+      .dispatchEvent(new CustomEvent('ionChange', { detail: { value: radio.value } }));
     create.mockRestore();
     fixture.detectChanges();
   }

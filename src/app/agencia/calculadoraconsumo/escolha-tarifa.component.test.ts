@@ -5,7 +5,7 @@ import { popoverController } from '@ionic/core/components';
 import { vi } from 'vitest';
 import type { Id } from '../../core/model';
 import { assenta } from '../../../testing/fakes';
-import { EscolhaTarifaComponent } from './escolha-tarifa.component';
+import { EscolhaTarifaComponent, listaDeTarifas } from './escolha-tarifa.component';
 
 const LISTA = [
   { id: 1, descricao: 'Residencial padrão' },
@@ -22,12 +22,16 @@ class Hospede {
   readonly lista = LISTA;
 }
 
-interface OpcaoDoPopover {
-  text: string;
-  value: Id;
-  checked: boolean;
-  handler: (v: Id) => void;
-}
+/** The options as the list shows them: value, text, and whether its row is the chosen one. */
+const linhas = (lista: HTMLElement) =>
+  [...lista.querySelectorAll('ion-item')].map((item) => {
+    const radio = item.querySelector('ion-radio')!;
+    return [radio.value, radio.textContent, item.classList.contains('item-radio-checked')];
+  });
+const escolheNa = (lista: HTMLElement, valor: Id) =>
+  lista
+    .querySelector('ion-radio-group')!
+    .dispatchEvent(new CustomEvent('ionChange', { detail: { value: valor } }));
 
 describe('EscolhaTarifaComponent', () => {
   let f: ComponentFixture<Hospede>;
@@ -41,6 +45,7 @@ describe('EscolhaTarifaComponent', () => {
       return {
         present: async () => undefined,
         onDidDismiss: () => dispensado,
+        querySelector: () => null,
       } as unknown as HTMLIonPopoverElement;
     });
     f = TestBed.createComponent(Hospede);
@@ -53,9 +58,9 @@ describe('EscolhaTarifaComponent', () => {
     await assenta();
     f.detectChanges();
     return create.mock.calls.at(-1)![0] as {
-      component: string;
+      component: HTMLElement;
       size: string;
-      componentProps: { multiple: boolean; options: OpcaoDoPopover[] };
+      htmlAttributes: Record<string, string>;
     };
   }
 
@@ -71,16 +76,15 @@ describe('EscolhaTarifaComponent', () => {
   it('opens the tariffs as a popover list, in order, and a pick fills the form', async () => {
     const opts = await abre();
     expect(campo().getAttribute('aria-expanded')).toBe('true');
-    expect([opts.component, opts.size, opts.componentProps.multiple]).toEqual([
-      'ion-select-popover',
+    expect([opts.size, opts.htmlAttributes]).toEqual([
       'cover',
-      false,
+      { role: 'dialog', 'aria-label': 'Tarifa' },
     ]);
-    expect(opts.componentProps.options.map((o) => [o.text, o.value, o.checked])).toEqual([
-      ['Residencial padrão', 1, false],
-      ['Social', '2', false],
+    expect(linhas(opts.component)).toEqual([
+      [1, 'Residencial padrão', false],
+      ['2', 'Social', false],
     ]);
-    opts.componentProps.options[1].handler('2');
+    escolheNa(opts.component, '2');
     fecha();
     await assenta();
     f.detectChanges();
@@ -95,12 +99,53 @@ describe('EscolhaTarifaComponent', () => {
     f.detectChanges();
     expect(campo().textContent).toContain('Residencial padrão');
     const de_novo = await abre();
-    expect(de_novo.componentProps.options.map((o) => o.checked)).toEqual([true, false]);
+    expect(linhas(de_novo.component).map((l) => l[2])).toEqual([true, false]);
+    expect(de_novo.component.querySelector('ion-radio-group')!.value).toBe(1);
   });
 
   it('opens once while open', async () => {
     await abre();
     await abre();
     expect(create).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('listaDeTarifas', () => {
+  it('is a radio group named "Tarifa" without list semantics around it', () => {
+    const lista = listaDeTarifas(
+      LISTA,
+      null,
+      () => undefined,
+      () => undefined,
+    );
+    expect(lista.querySelector('ion-radio-group')!.getAttribute('aria-label')).toBe('Tarifa');
+    expect(lista.querySelector('ion-list, [role="list"]')).toBeNull();
+    expect(lista.classList.contains('popover-viewport')).toBe(true);
+  });
+
+  it.each([
+    ['a tap', ['click'], true],
+    ['Space', ['keyup: '], true],
+    ['Enter pressed on the option', ['keydown:Enter', 'keyup:Enter'], true],
+    ['the end of an Enter pressed on the field that opened it', ['keyup:Enter'], false],
+    ['an arrow key', ['keyup:ArrowDown'], false],
+  ])('%s on an option closes the list: %s', (_, eventos, fecha) => {
+    const fechou = vi.fn();
+    const radio = listaDeTarifas(LISTA, null, () => undefined, fechou).querySelector('ion-radio')!;
+    for (const e of eventos) {
+      const [tipo, tecla] = e.split(':');
+      radio.dispatchEvent(
+        tipo === 'click' ? new MouseEvent('click') : new KeyboardEvent(tipo, { key: tecla }),
+      );
+    }
+    expect(fechou).toHaveBeenCalledTimes(fecha ? 1 : 0);
+  });
+
+  it('reports a choice moved by the arrows without closing', () => {
+    const escolhe = vi.fn();
+    const fechou = vi.fn();
+    escolheNa(listaDeTarifas(LISTA, LISTA[0], escolhe, fechou), '2');
+    expect(escolhe).toHaveBeenCalledWith('2');
+    expect(fechou).not.toHaveBeenCalled();
   });
 });

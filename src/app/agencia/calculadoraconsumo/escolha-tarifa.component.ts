@@ -13,7 +13,9 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonText } from '@ionic/angular/ion-text';
 import { popoverController } from '@ionic/core/components';
 import { defineCustomElement as definePopover } from '@ionic/core/components/ion-popover.js';
-import { defineCustomElement as defineListaDeOpcoes } from '@ionic/core/components/ion-select-popover.js';
+import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as defineRadio } from '@ionic/core/components/ion-radio.js';
+import { defineCustomElement as defineGrupo } from '@ionic/core/components/ion-radio-group.js';
 import { addIcons } from 'ionicons';
 import { caretDownSharp } from 'ionicons/icons';
 import type { EstruturaTarifaria, Id } from '../../core/model';
@@ -22,9 +24,56 @@ import { mesmoId } from '../../core/model/ids';
 addIcons({ caretDownSharp });
 
 /**
+ * The tariffs as a radio group named "Tarifa", one row per option, laid out as Ionic lays out a
+ * select's popover in each look. Ionic's own option list wraps the group in a list that holds
+ * no list items, which assistive technology is told is a broken list.
+ */
+export function listaDeTarifas(
+  opcoes: readonly EstruturaTarifaria[],
+  escolhida: EstruturaTarifaria | null,
+  escolhe: (valor: Id) => void,
+  fecha: () => void,
+): HTMLElement {
+  const ios = document.documentElement.classList.contains('ios');
+  // A class Ionic's popover looks for: its entrance fades this element in.
+  const lista = document.createElement('div');
+  lista.className = 'popover-viewport lista-tarifas';
+  const grupo = document.createElement('ion-radio-group');
+  grupo.setAttribute('aria-label', 'Tarifa');
+  grupo.value = escolhida?.id;
+  // Arrows move the choice, as in Ionic's list; a tap, Space or Enter on an option also closes.
+  grupo.addEventListener('ionChange', (e) =>
+    escolhe((e as CustomEvent<{ value: Id }>).detail.value),
+  );
+  let enterEm: EventTarget | null = null;
+  for (const opcao of opcoes) {
+    const item = document.createElement('ion-item');
+    item.classList.toggle('item-radio-checked', opcao === escolhida);
+    const radio = document.createElement('ion-radio');
+    radio.value = opcao.id;
+    radio.justify = ios ? 'space-between' : 'start';
+    radio.labelPlacement = ios ? 'start' : 'end';
+    radio.textContent = String(opcao.descricao ?? '');
+    radio.addEventListener('click', fecha);
+    radio.addEventListener('keydown', (e) => {
+      if (e.key === 'Enter' && !e.repeat) enterEm = e.currentTarget;
+    });
+    radio.addEventListener('keyup', (e) => {
+      // Enter counts only if it was pressed here, not on the field that opened the list.
+      if (e.key === ' ' || (e.key === 'Enter' && enterEm === e.currentTarget)) fecha();
+      if (e.key === 'Enter') enterEm = null;
+    });
+    item.append(radio);
+    grupo.append(item);
+  }
+  lista.append(grupo);
+  return lista;
+}
+
+/**
  * The "Tarifa" choice: a field that opens the tariffs as a popover list. Built from the popover
- * and Ionic's own option list rather than ion-select, which brings every one of its interfaces
- * (alert, action sheet, modal) although only the popover is ever used here.
+ * and a radio group rather than ion-select, which brings every one of its interfaces (alert,
+ * action sheet, modal) although only the popover is ever used here.
  */
 @Component({
   selector: 'app-escolha-tarifa',
@@ -121,33 +170,30 @@ export class EscolhaTarifaComponent implements ControlValueAccessor {
 
   constructor() {
     definePopover();
-    defineListaDeOpcoes();
+    defineItem();
+    defineRadio();
+    defineGrupo();
   }
 
   protected async abre(evento: Event): Promise<void> {
     if (this.aberta()) return;
     this.aberta.set(true);
     const escolhida = this.escolhida();
-    // Ionic's own controller: the list is one of its elements, not an Angular component.
-    const popover = await popoverController.create({
-      component: 'ion-select-popover',
+    // Ionic's own controller: the list is built by hand, not an Angular component.
+    const popover: HTMLIonPopoverElement = await popoverController.create({
+      component: listaDeTarifas(
+        this.opcoes(),
+        escolhida,
+        (valor) => this.escolhe(valor),
+        () => void popover.dismiss(),
+      ),
       event: evento,
       // As ion-select lays out its popover for a floating label: as wide as the field.
       size: 'cover',
       alignment: 'center',
       cssClass: 'select-popover',
-      componentProps: {
-        multiple: false,
-        value: escolhida?.id,
-        options: this.opcoes().map((e) => ({
-          text: e.descricao,
-          value: e.id,
-          checked: e === escolhida,
-          disabled: false,
-          cssClass: 'select-interface-option',
-          handler: (valor: Id) => this.escolhe(valor),
-        })),
-      },
+      // A dialog named by the field it fills (Ionic leaves it without a role).
+      htmlAttributes: { role: 'dialog', 'aria-label': 'Tarifa' },
     });
     void popover.onDidDismiss().then(() => {
       this.aberta.set(false);
@@ -157,10 +203,8 @@ export class EscolhaTarifaComponent implements ControlValueAccessor {
     await popover.present();
     // Focus on the chosen option (or the first), as a list that just opened should.
     const alvo =
-      popover instanceof HTMLElement
-        ? (popover.querySelector<HTMLIonRadioElement>('ion-radio.radio-checked') ??
-          popover.querySelector<HTMLIonRadioElement>('ion-radio'))
-        : null;
+      popover.querySelector<HTMLIonRadioElement>('ion-radio.radio-checked') ??
+      popover.querySelector<HTMLIonRadioElement>('ion-radio');
     await alvo?.setFocus();
   }
 

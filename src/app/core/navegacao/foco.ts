@@ -1,6 +1,6 @@
 import { type EnvironmentProviders, provideEnvironmentInitializer } from '@angular/core';
 import type { IonicConfig } from '@ionic/core';
-import { escapeSobreToast } from './overlays-abertos';
+import { abertos, escapeSobreToast } from './overlays-abertos';
 
 /**
  * After a screen change Ionic moves the focus to the new screen's level-1 heading (the
@@ -27,6 +27,8 @@ const CONTROLES = [
   .join(', ');
 
 const visivel = (el: Element): boolean => el.getClientRects().length > 0;
+const desabilitado = (el: Element): boolean =>
+  el.matches('[disabled], [aria-disabled="true"]') || !!el.closest('[inert], .ion-page-hidden');
 
 function focaTitulo(titulo: HTMLElement): void {
   titulo.tabIndex = -1;
@@ -55,6 +57,40 @@ export function focaDialogo(overlay: HTMLElement): void {
   if (controle) return focaControle(controle);
   // Without either (the calendar), on the dialog itself, which then needs a name.
   overlay.shadowRoot?.querySelector<HTMLElement>('[role="dialog"][tabindex]')?.focus();
+}
+
+// What a screen meant to focus while an overlay was over it, by overlay.
+const adiado = new WeakMap<Element, HTMLElement>();
+// Overlays on their way out, which hold the focus no longer.
+const fechando = new WeakSet<Element>();
+
+/**
+ * Ionic keeps the focus inside the dialogs it draws in a shadow root (modal, popover), but
+ * not inside those it draws in the page ("Processando", alerts). So when the focus lands
+ * behind one of those (Ionic moves it to the new screen's title once a page transition ends,
+ * and "Processando" may have opened during it), it goes back to the overlay on top. What code
+ * focused there (a tabindex of -1: no Tab reaches it) gets the focus once the overlay closes.
+ */
+function seguraNoOverlay(e: FocusEvent, doc: Document = document): void {
+  const alvo = e.target;
+  if (!(alvo instanceof HTMLElement) || alvo.closest('ion-toast')) return;
+  const topo = abertos(doc)
+    .filter((o) => o.tagName !== 'ION-TOAST' && !fechando.has(o))
+    .at(-1);
+  if (!topo || topo.shadowRoot || topo.contains(alvo)) return;
+  if (alvo.getAttribute('tabindex') === '-1') adiado.set(topo, alvo);
+  focaDialogo(topo);
+  // "Processando" has no title or control: the overlay is the dialog itself.
+  if (!topo.contains(doc.activeElement)) topo.focus();
+}
+
+/** An overlay closed: the focus a screen was given under it, if nothing else has it now. */
+function entregaAdiado(overlay: Element, doc: Document = document): void {
+  const alvo = adiado.get(overlay);
+  adiado.delete(overlay);
+  const ativo = doc.activeElement;
+  const perdido = !ativo || ativo === doc.body || overlay.contains(ativo);
+  if (alvo?.isConnected && perdido && !desabilitado(alvo)) alvo.focus();
 }
 
 /**
@@ -102,6 +138,11 @@ export function provideFoco(): EnvironmentProviders {
   return provideEnvironmentInitializer(() => {
     document.addEventListener('focusin', (e) => entregaAoControle(e.target as HTMLElement));
     document.addEventListener('keydown', (e) => escapeSobreToast(e));
+    document.addEventListener('focus', (e) => seguraNoOverlay(e), true);
+    for (const tipo of ['Loading', 'Alert']) {
+      document.addEventListener(`ion${tipo}WillDismiss`, (e) => fechando.add(e.target as Element));
+      document.addEventListener(`ion${tipo}DidDismiss`, (e) => entregaAdiado(e.target as Element));
+    }
     document.addEventListener('ionModalWillPresent', (e) => nomeiaDialogo(e.target as HTMLElement));
     for (const evento of ['ionModalDidPresent', 'ionPopoverDidPresent']) {
       document.addEventListener(evento, (e) => {
@@ -114,9 +155,6 @@ export function provideFoco(): EnvironmentProviders {
     ).observe(document.body, { subtree: true, attributeFilter: [MARCA] });
   });
 }
-
-const desabilitado = (el: Element): boolean =>
-  el.matches('[disabled], [aria-disabled="true"]') || !!el.closest('[inert], .ion-page-hidden');
 
 // Counts the actions started and the returns asked for: only the latest return acts.
 let vez = 0;

@@ -10,7 +10,7 @@ type Overlay = HTMLElement & {
 };
 
 /** The overlays on show, in the order they were presented (the topmost last). */
-function abertos(doc: Document): Overlay[] {
+export function abertos(doc: Document): Overlay[] {
   return [...doc.querySelectorAll<Overlay>(OVERLAYS)]
     .filter((o) => (o.overlayIndex ?? 0) > 0 && !o.classList.contains('overlay-hidden'))
     .sort((a, b) => (a.overlayIndex ?? 0) - (b.overlayIndex ?? 0));
