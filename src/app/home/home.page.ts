@@ -98,22 +98,17 @@ export class HomePage implements ViewWillEnter {
       await this.nav.navigateForward('/login');
       return;
     }
-    // Sent before the overlay is up rather than after: it travels while "Processando" is being
-    // drawn, and its answer (or failure) is still handled only once the overlay is on show.
-    const pedido = this.api.getObjeto<Contrato>(
-      caminho`api/contratos/${usuario.contrato}/`,
-      usuario,
+    await this.feedback.adiantaSobProcessando(
+      () => this.api.getObjeto<Contrato>(caminho`api/contratos/${usuario.contrato}/`, usuario),
+      (contrato) => {
+        // Every service screen keys its requests by the contract's id: one without it is unusable.
+        if (contrato.id === undefined || contrato.id === null || contrato.id === '') {
+          throw new RespostaInvalida('api/contratos/');
+        }
+        this.contrato.set(contrato);
+        this.storage.guarda(CHAVES.contrato, contrato);
+      },
     );
-    pedido.catch(() => undefined);
-    await this.feedback.sobProcessando(async () => {
-      const contrato = await pedido;
-      // Every service screen keys its requests by the contract's id: one without it is unusable.
-      if (contrato.id === undefined || contrato.id === null || contrato.id === '') {
-        throw new RespostaInvalida('api/contratos/');
-      }
-      this.contrato.set(contrato);
-      this.storage.guarda(CHAVES.contrato, contrato);
-    });
   }
 
   protected abre(rota: string): void {

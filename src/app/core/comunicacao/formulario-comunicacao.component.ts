@@ -117,7 +117,8 @@ export class FormularioComunicacaoComponent implements OnInit {
       this.feedback.criaToast('danger', 'É necessário anexar a foto.', 'Erro');
       return;
     }
-    const enviada = await this.feedback.sobProcessando(
+    // The photo is read and sent while "Processando" is being drawn.
+    const enviada = await this.feedback.adiantaSobProcessando(
       async () => {
         const [usuario, contrato, mapa] = await this.leituras;
         const { rua, numero, bairro, ponto_ref } = this.form.getRawValue();
@@ -131,7 +132,9 @@ export class FormularioComunicacaoComponent implements OnInit {
           bairro,
           ponto_ref,
         };
-        const id = await this.servico.envia(config, comunicacao, usuario);
+        return { mapa, comunicacao, id: await this.servico.envia(config, comunicacao, usuario) };
+      },
+      ({ mapa, comunicacao, id }) => {
         if (!config.avisaAposOverlay) this.avisaEnviada();
         this.servico.registra(mapa, id, comunicacao);
       },

@@ -182,6 +182,33 @@ describe('FeedbackService', () => {
     });
 
     it.each([
+      ['an answer', () => Promise.resolve(7), ['pedido', 'present', 'trata 7', 'dismiss']],
+      ['a failure', () => Promise.reject(erro400), ['pedido', 'present', 'toast', 'dismiss']],
+    ])(
+      'adiantaSobProcessando sends first and handles %s once the overlay is on show',
+      async (_c, resposta, ordem) => {
+        const visto: string[] = [];
+        let mostra!: () => void;
+        loading.present.mockImplementation(
+          () =>
+            new Promise<undefined>((ok) => (mostra = () => (visto.push('present'), ok(undefined)))),
+        );
+        loading.dismiss.mockImplementation(async () => (visto.push('dismiss'), true));
+        vi.spyOn(feedback, 'criaToast').mockImplementation(() => void visto.push('toast'));
+        const feito = feedback.adiantaSobProcessando(
+          () => (visto.push('pedido'), resposta()),
+          (n) => void visto.push(`trata ${n}`),
+        );
+        await vi.waitFor(() => expect(loading.present).toHaveBeenCalled());
+        await new Promise((ok) => setTimeout(ok, 0));
+        expect(visto).toEqual(['pedido']);
+        mostra();
+        expect((await feito).ok).toBe(ordem.includes('trata 7'));
+        expect(visto).toEqual(ordem);
+      },
+    );
+
+    it.each([
       ['before the overlay closes by default', {}, ['toast', 'dismiss']],
       ['after it when asked', { depoisDeFechar: true }, ['dismiss', 'toast']],
     ])('sobProcessando tells a failure %s', async (_c, como, ordem) => {

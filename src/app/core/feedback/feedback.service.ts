@@ -89,6 +89,22 @@ export class FeedbackService {
     return resultado;
   }
 
+  /**
+   * As `sobProcessando`, but the request leaves at once and travels while "Processando" is
+   * being drawn; what its answer changes (`trata`), like its failure, comes only once the
+   * overlay is on show, so nothing the customer sees changes order.
+   */
+  adiantaSobProcessando<T, R>(
+    pedido: () => Promise<T>,
+    trata: (valor: T) => R | Promise<R>,
+    como?: ComoAvisar,
+  ): Promise<Resultado<R>> {
+    const emCurso = pedido();
+    // Told under the overlay, by sobProcessando; not an unhandled rejection meanwhile.
+    emCurso.catch(() => undefined);
+    return this.sobProcessando(async () => trata(await emCurso), como);
+  }
+
   /** Shown, not awaited: the screen goes on and the toast outlives a navigation. */
   criaToast(tipo: TipoToast, mensagem: string, header: string, duration = 3000): void {
     void this.toastCtrl()

@@ -94,13 +94,16 @@ export class ModalPage implements OnInit {
     const fatura = this.fatura();
     if (!arquivo || !fatura) return;
     const { id } = fatura;
-    const enviada = await this.feedback.sobProcessando(
+    // The photo is read and sent while "Processando" is being drawn.
+    const enviada = await this.feedback.adiantaSobProcessando(
       async () => {
         const corpo = await this.photo.formulario(
           { fatura: id, arquivo },
           { membro: 'arquivo', arquivo: `comvaz-${id}.jpg` },
         );
         await this.api.post('api/notificacaopagamento/', corpo, this.usuario());
+      },
+      () => {
         const registro: NotificacaoEnviada = { fatura: id, arquivo };
         this.storage.guarda(CHAVES.notificacao(id), registro);
       },
