@@ -2,8 +2,9 @@
 // list included), in the Android and iOS looks, light and dark, and every screen at 200 % text size. The one accepted finding is the viewport that disables zoom,
 // which the app asks for on purpose (the phone's own text size setting still enlarges the text).
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { DEMO, abreHome, emRepouso, fotografa, semOverlay, sessao } from './apoio';
+import { contraste, lePixels } from './pixels';
 
 interface Tela {
   nome: string;
@@ -191,6 +192,65 @@ test.describe('200 % text size', () => {
         );
         expect(linhas.length).toBeGreaterThan(0);
         expect(Math.max(...linhas)).toBeGreaterThan(1);
+      }
+    });
+  }
+});
+
+test.describe('fields that look like fields (iOS look)', () => {
+  /**
+   * The lines crossed going down a column through the field's box, 80 % across (clear of its
+   * texts): for each, its strongest contrast with the surface at the top of the box.
+   */
+  async function linhas(page: Page, campo: Locator): Promise<number[]> {
+    await campo.scrollIntoViewIfNeeded();
+    await emRepouso(page);
+    const r = (await campo.boundingBox())!;
+    // Inside the box only: the row above ends in a line of its own.
+    const clip = { x: Math.round(r.x + r.width * 0.8), y: Math.ceil(r.y) + 1, width: 1 };
+    const png = await page.screenshot({ clip: { ...clip, height: Math.floor(r.height) - 1 } });
+    const decodificador = await page.context().newPage();
+    await page.bringToFront();
+    const img = await lePixels(decodificador, png);
+    await decodificador.close();
+    const achadas: number[] = [];
+    let dentro = false;
+    for (let y = 0; y < img.h; y++) {
+      // Anything seen at 1.3:1 is a line a person notices.
+      const c = contraste(img, [0, y], img, [0, 0]);
+      if (c >= 1.3 && !dentro) achadas.push(c);
+      if (c >= 1.3) achadas[achadas.length - 1] = Math.max(achadas.at(-1)!, c);
+      dentro = c >= 1.3;
+    }
+    return achadas.map((c) => Math.round(c * 10) / 10);
+  }
+
+  for (const esquema of ['light', 'dark'] as const) {
+    test(`one edge under each field, at 3:1 where it alone marks the field (${esquema})`, async ({
+      page,
+    }) => {
+      await page.emulateMedia({ colorScheme: esquema });
+      await page.goto('/?ionic:mode=ios');
+      await expect(page.getByLabel('Matrícula/UC')).toBeVisible();
+      await semOverlay(page);
+      await emRepouso(page);
+      for (const rotulo of ['Matrícula/UC', 'CPF/Senha']) {
+        const l = await linhas(page, page.locator(`app-login ion-input[label="${rotulo}"]`));
+        expect(l, rotulo).toHaveLength(1);
+        expect(l[0], rotulo).toBeGreaterThanOrEqual(3);
+      }
+      await sessao(page, DEMO.francisco);
+      await page.goto('/home?ionic:mode=ios');
+      await expect(page.getByText('Unidade Consumidora:')).toBeVisible();
+      await semOverlay(page);
+      await page.getByRole('button', { name: 'Parcelamento' }).click();
+      await semOverlay(page);
+      await expect(page.locator('.ion-page-invisible')).toHaveCount(0);
+      await emRepouso(page);
+      // In a list the row's own line is the edge: the field adds none of its own.
+      for (const rotulo of ['e-mail', 'Celular']) {
+        const linha = page.locator(`ion-item:has(ion-input[label="${rotulo}"])`);
+        expect(await linhas(page, linha), rotulo).toHaveLength(1);
       }
     });
   }

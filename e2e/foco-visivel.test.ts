@@ -4,6 +4,7 @@
 // by a list item or washed out to a faint tint; the screen does not.
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { DEMO, abreHome, abreTile, emRepouso, semOverlay } from './apoio';
+import { contraste, lePixels, type Imagem } from './pixels';
 
 /** How far around a control's edge its ring may lie, outside and inside, in CSS px. */
 const FAIXA = 8;
@@ -33,64 +34,37 @@ async function tabAte(page: Page, alvo: Locator, tecla = 'Tab'): Promise<void> {
  * For each side of `caixa` (device px inside the pictures), the share of its length where some
  * pixel within the band changed by 3:1 or more between the two pictures.
  */
-async function medeAnel(
-  decodificador: Page,
-  comFoco: Buffer,
-  semFoco: Buffer,
+function medeAnel(
+  f: Imagem,
+  s: Imagem,
   caixa: { x: number; y: number; w: number; h: number },
   faixa: number,
   pontas: number,
-): Promise<Record<Lado, number>> {
-  return decodificador.evaluate(
-    async ({ a, b, caixa, faixa, pontas }) => {
-      const pixels = async (b64: string) => {
-        const bytes = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
-        const img = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
-        const tela = new OffscreenCanvas(img.width, img.height);
-        const ctx = tela.getContext('2d')!;
-        ctx.drawImage(img, 0, 0);
-        return {
-          w: img.width,
-          h: img.height,
-          d: ctx.getImageData(0, 0, img.width, img.height).data,
-        };
-      };
-      const [f, s] = await Promise.all([pixels(a), pixels(b)]);
-      const lum = (d: Uint8ClampedArray, i: number) => {
-        const c = (v: number) => ((v /= 255) <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4);
-        return 0.2126 * c(d[i]) + 0.7152 * c(d[i + 1]) + 0.0722 * c(d[i + 2]);
-      };
-      const mudou = (x: number, y: number) => {
-        if (x < 0 || y < 0 || x >= f.w || y >= f.h) return false;
-        const i = (y * f.w + x) * 4;
-        const [l1, l2] = [lum(f.d, i), lum(s.d, i)].sort((p, q) => q - p);
-        return (l1 + 0.05) / (l2 + 0.05) >= 3;
-      };
-      // Along a side, position by position: does any pixel across the band carry the ring?
-      const lado = (ao: (t: number, n: number) => [number, number], comprimento: number) => {
-        let cobertas = 0;
-        let total = 0;
-        for (let t = pontas; t < comprimento - pontas; t++) {
-          total++;
-          for (let n = -faixa; n <= faixa; n++) {
-            if (mudou(...ao(t, n))) {
-              cobertas++;
-              break;
-            }
-          }
+): Record<Lado, number> {
+  const mudou = (x: number, y: number) =>
+    x >= 0 && y >= 0 && x < f.w && y < f.h && contraste(f, [x, y], s) >= 3;
+  // Along a side, position by position: does any pixel across the band carry the ring?
+  const lado = (ao: (t: number, n: number) => [number, number], comprimento: number) => {
+    let cobertas = 0;
+    let total = 0;
+    for (let t = pontas; t < comprimento - pontas; t++) {
+      total++;
+      for (let n = -faixa; n <= faixa; n++) {
+        if (mudou(...ao(t, n))) {
+          cobertas++;
+          break;
         }
-        return total ? Math.round((cobertas / total) * 100) / 100 : 0;
-      };
-      const { x, y, w, h } = caixa;
-      return {
-        topo: lado((t, n) => [x + t, y + n], w),
-        direita: lado((t, n) => [x + w - 1 + n, y + t], h),
-        base: lado((t, n) => [x + t, y + h - 1 + n], w),
-        esquerda: lado((t, n) => [x + n, y + t], h),
-      };
-    },
-    { a: comFoco.toString('base64'), b: semFoco.toString('base64'), caixa, faixa, pontas },
-  );
+      }
+    }
+    return total ? Math.round((cobertas / total) * 100) / 100 : 0;
+  };
+  const { x, y, w, h } = caixa;
+  return {
+    topo: lado((t, n) => [x + t, y + n], w),
+    direita: lado((t, n) => [x + w - 1 + n, y + t], h),
+    base: lado((t, n) => [x + t, y + h - 1 + n], w),
+    esquerda: lado((t, n) => [x + n, y + t], h),
+  };
 }
 
 /** The control's box once it has stopped moving (scrolling ends without an animation event). */
@@ -148,7 +122,8 @@ async function anelDe(
     w: Math.round(r.width * k),
     h: Math.round(r.height * k),
   };
-  return medeAnel(decodificador, comFoco, semFoco, caixa, Math.round(FAIXA * k), Math.round(8 * k));
+  const [f, s] = [await lePixels(decodificador, comFoco), await lePixels(decodificador, semFoco)];
+  return medeAnel(f, s, caixa, Math.round(FAIXA * k), Math.round(8 * k));
 }
 
 interface Controle {

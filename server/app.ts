@@ -6,7 +6,7 @@ import Fastify, { LogController } from 'fastify';
 import type { FastifyInstance, FastifyReply, FastifyServerOptions } from 'fastify';
 import { LIMITES_PADRAO } from './contexto.ts';
 import type { Contexto, Limites } from './contexto.ts';
-import { abreBanco } from './db.ts';
+import { abreBanco, VigiaDoBanco } from './db.ts';
 import { instalaAutenticacao } from './http/auth.ts';
 import { ControleEnvios } from './http/envios.ts';
 import { CABECALHOS_HIGIENE, instalaErros, respondeErroDoCliente } from './http/erros.ts';
@@ -84,6 +84,7 @@ export function criaApp(opcoes: OpcoesApp): FastifyInstance {
     limites,
     envios: new ControleEnvios(db, limites),
     pdfs: new TrabalhadoresPdf(),
+    vigia: new VigiaDoBanco(opcoes.dbFile),
   };
   const app = Fastify({
     logger: opcoes.logger ?? false,
@@ -116,6 +117,7 @@ export function criaApp(opcoes: OpcoesApp): FastifyInstance {
     app.log.warn(`${opcoes.dbFile} era de uma versão anterior: dados de demonstração recriados`);
   app.addHook('onClose', async () => {
     await contexto.pdfs.encerra();
+    contexto.vigia.fecha();
     db.close();
   });
   instalaErros(app);
@@ -152,9 +154,10 @@ export function criaApp(opcoes: OpcoesApp): FastifyInstance {
 
   app.decorateRequest('contratoId', 0);
   app.decorateRequest('tokenId', '');
+  app.decorateRequest('geracaoDoBanco', null);
   // Registered after CORS, so that even a refused request carries the CORS headers.
   app.register(async (api) => {
-    instalaAutenticacao(api, db);
+    instalaAutenticacao(api, db, contexto.vigia);
     rotasAcesso(api, contexto);
     rotasCobranca(api, contexto);
     rotaParcelamento(api, contexto);

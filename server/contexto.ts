@@ -1,4 +1,5 @@
 import type { DatabaseSync } from 'node:sqlite';
+import type { VigiaDoBanco } from './db.ts';
 import type { ControleEnvios } from './http/envios.ts';
 import type { TrabalhadoresPdf } from './pdf-trabalhadores.ts';
 
@@ -41,4 +42,6 @@ export interface Contexto {
   limites: Limites;
   envios: ControleEnvios;
   pdfs: TrabalhadoresPdf;
+  /** Commits to the file, from anywhere: what kept answers are checked against. */
+  vigia: VigiaDoBanco;
 }

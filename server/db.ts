@@ -1,4 +1,4 @@
-import { mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { closeSync, mkdirSync, openSync, readFileSync, readSync, rmSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
 import type { SQLInputValue, StatementSync } from 'node:sqlite';
@@ -70,4 +70,83 @@ export function um<T>(consulta: StatementSync, ...parametros: Parametros): T | u
 /** Every row read as the shape its query selects. */
 export function todos<T>(consulta: StatementSync, ...parametros: Parametros): T[] {
   return consulta.all(...(parametros as SQLInputValue[])) as T[];
+}
+
+/**
+ * Counts the commits made to a database file, by this process or any other, without a read of
+ * its own (a read costs more than the lookups it would spare). In WAL mode every commit
+ * rewrites the wal-index header, the first 96 bytes of the -shm file (two copies of the change
+ * counter, the last frame, the salts and their checksum; see SQLite's WAL-mode file format),
+ * and SQLite maps that file shared, so a plain read sees the bytes its own connection wrote.
+ */
+export class VigiaDoBanco {
+  private readonly fd: number | null;
+  private readonly visto = Buffer.alloc(96);
+  private readonly agora = Buffer.alloc(96);
+  private commits = 0;
+
+  /** `arquivo` must be open in WAL mode; for ':memory:' or a file without -shm, `geracao()` is null. */
+  constructor(arquivo: string) {
+    let fd: number | null = null;
+    if (arquivo !== ':memory:') {
+      try {
+        fd = openSync(`${arquivo}-shm`, 'r');
+      } catch {
+        fd = null;
+      }
+    }
+    this.fd = fd;
+  }
+
+  /** A number that grows with every commit since the watch began; null when it cannot tell. */
+  geracao(): number | null {
+    if (this.fd === null) return null;
+    if (readSync(this.fd, this.agora, 0, 96, 0) !== 96) return null;
+    if (!this.agora.equals(this.visto)) {
+      this.agora.copy(this.visto);
+      this.commits++;
+    }
+    return this.commits;
+  }
+
+  fecha(): void {
+    if (this.fd !== null) closeSync(this.fd);
+  }
+}
+
+/**
+ * Answers kept per key while nothing is committed to the database: a new generation of
+ * `VigiaDoBanco` drops them all, so none outlives its rows. Only found values are kept
+ * (`undefined` is read again every time), and at most `maximo` of them.
+ */
+export class LeituraGuardada<K, T> {
+  private geracao = -1;
+  private readonly guardadas = new Map<K, T>();
+  private readonly le: (chave: K) => T | undefined;
+  private readonly maximo: number;
+
+  constructor(le: (chave: K) => T | undefined, maximo = 10_000) {
+    this.le = le;
+    this.maximo = maximo;
+  }
+
+  /**
+   * `geracao` is read when the request began, before this call: whatever is read here is at
+   * least that recent. Null (no watch) reads every time.
+   */
+  obtem(chave: K, geracao: number | null): T | undefined {
+    if (geracao === null || geracao < this.geracao) return this.le(chave);
+    if (geracao > this.geracao) {
+      this.guardadas.clear();
+      this.geracao = geracao;
+    }
+    const guardada = this.guardadas.get(chave);
+    if (guardada !== undefined) return guardada;
+    const valor = this.le(chave);
+    if (valor !== undefined) {
+      if (this.guardadas.size >= this.maximo) this.guardadas.clear();
+      this.guardadas.set(chave, valor);
+    }
+    return valor;
+  }
 }

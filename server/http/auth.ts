@@ -1,8 +1,9 @@
-import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+import { hash as resumo, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 import { availableParallelism } from 'node:os';
 import type { DatabaseSync } from 'node:sqlite';
 import type { FastifyInstance } from 'fastify';
-import { um } from '../db.ts';
+import { LeituraGuardada, um } from '../db.ts';
+import type { VigiaDoBanco } from '../db.ts';
 import { ErroApi } from './erros.ts';
 import { agoraIso } from './formatos.ts';
 
@@ -12,6 +13,8 @@ declare module 'fastify' {
     contratoId: number;
     /** SHA-256 of that token; '' on public routes. */
     tokenId: string;
+    /** `VigiaDoBanco`'s generation when the request began; null on public routes. */
+    geracaoDoBanco: number | null;
   }
   interface FastifyContextConfig {
     /** Route answered without a token (sign-in, simulator, 405 answers). */
@@ -87,7 +90,7 @@ export const HASH_FICTICIO =
   'scrypt$16384$8$1$AAAAAAAAAAAAAAAAAAAAAA==$AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA=';
 
 function sha256(chave: string): string {
-  return createHash('sha256').update(chave).digest('hex');
+  return resumo('sha256', chave, 'hex');
 }
 
 /** Issues a 40-hex-digit token; only its hash is stored, so the database cannot replay it. */
@@ -103,13 +106,17 @@ const NAO_FORNECIDAS = 'As credenciais de autenticação não foram fornecidas.'
 const INVALIDO = 'Token inválido.';
 
 /** Every matched route needs `Authorization: Token <key>` unless it is marked public. */
-export function instalaAutenticacao(app: FastifyInstance, db: DatabaseSync): void {
-  // Looked up on every request, never remembered: a token whose row is gone (revoked here or
-  // by another process on the same file) stops working at once. The key is indexed, so the
-  // lookup costs a few microseconds.
+export function instalaAutenticacao(
+  app: FastifyInstance,
+  db: DatabaseSync,
+  vigia: VigiaDoBanco,
+): void {
+  // Kept only until the next commit to the file, from here or from another process: a token
+  // whose row is gone (revoked by an operator, say) stops working at once.
   const busca = db.prepare('SELECT contrato_id FROM token_acesso WHERE chave_sha256 = ?');
-  const contratoDoToken = (hash: string): number | undefined =>
-    um<{ contrato_id: number }>(busca, hash)?.contrato_id;
+  const tokens = new LeituraGuardada(
+    (hash: string) => um<{ contrato_id: number }>(busca, hash)?.contrato_id,
+  );
   app.addHook('onRequest', async (req) => {
     // Unknown routes answer 404 without asking for credentials; preflights carry none.
     if (req.method === 'OPTIONS') return;
@@ -122,9 +129,11 @@ export function instalaAutenticacao(app: FastifyInstance, db: DatabaseSync): voi
     }
     const chave = partes.length === 2 ? partes[1] : '';
     const hash = /^[0-9a-f]{40}$/.test(chave) ? sha256(chave) : '';
-    const contrato = hash ? contratoDoToken(hash) : undefined;
+    const geracao = vigia.geracao();
+    const contrato = hash ? tokens.obtem(hash, geracao) : undefined;
     if (contrato === undefined) throw new ErroApi(401, { detail: INVALIDO });
     req.contratoId = contrato;
     req.tokenId = hash;
+    req.geracaoDoBanco = geracao;
   });
 }

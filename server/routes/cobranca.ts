@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import { ENDPOINTS, NOTIFICACAO_ENVIO } from '#contrato';
 import type { Fatura, NotificacaoPagamento, ParametrosCobranca } from '#contrato';
-import { todos, um } from '../db.ts';
+import { LeituraGuardada, todos, um } from '../db.ts';
 import { naoEncontrado } from '../http/erros.ts';
 import { filtrosDe } from '../http/escopo.ts';
 import {
@@ -83,12 +83,20 @@ export function rotasCobranca(app: FastifyInstance, contexto: Contexto): void {
   const faturaAberta = (valor: unknown, contrato: number) =>
     faturaEmAberto(faturaDoContrato, valor, contrato);
 
+  // The list every screen that shows bills asks for, and bills change only when the agency
+  // writes them: read once per contract until the next commit.
+  const abertas = new LeituraGuardada((contrato: number) =>
+    todos<LinhaFatura>(emAberto, contrato).map(fatura),
+  );
   rotaDoContrato(
     app,
     { GET: ENDPOINTS.faturas },
     {
-      GET: async (req): Promise<Fatura[]> =>
-        todos<LinhaFatura>(emAberto, filtrosDe(req, ENDPOINTS.faturas).contrato).map(fatura),
+      GET: async (req): Promise<Fatura[]> => {
+        // The filter must name the token's own contract (400 or 403 otherwise).
+        filtrosDe(req, ENDPOINTS.faturas);
+        return abertas.obtem(req.contratoId, req.geracaoDoBanco) ?? [];
+      },
     },
   );
 
