@@ -122,27 +122,26 @@ export class VigiaDoBanco {
 export class LeituraGuardada<K, T> {
   private geracao = -1;
   private readonly guardadas = new Map<K, T>();
-  private readonly le: (chave: K) => T | undefined;
   private readonly maximo: number;
 
-  constructor(le: (chave: K) => T | undefined, maximo = 10_000) {
-    this.le = le;
+  constructor(maximo = 10_000) {
     this.maximo = maximo;
   }
 
   /**
-   * `geracao` is read when the request began, before this call: whatever is read here is at
-   * least that recent. Null (no watch) reads every time.
+   * The kept answer for `chave`, or what `le` reads. `geracao` is read when the request began,
+   * before this call, so whatever `le` reads is at least that recent. Null (no watch) reads
+   * every time.
    */
-  obtem(chave: K, geracao: number | null): T | undefined {
-    if (geracao === null || geracao < this.geracao) return this.le(chave);
+  obtem(chave: K, geracao: number | null, le: (chave: K) => T | undefined): T | undefined {
+    if (geracao === null || geracao < this.geracao) return le(chave);
     if (geracao > this.geracao) {
       this.guardadas.clear();
       this.geracao = geracao;
     }
     const guardada = this.guardadas.get(chave);
     if (guardada !== undefined) return guardada;
-    const valor = this.le(chave);
+    const valor = le(chave);
     if (valor !== undefined) {
       if (this.guardadas.size >= this.maximo) this.guardadas.clear();
       this.guardadas.set(chave, valor);

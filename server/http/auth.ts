@@ -114,9 +114,8 @@ export function instalaAutenticacao(
   // Kept only until the next commit to the file, from here or from another process: a token
   // whose row is gone (revoked by an operator, say) stops working at once.
   const busca = db.prepare('SELECT contrato_id FROM token_acesso WHERE chave_sha256 = ?');
-  const tokens = new LeituraGuardada(
-    (hash: string) => um<{ contrato_id: number }>(busca, hash)?.contrato_id,
-  );
+  const leToken = (hash: string) => um<{ contrato_id: number }>(busca, hash)?.contrato_id;
+  const tokens = new LeituraGuardada<string, number>();
   app.addHook('onRequest', async (req) => {
     // Unknown routes answer 404 without asking for credentials; preflights carry none.
     if (req.method === 'OPTIONS') return;
@@ -130,7 +129,7 @@ export function instalaAutenticacao(
     const chave = partes.length === 2 ? partes[1] : '';
     const hash = /^[0-9a-f]{40}$/.test(chave) ? sha256(chave) : '';
     const geracao = vigia.geracao();
-    const contrato = hash ? tokens.obtem(hash, geracao) : undefined;
+    const contrato = hash ? tokens.obtem(hash, geracao, leToken) : undefined;
     if (contrato === undefined) throw new ErroApi(401, { detail: INVALIDO });
     req.contratoId = contrato;
     req.tokenId = hash;

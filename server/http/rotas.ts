@@ -1,4 +1,11 @@
-import type { FastifyContextConfig, FastifyInstance, RouteHandlerMethod } from 'fastify';
+import type {
+  FastifyContextConfig,
+  FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
+  RouteHandlerMethod,
+} from 'fastify';
+import { LeituraGuardada } from '../db.ts';
 import { rotaDe } from '#contrato';
 import type { Endpoint, Metodo } from '#contrato';
 import { ErroApi } from './erros.ts';
@@ -64,4 +71,28 @@ export function rotaDoContrato(
   const caminhos = new Set(Object.values(endpoints).map(rotaDe));
   if (caminhos.size !== 1) throw new Error(`one path per route: ${[...caminhos].join(', ')}`);
   rota(app, [...caminhos][0], metodos, { ...opcoes, endpoints });
+}
+
+/**
+ * A contract's answer kept as the bytes the route's own serialiser wrote, until the next commit
+ * (see `LeituraGuardada`): while nothing changes, each request costs neither a query nor a
+ * serialisation. `le` gives undefined for "not found", which is never kept.
+ */
+export class RespostaGuardada<T> {
+  private readonly textos = new LeituraGuardada<number, ReturnType<FastifyReply['serialize']>>();
+  private readonly le: (contrato: number) => T | undefined;
+
+  constructor(le: (contrato: number) => T | undefined) {
+    this.le = le;
+  }
+
+  /** False when there is nothing to send; the caller answers 404. */
+  envia(req: FastifyRequest, reply: FastifyReply, contrato: number): FastifyReply | false {
+    const texto = this.textos.obtem(contrato, req.geracaoDoBanco, (c) => {
+      const valor = this.le(c);
+      return valor === undefined ? undefined : reply.serialize(valor);
+    });
+    if (texto === undefined) return false;
+    return reply.type('application/json; charset=utf-8').send(texto);
+  }
 }

@@ -7,7 +7,7 @@ import { confereSenha, emiteToken, HASH_FICTICIO } from '../http/auth.ts';
 import { corpoObjeto, erroGeral, naoEncontrado } from '../http/erros.ts';
 import { contratoDoCaminho } from '../http/escopo.ts';
 import { dataBr, enderecoEmLinha } from '../http/formatos.ts';
-import { rotaDoContrato } from '../http/rotas.ts';
+import { RespostaGuardada, rotaDoContrato } from '../http/rotas.ts';
 import { idNumerico, Validador } from '../http/validacao.ts';
 import { BloqueioAcesso } from '../http/bloqueio.ts';
 import { ErroApi } from '../http/erros.ts';
@@ -112,39 +112,45 @@ export function rotasAcesso(app: FastifyInstance, { db, limites }: Contexto): vo
     },
   );
 
+  // Home asks for it at every start: read once per contract until the next commit.
+  const resumos = new RespostaGuardada((id: number): Contrato | undefined => {
+    const l = um<LinhaContrato>(contrato, id);
+    if (!l) return undefined;
+    return {
+      id: l.id,
+      cliente: {
+        id: l.cliente_id,
+        nome: l.nome,
+        cpf: l.cpf_mascarado,
+        email: l.email,
+        fone: l.fone,
+        celular: l.celular,
+      },
+      imovel: {
+        id: l.imovel_id,
+        endereco: enderecoEmLinha(l),
+        logradouro: l.logradouro,
+        numero: l.numero,
+        complemento: l.complemento,
+        bairro: l.bairro,
+        cidade: l.cidade,
+        uf: l.uf,
+        cep: l.cep,
+      },
+      categoria: l.categoria,
+      dt_ligacao: dataBr(l.dt_ligacao),
+      cobrar_juros: l.cobrar_juros === 1,
+    };
+  });
   rotaDoContrato(
     app,
     { GET: ENDPOINTS.contrato },
     {
-      GET: async (req): Promise<Contrato> => {
+      GET: async (req, reply) => {
         const { contrato: id } = req.params as { contrato: string };
-        const l = um<LinhaContrato>(contrato, contratoDoCaminho(req, id));
-        if (!l) throw naoEncontrado();
-        return {
-          id: l.id,
-          cliente: {
-            id: l.cliente_id,
-            nome: l.nome,
-            cpf: l.cpf_mascarado,
-            email: l.email,
-            fone: l.fone,
-            celular: l.celular,
-          },
-          imovel: {
-            id: l.imovel_id,
-            endereco: enderecoEmLinha(l),
-            logradouro: l.logradouro,
-            numero: l.numero,
-            complemento: l.complemento,
-            bairro: l.bairro,
-            cidade: l.cidade,
-            uf: l.uf,
-            cep: l.cep,
-          },
-          categoria: l.categoria,
-          dt_ligacao: dataBr(l.dt_ligacao),
-          cobrar_juros: l.cobrar_juros === 1,
-        };
+        const enviada = resumos.envia(req, reply, contratoDoCaminho(req, id));
+        if (!enviada) throw naoEncontrado();
+        return enviada;
       },
     },
   );

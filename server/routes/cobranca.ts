@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import { ENDPOINTS, NOTIFICACAO_ENVIO } from '#contrato';
 import type { Fatura, NotificacaoPagamento, ParametrosCobranca } from '#contrato';
-import { LeituraGuardada, todos, um } from '../db.ts';
+import { todos, um } from '../db.ts';
 import { naoEncontrado } from '../http/erros.ts';
 import { filtrosDe } from '../http/escopo.ts';
 import {
@@ -15,7 +15,7 @@ import {
   reais,
 } from '../http/formatos.ts';
 import type { Endereco } from '../http/formatos.ts';
-import { rotaDoContrato } from '../http/rotas.ts';
+import { RespostaGuardada, rotaDoContrato } from '../http/rotas.ts';
 import { guardaRecebido, leCorpoDoEnvio, urlMidia } from '../http/uploads.ts';
 import { demais } from '../http/envios.ts';
 import { VagasPorChave } from '../http/vagas.ts';
@@ -85,17 +85,17 @@ export function rotasCobranca(app: FastifyInstance, contexto: Contexto): void {
 
   // The list every screen that shows bills asks for, and bills change only when the agency
   // writes them: read once per contract until the next commit.
-  const abertas = new LeituraGuardada((contrato: number) =>
+  const abertas = new RespostaGuardada((contrato: number): Fatura[] =>
     todos<LinhaFatura>(emAberto, contrato).map(fatura),
   );
   rotaDoContrato(
     app,
     { GET: ENDPOINTS.faturas },
     {
-      GET: async (req): Promise<Fatura[]> => {
+      GET: async (req, reply) => {
         // The filter must name the token's own contract (400 or 403 otherwise).
         filtrosDe(req, ENDPOINTS.faturas);
-        return abertas.obtem(req.contratoId, req.geracaoDoBanco) ?? [];
+        return abertas.envia(req, reply, req.contratoId);
       },
     },
   );

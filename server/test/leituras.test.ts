@@ -29,11 +29,12 @@ test('a kept read is read again after any commit, ours or another process’s, a
     const vigia = new VigiaDoBanco(arquivo);
     const le = db.prepare('SELECT v FROM t WHERE k = ?');
     let leituras = 0;
-    const guardada = new LeituraGuardada((k: number) => {
+    const guardada = new LeituraGuardada<number, string>();
+    const leitura = (k: number) => {
       leituras++;
       return (le.get(k) as { v: string } | undefined)?.v;
-    });
-    const obtem = (k: number) => guardada.obtem(k, vigia.geracao());
+    };
+    const obtem = (k: number) => guardada.obtem(k, vigia.geracao(), leitura);
 
     assert.equal(obtem(1), 'um');
     assert.equal(obtem(1), 'um');
@@ -62,15 +63,15 @@ test('a kept read is read again after any commit, ours or another process’s, a
     const antiga = vigia.geracao();
     db.prepare("UPDATE t SET v = 'uno' WHERE k = 1").run();
     assert.equal(obtem(1), 'uno');
-    assert.equal(guardada.obtem(1, antiga), 'uno');
-    assert.equal(guardada.obtem(1, null), 'uno', 'no watch: read every time');
+    assert.equal(guardada.obtem(1, antiga, leitura), 'uno');
+    assert.equal(guardada.obtem(1, null, leitura), 'uno', 'no watch: read every time');
     assert.equal(new VigiaDoBanco(':memory:').geracao(), null);
     vigia.fecha();
     db.close();
   });
 });
 
-test('the bill list shows a bill changed from another process at once, after being listed', async () => {
+test('the bill list and the contract show a change from another process at once, after being read', async () => {
   await pastaTemporaria(async (dir) => {
     const dbFile = join(dir, 'agencia.db');
     const app = criaApp({ dbFile, uploadDir: join(dir, 'up') });
@@ -95,6 +96,18 @@ test('the bill list shows a bill changed from another process at once, after bei
       pagou.prepare("UPDATE fatura SET situacao = 'paga' WHERE id = ?").run(primeira.id);
       pagou.close();
       assert.ok(!(await lista()).some((f) => f.id === primeira.id));
+
+      const resumo = async () =>
+        (await app.inject({ url: '/api/contratos/1001/', headers: token })).json();
+      assert.notEqual((await resumo()).cliente.email, 'nova@exemplo.com.br');
+      const cadastro = new DatabaseSync(dbFile);
+      cadastro
+        .prepare(
+          'UPDATE cliente SET email = ? WHERE id = (SELECT cliente_id FROM contrato WHERE id = 1001)',
+        )
+        .run('nova@exemplo.com.br');
+      cadastro.close();
+      assert.equal((await resumo()).cliente.email, 'nova@exemplo.com.br');
     } finally {
       await app.close();
     }
