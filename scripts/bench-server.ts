@@ -14,6 +14,8 @@ import { ACESSOS_DEMO } from '../server/seed.ts';
 const SEGUNDOS = Number(process.env['BENCH_SEGUNDOS'] ?? 5);
 const CONEXOES = 10;
 const CONEXOES_FLOOD = 64;
+// Rounds of the bare route against the two reads (odd: the median is one of them).
+const RODADAS = 3;
 const OUT = 'bench/out';
 
 if (process.argv.includes('--vazio')) {
@@ -76,6 +78,19 @@ interface Linha {
   relacao: string;
 }
 
+/** The run with the median throughput. */
+function medianaDe(resultados: Result[]): Result {
+  const ordem = [...resultados].sort((a, b) => a.requests.average - b.requests.average);
+  return ordem[Math.floor(ordem.length / 2)];
+}
+
+/** Per-round ratios as "median× (lowest–highest)". */
+function emRodadas(razoes: number[]): string {
+  const ordem = [...razoes].sort((a, b) => a - b);
+  const f = (n: number) => n.toFixed(2);
+  return `${f(ordem[Math.floor(ordem.length / 2)])}× (${f(ordem[0])}–${f(ordem.at(-1) ?? 0)}, ${ordem.length} rounds)`;
+}
+
 function r2(n: number): number {
   return Math.round(n * 100) / 100;
 }
@@ -127,12 +142,24 @@ async function mede(): Promise<void> {
     await carga({ url: faturas, headers: comToken, duration: 1 });
     await carga({ url: `${url}api/contratos/${acesso.contrato}/`, headers: comToken, duration: 1 });
     console.log(`${SEGUNDOS} s per measure, ${CONEXOES} connections, loopback`);
-    const vazioLista = await carga({ url: `${urlVazio}lista` });
-    const lista = await carga({ url: faturas, headers: comToken });
-    const contrato = await carga({
-      url: `${url}api/contratos/${acesso.contrato}/`,
-      headers: comToken,
-    });
+    // The bare route and the two reads in turn, a few times over: a machine that speeds up or
+    // slows down during the run moves all three alike, and each round gives its own ratio.
+    const rodadas: { vazio: Result; lista: Result; contrato: Result }[] = [];
+    for (let i = 0; i < RODADAS; i++) {
+      rodadas.push({
+        vazio: await carga({ url: `${urlVazio}lista` }),
+        lista: await carga({ url: faturas, headers: comToken }),
+        contrato: await carga({
+          url: `${url}api/contratos/${acesso.contrato}/`,
+          headers: comToken,
+        }),
+      });
+    }
+    const vazioLista = medianaDe(rodadas.map((r) => r.vazio));
+    const lista = medianaDe(rodadas.map((r) => r.lista));
+    const contrato = medianaDe(rodadas.map((r) => r.contrato));
+    const razoes = (de: 'lista' | 'contrato') =>
+      emRodadas(rodadas.map((r) => r[de].requests.average / r.vazio.requests.average));
     const vazioPost = await carga({
       url: `${urlVazio}login`,
       method: 'POST',
@@ -181,16 +208,8 @@ async function mede(): Promise<void> {
     const x = (a: number, b: number) => `${(a / b).toFixed(2)}×`;
     const linhas = [
       linha('bare Fastify GET (3-item list)', vazioLista),
-      linha(
-        'GET api/faturas/',
-        lista,
-        `${x(lista.requests.average, vazioLista.requests.average)} bare (aim ≥ 0.5×)`,
-      ),
-      linha(
-        'GET api/contratos/<C>/',
-        contrato,
-        `${x(contrato.requests.average, vazioLista.requests.average)} bare`,
-      ),
+      linha('GET api/faturas/', lista, `${razoes('lista')} bare (aim ≥ 0.5×)`),
+      linha('GET api/contratos/<C>/', contrato, `${razoes('contrato')} bare`),
       linha('bare Fastify POST (JSON)', vazioPost),
       linha(
         'POST api/login/ (scrypt)',
