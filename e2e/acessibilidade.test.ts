@@ -3,7 +3,15 @@
 // which the app asks for on purpose (the phone's own text size setting still enlarges the text).
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { DEMO, abreHome, emRepouso, fotografa, semOverlay, sessao } from './apoio';
+import {
+  DEMO,
+  LOOKS_E_ESQUEMAS,
+  abreHome,
+  emRepouso,
+  fotografa,
+  semOverlay,
+  sessao,
+} from './apoio';
 import { contraste, lePixels } from './pixels';
 
 interface Tela {
@@ -90,12 +98,7 @@ const TELAS: Tela[] = [
 
 test.describe(`axe on ${TELAS.length} screens and dialogs, both looks, light and dark`, () => {
   for (const tela of TELAS) {
-    for (const [modo, esquema] of [
-      ['md', 'light'],
-      ['md', 'dark'],
-      ['ios', 'light'],
-      ['ios', 'dark'],
-    ] as const) {
+    for (const [modo, esquema] of LOOKS_E_ESQUEMAS) {
       test(`${tela.nome} (${modo}, ${esquema})`, async ({ page }) => {
         await page.emulateMedia({ colorScheme: esquema });
         await sessao(page, DEMO.francisco);

@@ -73,6 +73,14 @@ function acesso(contrato: number): Credenciais & { nome: string } {
 }
 
 /** Demo sign-ins of the seeded agency server. */
+/** Every look and colour scheme a screen is checked in. */
+export const LOOKS_E_ESQUEMAS = [
+  ['md', 'light'],
+  ['md', 'dark'],
+  ['ios', 'light'],
+  ['ios', 'dark'],
+] as const;
+
 export const DEMO = {
   maria: acesso(1001),
   jose: acesso(1002),

@@ -3,7 +3,7 @@
 // control at 3:1 or more against what they replace. Reading the CSS would miss a ring clipped
 // by a list item or washed out to a faint tint; the screen does not.
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { DEMO, abreHome, abreTile, emRepouso, semOverlay } from './apoio';
+import { DEMO, LOOKS_E_ESQUEMAS, abreHome, abreTile, emRepouso, semOverlay } from './apoio';
 import { contraste, lePixels, type Imagem } from './pixels';
 
 /** How far around a control's edge its ring may lie, outside and inside, in CSS px. */
@@ -224,12 +224,7 @@ const TELAS: Tela[] = [
   },
 ];
 
-for (const [modo, esquema] of [
-  ['md', 'light'],
-  ['md', 'dark'],
-  ['ios', 'light'],
-  ['ios', 'dark'],
-] as const) {
+for (const [modo, esquema] of LOOKS_E_ESQUEMAS) {
   test(`the focus ring shows on all four sides of each control (${modo}, ${esquema})`, async ({
     page,
   }) => {
