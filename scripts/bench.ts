@@ -193,6 +193,25 @@ async function comPicoDeHeap<T>(cdp: CDPSession, op: () => Promise<T>) {
   return { valor, ms, heap: pico - antes };
 }
 
+const abreNavegador = () =>
+  chromium.launch({ executablePath: caminhoDoChromium(), args: ARGUMENTOS_CHROMIUM });
+
+/** The phone-sized page the in-app measures run in. */
+async function paginaDeMedida(browser: Browser) {
+  const contexto = await browser.newContext({
+    // Measured without the worker, as before it existed; the visits measure it.
+    serviceWorkers: 'block',
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: 2.625,
+    isMobile: true,
+    hasTouch: true,
+  });
+  const page = await contexto.newPage();
+  // A step that cannot happen fails the run instead of hanging it.
+  page.setDefaultTimeout(30_000);
+  return { contexto, page };
+}
+
 // --- 3. Tile tap → service screen painted -----------------------------------------------------
 const TILES: [string, string][] = TILES_DA_HOME.map((t) => [t.rotulo, t.titulo]);
 /**
@@ -271,6 +290,39 @@ async function navegacaoDoBranco(page: Page, vezes = RODADAS_TILE) {
     await page.waitForTimeout(400);
   }
   return amostras;
+}
+
+function resumeTiles(tiles: Record<string, number[]>, branco: number[]) {
+  const todas = Object.values(tiles).flat();
+  return {
+    geral: { medianaMs: r2(mediana(todas)), p95Ms: r2(p95(todas)) },
+    branco: { medianaMs: r2(mediana(branco)), p95Ms: r2(p95(branco)), amostras: branco.map(r2) },
+    razaoMediana: r2(mediana(todas) / mediana(branco)),
+    razaoP95: r2(p95(todas) / p95(branco)),
+    porTile: Object.fromEntries(
+      Object.entries(tiles).map(([t, xs]) => [
+        t,
+        { medianaMs: r2(mediana(xs)), p95Ms: r2(p95(xs)), amostras: xs.map(r2) },
+      ]),
+    ),
+  };
+}
+
+function linhasDosTiles(tile: ReturnType<typeof resumeTiles>): [string, string, string, string][] {
+  return [
+    [
+      `tile → screen median / p95 (ms), all tiles (blank: its navigation to a second page)`,
+      `${tile.geral.medianaMs} / ${tile.geral.p95Ms}`,
+      `${tile.branco.medianaMs} / ${tile.branco.p95Ms}`,
+      `${tile.razaoMediana}× / ${tile.razaoP95}×`,
+    ],
+    ...Object.entries(tile.porTile).map(([t, v]): [string, string, string, string] => [
+      `  ${t} (${v.amostras.length} taps)`,
+      `${v.medianaMs} / ${v.p95Ms}`,
+      '',
+      '',
+    ]),
+  ];
 }
 
 // --- 3b. Memory over 20 open/close cycles of every screen -------------------------------------
@@ -569,26 +621,41 @@ const rele = COMPARA
     }).listen(COMPARA_PORT + 1, '127.0.0.1')
   : null;
 
+// BENCH_SO=tiles: the tile measure alone, against the blank app's navigation.
+if (process.env['BENCH_SO'] === 'tiles') {
+  const navegador = await abreNavegador();
+  try {
+    const { page } = await paginaDeMedida(navegador);
+    await entra(page);
+    const cargaAntes = carga();
+    passo('tile tap → service screen painted');
+    const tile = resumeTiles(await tileParaTela(page), await navegacaoDoBranco(page));
+    writeFileSync(join(OUT, 'tiles.json'), JSON.stringify(tile, null, 2));
+    passo('results (bench/out/tiles.json)');
+    console.log(
+      ['| measure | app | baseline | ratio |', '|---|---|---|---|']
+        .concat(linhasDosTiles(tile).map((l) => `| ${l.join(' | ')} |`))
+        .join('\n'),
+    );
+    console.log(
+      `\nload average (1/5/15 min) ${cargaAntes.join(' / ')} at start, ${carga().join(' / ')} at end`,
+    );
+  } finally {
+    await navegador.close();
+    estaticos.forEach((s) => s.close());
+    rele?.close();
+    agencia.kill('SIGKILL');
+  }
+  process.exit(0);
+}
+
 let browser: Browser | undefined;
 try {
   passo(`Lighthouse (mobile): ${PARES} interleaved pairs, login screen and blank app`);
   const luz = await farolPares({ app: `${APP}login`, baseline: BASE });
 
-  browser = await chromium.launch({
-    executablePath: caminhoDoChromium(),
-    args: ARGUMENTOS_CHROMIUM,
-  });
-  const contexto = await browser.newContext({
-    // Measured without the worker, as before it existed; the visits below measure it.
-    serviceWorkers: 'block',
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 2.625,
-    isMobile: true,
-    hasTouch: true,
-  });
-  const page = await contexto.newPage();
-  // A step that cannot happen fails the run instead of hanging it.
-  page.setDefaultTimeout(30_000);
+  browser = await abreNavegador();
+  const { contexto, page } = await paginaDeMedida(browser);
   const cdp = await contexto.newCDPSession(page);
   const usuario = await entra(page);
 
@@ -696,7 +763,6 @@ try {
     ]),
   ) as Record<(typeof metricas)[number], Record<'app' | 'baseline' | 'razaoPareada', Resumo>>;
   const lcpSobreFcp = luz.app.map((r) => r2(r.lcp / r.fcp));
-  const todasAsTaps = Object.values(tiles).flat();
   const resultado = {
     quando: new Date().toISOString(),
     maquina: { cpus: cpus().length, cargaInicio, cargaFim: carga() },
@@ -734,22 +800,7 @@ try {
         { login: resumo(v.login), inicio: resumo(v.inicio) },
       ]),
     ),
-    tile: {
-      geral: { medianaMs: r2(mediana(todasAsTaps)), p95Ms: r2(p95(todasAsTaps)) },
-      branco: {
-        medianaMs: r2(mediana(navegacaoBranco)),
-        p95Ms: r2(p95(navegacaoBranco)),
-        amostras: navegacaoBranco.map(r2),
-      },
-      razaoMediana: r2(mediana(todasAsTaps) / mediana(navegacaoBranco)),
-      razaoP95: r2(p95(todasAsTaps) / p95(navegacaoBranco)),
-      porTile: Object.fromEntries(
-        Object.entries(tiles).map(([t, xs]) => [
-          t,
-          { medianaMs: r2(mediana(xs)), p95Ms: r2(p95(xs)), amostras: xs.map(r2) },
-        ]),
-      ),
-    },
+    tile: resumeTiles(tiles, navegacaoBranco),
     memoria: mem,
     pdf: transferencia(pdf),
     foto: transferencia(foto),
@@ -841,21 +892,7 @@ try {
         '',
       ] as [string, string, string, string],
     ]),
-    [
-      `tile → screen median / p95 (ms), all tiles (blank: its navigation to a second page)`,
-      `${resultado.tile.geral.medianaMs} / ${resultado.tile.geral.p95Ms}`,
-      `${resultado.tile.branco.medianaMs} / ${resultado.tile.branco.p95Ms}`,
-      `${resultado.tile.razaoMediana}× / ${resultado.tile.razaoP95}×`,
-    ],
-    ...Object.entries(resultado.tile.porTile).map(
-      ([t, v]) =>
-        [`  ${t} (${v.amostras.length} taps)`, `${v.medianaMs} / ${v.p95Ms}`, '', ''] as [
-          string,
-          string,
-          string,
-          string,
-        ],
-    ),
+    ...linhasDosTiles(resultado.tile),
     ...mem.map(
       (c) =>
         [
