@@ -24,6 +24,7 @@ import { sessaoDaTela } from '../../core/sessao/sessao-da-tela';
 import { PhotoService } from '../../core/service/photo.service';
 import { StorageService } from '../../core/service/storage.service';
 import { aosPoucos } from '../../core/ui/aos-poucos';
+import { depoisDaPrimeiraPintura } from '../../core/ui/primeira-pintura';
 import { BarraTituloComponent } from '../../core/ui/barra-titulo.component';
 import { ModalPage } from './modal/modal.page';
 import { marcaNotificadas, type FaturaNotificavel } from './notificacoes';
@@ -64,7 +65,7 @@ export class NotificarpagamentoPage {
   /** Null until the bill list has arrived: the placeholders show. */
   protected readonly faturas = signal<FaturaNotificavel[] | null>(null);
   /** What the template draws: a long list a slice per task. */
-  protected readonly linhas = aosPoucos(this.faturas);
+  protected readonly linhas = aosPoucos(depoisDaPrimeiraPintura(this.faturas));
   private readonly sessao = sessaoDaTela();
   /** One dialog per tap, on any bill: a second tap while it opens does nothing. */
   protected readonly abrindo = umaVez(this, 'presentModal');

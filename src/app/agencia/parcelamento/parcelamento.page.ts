@@ -24,6 +24,7 @@ import type { Contrato, ParametrosCobranca, RespostaParcelamento, Usuario } from
 import { sessaoDaTela } from '../../core/sessao/sessao-da-tela';
 import { StorageService } from '../../core/service/storage.service';
 import { BarraTituloComponent } from '../../core/ui/barra-titulo.component';
+import { primeiraPintura } from '../../core/ui/primeira-pintura';
 import { FaltaComponent, MotivoDirective } from '../../core/ui/motivo';
 import { corpoEnvio, verificaEnvio, type Recusa } from './envio';
 import { FaturasCardComponent } from './faturas-card.component';
@@ -76,6 +77,8 @@ export class ParcelamentoPage {
   protected readonly recusa = signal<Recusa | null>(null);
   /** One dialog per tap: a second tap while it opens does nothing. */
   protected readonly abrindo = umaVez(this, 'presentModal');
+  /** The plan card, the screen's heaviest part, comes once the screen's first frame is on show. */
+  protected readonly pintada = primeiraPintura();
 
   constructor() {
     void this.inicia();

@@ -21,6 +21,7 @@ import { FileStore } from '../../core/platform/file-store';
 import { sessaoDaTela } from '../../core/sessao/sessao-da-tela';
 import { StorageService } from '../../core/service/storage.service';
 import { aosPoucos } from '../../core/ui/aos-poucos';
+import { depoisDaPrimeiraPintura } from '../../core/ui/primeira-pintura';
 import { BarraTituloComponent } from '../../core/ui/barra-titulo.component';
 import { LinhasCarregandoComponent } from '../../core/ui/linhas-carregando.component';
 import { LinhasFaturaComponent } from '../../core/ui/linhas-fatura.component';
@@ -58,7 +59,7 @@ export class SegundaviaPage {
   /** Absent until the first successful answer: the placeholders stand until then. */
   protected readonly faturas = signal<Fatura[] | null>(null);
   /** What the template draws: a long list a slice per task. */
-  protected readonly linhas = aosPoucos(this.faturas);
+  protected readonly linhas = aosPoucos(depoisDaPrimeiraPintura(this.faturas));
   /** One download at a time, whichever row's "Baixar" is tapped. */
   protected readonly baixando = umaVez(this, 'baixar_fatura');
 

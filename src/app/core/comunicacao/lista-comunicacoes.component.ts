@@ -31,6 +31,7 @@ import type { ConfigComunicacao } from './comunicacao.config';
 import { umaVez } from '../acao/uma-vez';
 import { ComunicacaoService } from './comunicacao.service';
 import { aosPoucos } from '../ui/aos-poucos';
+import { depoisDaPrimeiraPintura } from '../ui/primeira-pintura';
 import { LinhasCarregandoComponent } from '../ui/linhas-carregando.component';
 
 defineCustomElement();
@@ -75,7 +76,7 @@ export class ListaComunicacoesComponent implements OnInit {
   /** Null until a load begins or answers: the placeholders show. */
   protected readonly lista = signal<ComunicacaoRegistrada[] | null>(null);
   /** What the template draws: a long list a slice per task. */
-  protected readonly itens = aosPoucos(this.lista);
+  protected readonly itens = aosPoucos(depoisDaPrimeiraPintura(this.lista));
   private readonly sessao = sessaoDaTela();
   /** One dialog per tap: a second tap while it opens does nothing. */
   protected readonly abrindo = umaVez(this, 'presentModal');
