@@ -5,11 +5,8 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { NavController } from '@ionic/angular/nav-controller';
-import { addIcons } from 'ionicons';
-import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { map } from 'rxjs';
 import { umaVez } from '../core/acao/uma-vez';
 import { AgenciaApi, RespostaInvalida } from '../core/agencia/agencia-api.service';
@@ -23,8 +20,6 @@ import { MarcaComponent } from '../core/ui/marca.component';
 import { FaltaComponent, MotivoDirective, faltando, textoFalta } from '../core/ui/motivo';
 import { RodapeComponent } from '../core/ui/rodape.component';
 
-addIcons({ eyeOutline, eyeOffOutline });
-
 @Component({
   selector: 'app-login',
   templateUrl: './login.page.html',
@@ -36,7 +31,6 @@ addIcons({ eyeOutline, eyeOffOutline });
     IonCardContent,
     IonInput,
     IonButton,
-    IonIcon,
     MarcaComponent,
     RodapeComponent,
     MotivoDirective,
