@@ -16,6 +16,7 @@ import { instalaBotaoVoltar } from '../core/navegacao/botao-voltar';
 import { sessaoDaTela } from '../core/sessao/sessao-da-tela';
 import { CHAVES } from '../core/service/chaves';
 import { StorageService } from '../core/service/storage.service';
+import { IconeComponent } from '../core/ui/icone.component';
 import { MarcaComponent } from '../core/ui/marca.component';
 import { FaltaComponent, MotivoDirective, faltando, textoFalta } from '../core/ui/motivo';
 import { RodapeComponent } from '../core/ui/rodape.component';
@@ -31,6 +32,7 @@ import { RodapeComponent } from '../core/ui/rodape.component';
     IonCardContent,
     IonInput,
     IonButton,
+    IconeComponent,
     MarcaComponent,
     RodapeComponent,
     MotivoDirective,
