@@ -193,25 +193,6 @@ async function comPicoDeHeap<T>(cdp: CDPSession, op: () => Promise<T>) {
   return { valor, ms, heap: pico - antes };
 }
 
-const abreNavegador = () =>
-  chromium.launch({ executablePath: caminhoDoChromium(), args: ARGUMENTOS_CHROMIUM });
-
-/** The phone-sized page the in-app measures run in. */
-async function paginaDeMedida(browser: Browser) {
-  const contexto = await browser.newContext({
-    // Measured without the worker, as before it existed; the visits measure it.
-    serviceWorkers: 'block',
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 2.625,
-    isMobile: true,
-    hasTouch: true,
-  });
-  const page = await contexto.newPage();
-  // A step that cannot happen fails the run instead of hanging it.
-  page.setDefaultTimeout(30_000);
-  return { contexto, page };
-}
-
 // --- 3. Tile tap → service screen painted -----------------------------------------------------
 const TILES: [string, string][] = TILES_DA_HOME.map((t) => [t.rotulo, t.titulo]);
 /**
@@ -573,6 +554,38 @@ async function inicioContraOPiso(browser: Browser, usuario: string, token: strin
   return porCpu;
 }
 
+const marcasDoInicio = [
+  'home',
+  'overlay',
+  'processando',
+  'pedidoInicio',
+  'pedidoFim',
+  'resumo',
+  'overlayFechado',
+  'visivel',
+];
+function resumeInicio(inicio: Awaited<ReturnType<typeof inicioContraOPiso>>) {
+  return Object.fromEntries(
+    Object.entries(inicio).map(([cpu, { app, piso }]) => [
+      cpu,
+      {
+        app: resumo(app.map((x) => x.ms)),
+        piso: resumo(piso.map((x) => x.ms)),
+        razao: resumo(app.map((x, i) => x.ms / piso[i].ms)),
+        pintura: resumo(piso.map((x) => x.pintura)),
+        idaEVolta: resumo(piso.map((x) => x.idaEVolta)),
+        // Medians of when each step was first seen in the app's runs (ms from navigation start).
+        marcas: Object.fromEntries(
+          marcasDoInicio.map((m) => [
+            m,
+            r2(mediana(app.map((x) => x.marcas[m]).filter((v) => v !== undefined))),
+          ]),
+        ),
+      },
+    ]),
+  );
+}
+
 // --- main -------------------------------------------------------------------------------------
 mkdirSync(OUT, { recursive: true });
 passo('building the app (e2e build) and the blank baseline');
@@ -621,12 +634,41 @@ const rele = COMPARA
     }).listen(COMPARA_PORT + 1, '127.0.0.1')
   : null;
 
-// BENCH_SO=tiles: the tile measure alone, against the blank app's navigation.
-if (process.env['BENCH_SO'] === 'tiles') {
-  const navegador = await abreNavegador();
-  try {
-    const { page } = await paginaDeMedida(navegador);
-    await entra(page);
+let browser: Browser | undefined;
+try {
+  browser = await chromium.launch({
+    executablePath: caminhoDoChromium(),
+    args: ARGUMENTOS_CHROMIUM,
+  });
+  const contexto = await browser.newContext({
+    // Measured without the worker, as before it existed; the visits below measure it.
+    serviceWorkers: 'block',
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: 2.625,
+    isMobile: true,
+    hasTouch: true,
+  });
+  const page = await contexto.newPage();
+  // A step that cannot happen fails the run instead of hanging it.
+  page.setDefaultTimeout(30_000);
+  const cdp = await contexto.newCDPSession(page);
+  const usuario = await entra(page);
+
+  // BENCH_SO=inicio: the stored-user start against its floor and the first screen's fetched
+  // bytes alone, for working on the start (no Lighthouse, no other measure).
+  if (process.env['BENCH_SO'] === 'inicio') {
+    passo('stored-user start against the floor, and the first screen as fetched');
+    const inicio = resumeInicio(
+      await inicioContraOPiso(browser, JSON.stringify(usuario), usuario.token),
+    );
+    const app = await comoBuscado(browser, `${APP}login`, 'dist/e2e/browser', 'app-login');
+    const base = await comoBuscado(browser, BASE, 'bench/out/baseline/browser', 'app-home');
+    console.log(
+      JSON.stringify({ inicio, comoBuscado: { app: app.brotli, baseline: base.brotli } }, null, 2),
+    );
+    process.exitCode = 0;
+  } else if (process.env['BENCH_SO'] === 'tiles') {
+    // BENCH_SO=tiles: the tile measure alone, against the blank app's navigation.
     const cargaAntes = carga();
     passo('tile tap → service screen painted');
     const tile = resumeTiles(await tileParaTela(page), await navegacaoDoBranco(page));
@@ -640,318 +682,277 @@ if (process.env['BENCH_SO'] === 'tiles') {
     console.log(
       `\nload average (1/5/15 min) ${cargaAntes.join(' / ')} at start, ${carga().join(' / ')} at end`,
     );
-  } finally {
-    await navegador.close();
-    estaticos.forEach((s) => s.close());
-    rele?.close();
-    agencia.kill('SIGKILL');
-  }
-  process.exit(0);
-}
+    process.exitCode = 0;
+  } else {
+    passo(`Lighthouse (mobile): ${PARES} interleaved pairs, login screen and blank app`);
+    const luz = await farolPares({ app: `${APP}login`, baseline: BASE });
 
-let browser: Browser | undefined;
-try {
-  passo(`Lighthouse (mobile): ${PARES} interleaved pairs, login screen and blank app`);
-  const luz = await farolPares({ app: `${APP}login`, baseline: BASE });
-
-  browser = await abreNavegador();
-  const { contexto, page } = await paginaDeMedida(browser);
-  const cdp = await contexto.newCDPSession(page);
-  const usuario = await entra(page);
-
-  passo('first "Processando" (fresh start each time)');
-  const processando: Record<string, { login: number[]; inicio: number[] }> = {
-    app: { login: [], inicio: [] },
-    ...(COMPARA ? { compara: { login: [], inicio: [] } } : {}),
-  };
-  for (let i = 0; i < (RAPIDO ? 2 : 15); i++) {
-    for (const [qual, base] of [
-      ['app', APP],
-      ...(COMPARA ? [['compara', `http://127.0.0.1:${COMPARA_PORT}/`]] : []),
-    ]) {
-      const r = await primeiroProcessando(browser, base, JSON.stringify(usuario));
-      processando[qual].login.push(r.login);
-      processando[qual].inicio.push(r.inicio);
+    passo('first "Processando" (fresh start each time)');
+    const processando: Record<string, { login: number[]; inicio: number[] }> = {
+      app: { login: [], inicio: [] },
+      ...(COMPARA ? { compara: { login: [], inicio: [] } } : {}),
+    };
+    for (let i = 0; i < (RAPIDO ? 2 : 15); i++) {
+      for (const [qual, base] of [
+        ['app', APP],
+        ...(COMPARA ? [['compara', `http://127.0.0.1:${COMPARA_PORT}/`]] : []),
+      ]) {
+        const r = await primeiroProcessando(browser, base, JSON.stringify(usuario));
+        processando[qual].login.push(r.login);
+        processando[qual].inicio.push(r.inicio);
+      }
     }
-  }
 
-  passo('stored-user start against the floor (blank paint + one round trip), 1× and 4× CPU');
-  const inicio = await inicioContraOPiso(browser, JSON.stringify(usuario), usuario.token);
+    passo('stored-user start against the floor (blank paint + one round trip), 1× and 4× CPU');
+    const inicio = await inicioContraOPiso(browser, JSON.stringify(usuario), usuario.token);
 
-  passo('what the browser fetches before the first screen shows');
-  const buscado = {
-    app: await comoBuscado(browser, `${APP}login`, 'dist/e2e/browser', 'app-login'),
-    baseline: await comoBuscado(browser, BASE, 'bench/out/baseline/browser', 'app-home'),
-  };
+    passo('what the browser fetches before the first screen shows');
+    const buscado = {
+      app: await comoBuscado(browser, `${APP}login`, 'dist/e2e/browser', 'app-login'),
+      baseline: await comoBuscado(browser, BASE, 'bench/out/baseline/browser', 'app-home'),
+    };
 
-  passo('tile tap → service screen painted');
-  const tiles = await tileParaTela(page);
-  const navegacaoBranco = await navegacaoDoBranco(page);
-  passo(`memory: ${RAPIDO ? 3 : 20} open/close cycles of every screen`);
-  const mem = await memoria(page, cdp);
-  passo(`PDF download (${PDF_KB / 1024} MB) through the app vs plain fetch`);
-  const pdf = await download(page, cdp, usuario.token);
-  passo(`photo upload (${FOTO_BYTES / 1024 / 1024} MB) through the app vs plain fetch`);
-  const foto = await upload(page, cdp, usuario.token);
-  passo('list scale: 1,000 and 10,000 rows on every list screen');
-  const listas = await medeListas(browser, APP, AGENCIA);
-  writeFileSync(join(OUT, 'listas.json'), JSON.stringify(listas, null, 2));
-  passo('first visit against a repeat visit under the service worker');
-  const visitasApp = await visitas(browser, estaticos[0], APP, RAPIDO ? 2 : 5);
+    passo('tile tap → service screen painted');
+    const tiles = await tileParaTela(page);
+    const navegacaoBranco = await navegacaoDoBranco(page);
+    passo(`memory: ${RAPIDO ? 3 : 20} open/close cycles of every screen`);
+    const mem = await memoria(page, cdp);
+    passo(`PDF download (${PDF_KB / 1024} MB) through the app vs plain fetch`);
+    const pdf = await download(page, cdp, usuario.token);
+    passo(`photo upload (${FOTO_BYTES / 1024 / 1024} MB) through the app vs plain fetch`);
+    const foto = await upload(page, cdp, usuario.token);
+    passo('list scale: 1,000 and 10,000 rows on every list screen');
+    const listas = await medeListas(browser, APP, AGENCIA);
+    writeFileSync(join(OUT, 'listas.json'), JSON.stringify(listas, null, 2));
+    passo('first visit against a repeat visit under the service worker');
+    const visitasApp = await visitas(browser, estaticos[0], APP, RAPIDO ? 2 : 5);
 
-  const med = (xs: { ms: number; heap: number }[]) => ({
-    ms: r2(mediana(xs.map((x) => x.ms))),
-    heapMB: r2(mediana(xs.map((x) => x.heap)) / 1024 / 1024),
-  });
-  // Each app transfer was followed by its plain fetch: the ratio is taken inside each pair.
-  const transferencia = (t: {
-    app: { ms: number; heap: number }[];
-    cru: { ms: number; heap: number }[];
-  }) => ({
-    app: { ...med(t.app), ...resumo(t.app.map((x) => x.ms)) },
-    fetch: { ...med(t.cru), ...resumo(t.cru.map((x) => x.ms)) },
-    razao: resumo(t.app.map((x, i) => x.ms / t.cru[i].ms)),
-  });
-  const marcasDoInicio = [
-    'home',
-    'overlay',
-    'processando',
-    'pedidoInicio',
-    'pedidoFim',
-    'resumo',
-    'overlayFechado',
-    'visivel',
-  ];
-  const inicioResumo = Object.fromEntries(
-    Object.entries(inicio).map(([cpu, { app, piso }]) => [
-      cpu,
-      {
-        app: resumo(app.map((x) => x.ms)),
-        piso: resumo(piso.map((x) => x.ms)),
-        razao: resumo(app.map((x, i) => x.ms / piso[i].ms)),
-        pintura: resumo(piso.map((x) => x.pintura)),
-        idaEVolta: resumo(piso.map((x) => x.idaEVolta)),
-        // Medians of when each step was first seen in the app's runs (ms from navigation start).
-        marcas: Object.fromEntries(
-          marcasDoInicio.map((m) => [
-            m,
-            r2(mediana(app.map((x) => x.marcas[m]).filter((v) => v !== undefined))),
-          ]),
-        ),
-      },
-    ]),
-  );
-  const semArquivos = (t: Tamanhos) => ({ raw: t.raw, gzip: t.gzip, brotli: t.brotli });
-  const razoes = (a: Tamanhos, b: Tamanhos) => ({
-    raw: r2(a.raw / b.raw),
-    gzip: r2(a.gzip / b.gzip),
-    brotli: r2(a.brotli / b.brotli),
-  });
-  type Resumo = ReturnType<typeof resumo>;
-  const metricas = ['score', 'fcp', 'lcp', 'tbt', 'si', 'mainThread'] as const;
-  const serie = (qual: 'app' | 'baseline', m: (typeof metricas)[number]) =>
-    luz[qual].map((r) => r[m]);
-  const lighthouseResumo = Object.fromEntries(
-    metricas.map((m) => [
-      m,
-      {
-        app: resumo(serie('app', m)),
-        baseline: resumo(serie('baseline', m)),
-        // The ratio inside each pair, then its median: the pairs shared the machine's state.
-        razaoPareada: resumo(serie('app', m).map((v, i) => v / serie('baseline', m)[i])),
-      },
-    ]),
-  ) as Record<(typeof metricas)[number], Record<'app' | 'baseline' | 'razaoPareada', Resumo>>;
-  const lcpSobreFcp = luz.app.map((r) => r2(r.lcp / r.fcp));
-  const resultado = {
-    quando: new Date().toISOString(),
-    maquina: { cpus: cpus().length, cargaInicio, cargaFim: carga() },
-    tamanhos: {
-      inicial: {
-        app: semArquivos(tamanhos.app.inicial),
-        baseline: semArquivos(tamanhos.baseline.inicial),
-        razao: razoes(tamanhos.app.inicial, tamanhos.baseline.inicial),
-      },
-      primeiraTela: {
-        app: semArquivos(tamanhos.app.tela),
-        baseline: semArquivos(tamanhos.baseline.tela),
-        razao: razoes(tamanhos.app.tela, tamanhos.baseline.tela),
-      },
-      unidades: Object.fromEntries(
-        Object.entries(tamanhos.unidades).map(([s, t]) => [s, semArquivos(t)]),
-      ),
-      comoBuscado: {
-        app: buscado.app,
-        baseline: buscado.baseline,
-        razao: razoes(buscado.app, buscado.baseline),
-      },
-    },
-    inicio: inicioResumo,
-    lighthouse: {
-      pares: PARES,
-      ...lighthouseResumo,
-      lcpSobreFcp: { app: lcpSobreFcp, acimaDe105: lcpSobreFcp.filter((x) => x > 1.05).length },
-      lcpElementos: [...new Set(luz.app.map((r) => r.lcpElemento))],
-      rodadas: luz,
-    },
-    processando: Object.fromEntries(
-      Object.entries(processando).map(([q, v]) => [
-        q,
-        { login: resumo(v.login), inicio: resumo(v.inicio) },
+    const med = (xs: { ms: number; heap: number }[]) => ({
+      ms: r2(mediana(xs.map((x) => x.ms))),
+      heapMB: r2(mediana(xs.map((x) => x.heap)) / 1024 / 1024),
+    });
+    // Each app transfer was followed by its plain fetch: the ratio is taken inside each pair.
+    const transferencia = (t: {
+      app: { ms: number; heap: number }[];
+      cru: { ms: number; heap: number }[];
+    }) => ({
+      app: { ...med(t.app), ...resumo(t.app.map((x) => x.ms)) },
+      fetch: { ...med(t.cru), ...resumo(t.cru.map((x) => x.ms)) },
+      razao: resumo(t.app.map((x, i) => x.ms / t.cru[i].ms)),
+    });
+    const inicioResumo = resumeInicio(inicio);
+    const semArquivos = (t: Tamanhos) => ({ raw: t.raw, gzip: t.gzip, brotli: t.brotli });
+    const razoes = (a: Tamanhos, b: Tamanhos) => ({
+      raw: r2(a.raw / b.raw),
+      gzip: r2(a.gzip / b.gzip),
+      brotli: r2(a.brotli / b.brotli),
+    });
+    type Resumo = ReturnType<typeof resumo>;
+    const metricas = ['score', 'fcp', 'lcp', 'tbt', 'si', 'mainThread'] as const;
+    const serie = (qual: 'app' | 'baseline', m: (typeof metricas)[number]) =>
+      luz[qual].map((r) => r[m]);
+    const lighthouseResumo = Object.fromEntries(
+      metricas.map((m) => [
+        m,
+        {
+          app: resumo(serie('app', m)),
+          baseline: resumo(serie('baseline', m)),
+          // The ratio inside each pair, then its median: the pairs shared the machine's state.
+          razaoPareada: resumo(serie('app', m).map((v, i) => v / serie('baseline', m)[i])),
+        },
       ]),
-    ),
-    tile: resumeTiles(tiles, navegacaoBranco),
-    memoria: mem,
-    pdf: transferencia(pdf),
-    foto: transferencia(foto),
-    visitas: resumeVisitas(visitasApp, resumo),
-  };
-  writeFileSync(join(OUT, 'resultado.json'), JSON.stringify(resultado, null, 2));
+    ) as Record<(typeof metricas)[number], Record<'app' | 'baseline' | 'razaoPareada', Resumo>>;
+    const lcpSobreFcp = luz.app.map((r) => r2(r.lcp / r.fcp));
+    const resultado = {
+      quando: new Date().toISOString(),
+      maquina: { cpus: cpus().length, cargaInicio, cargaFim: carga() },
+      tamanhos: {
+        inicial: {
+          app: semArquivos(tamanhos.app.inicial),
+          baseline: semArquivos(tamanhos.baseline.inicial),
+          razao: razoes(tamanhos.app.inicial, tamanhos.baseline.inicial),
+        },
+        primeiraTela: {
+          app: semArquivos(tamanhos.app.tela),
+          baseline: semArquivos(tamanhos.baseline.tela),
+          razao: razoes(tamanhos.app.tela, tamanhos.baseline.tela),
+        },
+        unidades: Object.fromEntries(
+          Object.entries(tamanhos.unidades).map(([s, t]) => [s, semArquivos(t)]),
+        ),
+        comoBuscado: {
+          app: buscado.app,
+          baseline: buscado.baseline,
+          razao: razoes(buscado.app, buscado.baseline),
+        },
+      },
+      inicio: inicioResumo,
+      lighthouse: {
+        pares: PARES,
+        ...lighthouseResumo,
+        lcpSobreFcp: { app: lcpSobreFcp, acimaDe105: lcpSobreFcp.filter((x) => x > 1.05).length },
+        lcpElementos: [...new Set(luz.app.map((r) => r.lcpElemento))],
+        rodadas: luz,
+      },
+      processando: Object.fromEntries(
+        Object.entries(processando).map(([q, v]) => [
+          q,
+          { login: resumo(v.login), inicio: resumo(v.inicio) },
+        ]),
+      ),
+      tile: resumeTiles(tiles, navegacaoBranco),
+      memoria: mem,
+      pdf: transferencia(pdf),
+      foto: transferencia(foto),
+      visitas: resumeVisitas(visitasApp, resumo),
+    };
+    writeFileSync(join(OUT, 'resultado.json'), JSON.stringify(resultado, null, 2));
 
-  const kb = (t: { raw: number; gzip: number; brotli: number }) =>
-    [t.raw, t.gzip, t.brotli].map((b) => (b / 1024).toFixed(1)).join(' / ') + ' kB';
-  const vezes = (r: { raw: number; gzip: number; brotli: number }) =>
-    `${r.raw}× / ${r.gzip}× / ${r.brotli}×`;
-  const spread = (r: { mediana: number; min: number; max: number }) =>
-    `${r.mediana} (${r.min}–${r.max})`;
-  const L = resultado.lighthouse;
-  const linhas: [string, string, string, string][] = [
-    [
-      'initial JS+CSS raw / gzip / brotli',
-      kb(resultado.tamanhos.inicial.app),
-      kb(resultado.tamanhos.inicial.baseline),
-      vezes(resultado.tamanhos.inicial.razao),
-    ],
-    [
-      'first screen total (initial + its unit and static imports)',
-      kb(resultado.tamanhos.primeiraTela.app),
-      kb(resultado.tamanhos.primeiraTela.baseline),
-      vezes(resultado.tamanhos.primeiraTela.razao),
-    ],
-    [
-      'first screen as fetched (requests before it shows, document included)',
-      kb(resultado.tamanhos.comoBuscado.app),
-      kb(resultado.tamanhos.comoBuscado.baseline),
-      vezes(resultado.tamanhos.comoBuscado.razao),
-    ],
-    ...Object.entries(resultado.tamanhos.unidades).map(
-      ([s, t]) =>
-        [`unit ${s} (beyond start-up)`, kb(t), '', ''] as [string, string, string, string],
-    ),
-    ...(
+    const kb = (t: { raw: number; gzip: number; brotli: number }) =>
+      [t.raw, t.gzip, t.brotli].map((b) => (b / 1024).toFixed(1)).join(' / ') + ' kB';
+    const vezes = (r: { raw: number; gzip: number; brotli: number }) =>
+      `${r.raw}× / ${r.gzip}× / ${r.brotli}×`;
+    const spread = (r: { mediana: number; min: number; max: number }) =>
+      `${r.mediana} (${r.min}–${r.max})`;
+    const L = resultado.lighthouse;
+    const linhas: [string, string, string, string][] = [
       [
-        ['Lighthouse score', 'score'],
-        ['FCP (ms)', 'fcp'],
-        ['LCP (ms)', 'lcp'],
-        ['TBT (ms)', 'tbt'],
-        ['Speed Index (ms)', 'si'],
-        ['main-thread work (ms)', 'mainThread'],
-      ] as const
-    ).map(
-      ([rotulo, m]) =>
-        [
-          `${rotulo}, median (min–max)`,
-          spread(L[m].app),
-          spread(L[m].baseline),
-          `${spread(L[m].razaoPareada)}×`,
-        ] as [string, string, string, string],
-    ),
-    [
-      'LCP / FCP per run (app)',
-      L.lcpSobreFcp.app.join(', '),
-      '',
-      `${L.lcpSobreFcp.acimaDe105} of ${PARES} above 1.05`,
-    ],
-    ...Object.entries(resultado.processando).flatMap(([q, v]) => [
-      [`first "Processando" after "Login" (ms), ${q}`, spread(v.login), '', ''] as [
-        string,
-        string,
-        string,
-        string,
+        'initial JS+CSS raw / gzip / brotli',
+        kb(resultado.tamanhos.inicial.app),
+        kb(resultado.tamanhos.inicial.baseline),
+        vezes(resultado.tamanhos.inicial.razao),
       ],
       [
-        `first "Processando" from navigation start, stored user (ms), ${q}`,
-        spread(v.inicio),
-        '',
-        '',
-      ] as [string, string, string, string],
-    ]),
-    ...Object.entries(resultado.inicio).flatMap(([cpu, v]) => [
+        'first screen total (initial + its unit and static imports)',
+        kb(resultado.tamanhos.primeiraTela.app),
+        kb(resultado.tamanhos.primeiraTela.baseline),
+        vezes(resultado.tamanhos.primeiraTela.razao),
+      ],
       [
-        `stored-user start → summary painted (ms), ${cpu}× CPU; floor = blank paint + round trip`,
-        spread(v.app),
-        `${spread(v.piso)} (paint ${spread(v.pintura)} + ${spread(v.idaEVolta)})`,
-        `${spread(v.razao)}×`,
-      ] as [string, string, string, string],
-      [
-        `  its steps, median ms from navigation start (${cpu}× CPU)`,
-        Object.entries(v.marcas)
-          .map(([m, ms]) => `${m} ${ms}`)
-          .join(', '),
-        '',
-        '',
-      ] as [string, string, string, string],
-    ]),
-    ...linhasDosTiles(resultado.tile),
-    ...mem.map(
-      (c) =>
+        'first screen as fetched (requests before it shows, document included)',
+        kb(resultado.tamanhos.comoBuscado.app),
+        kb(resultado.tamanhos.comoBuscado.baseline),
+        vezes(resultado.tamanhos.comoBuscado.razao),
+      ],
+      ...Object.entries(resultado.tamanhos.unidades).map(
+        ([s, t]) =>
+          [`unit ${s} (beyond start-up)`, kb(t), '', ''] as [string, string, string, string],
+      ),
+      ...(
         [
-          `memory after cycle ${c.ciclo}: DOM nodes / listeners / heap after GC`,
-          `${c.nos} / ${c.ouvintes} / ${c.heapMB} MB`,
+          ['Lighthouse score', 'score'],
+          ['FCP (ms)', 'fcp'],
+          ['LCP (ms)', 'lcp'],
+          ['TBT (ms)', 'tbt'],
+          ['Speed Index (ms)', 'si'],
+          ['main-thread work (ms)', 'mainThread'],
+        ] as const
+      ).map(
+        ([rotulo, m]) =>
+          [
+            `${rotulo}, median (min–max)`,
+            spread(L[m].app),
+            spread(L[m].baseline),
+            `${spread(L[m].razaoPareada)}×`,
+          ] as [string, string, string, string],
+      ),
+      [
+        'LCP / FCP per run (app)',
+        L.lcpSobreFcp.app.join(', '),
+        '',
+        `${L.lcpSobreFcp.acimaDe105} of ${PARES} above 1.05`,
+      ],
+      ...Object.entries(resultado.processando).flatMap(([q, v]) => [
+        [`first "Processando" after "Login" (ms), ${q}`, spread(v.login), '', ''] as [
+          string,
+          string,
+          string,
+          string,
+        ],
+        [
+          `first "Processando" from navigation start, stored user (ms), ${q}`,
+          spread(v.inicio),
           '',
           '',
         ] as [string, string, string, string],
-    ),
-    [
-      'PDF 5 MB: time (ms)',
-      spread(resultado.pdf.app),
-      `fetch ${spread(resultado.pdf.fetch)}`,
-      `${spread(resultado.pdf.razao)}×`,
-    ],
-    [
-      'PDF 5 MB: peak heap (MB)',
-      String(resultado.pdf.app.heapMB),
-      `fetch ${resultado.pdf.fetch.heapMB}`,
-      '',
-    ],
-    [
-      'photo 4 MB: time (ms)',
-      spread(resultado.foto.app),
-      `fetch ${spread(resultado.foto.fetch)}`,
-      `${spread(resultado.foto.razao)}×`,
-    ],
-    [
-      'photo 4 MB: peak heap (MB)',
-      String(resultado.foto.app.heapMB),
-      `fetch ${resultado.foto.fetch.heapMB}`,
-      '',
-    ],
-    ...linhasDasVisitas(resultado.visitas),
-  ];
-  passo('results (bench/out/resultado.json)');
-  console.log(
-    [
-      '| measure | app | baseline | ratio |',
-      '|---|---|---|---|',
-      ...linhas.map((l) => `| ${l.join(' | ')} |`),
-    ].join('\n'),
-  );
-  console.log(
-    `\nmachine: ${resultado.maquina.cpus} CPUs, load average (1/5/15 min) ` +
-      `${cargaInicio.join(' / ')} at start, ${resultado.maquina.cargaFim.join(' / ')} at end`,
-  );
-  console.log(`\nlist scale (bench/out/listas.json):\n${tabelaListas(listas)}\n`);
-  console.log(`LCP elements (app): ${L.lcpElementos.join(' | ')}`);
-  const pastas = { app: 'dist/e2e/browser', baseline: 'bench/out/baseline/browser' };
-  for (const qual of ['app', 'baseline'] as const) {
-    console.log(`long tasks per run (${qual}), simulated 4× CPU: ms at start ms, script`);
-    for (const r of luz[qual]) {
-      console.log(
-        `  ${r.tarefasLongas.map((t) => `${t.ms} ms at ${t.inicio} ${t.script}`).join('; ')}`,
-      );
+      ]),
+      ...Object.entries(resultado.inicio).flatMap(([cpu, v]) => [
+        [
+          `stored-user start → summary painted (ms), ${cpu}× CPU; floor = blank paint + round trip`,
+          spread(v.app),
+          `${spread(v.piso)} (paint ${spread(v.pintura)} + ${spread(v.idaEVolta)})`,
+          `${spread(v.razao)}×`,
+        ] as [string, string, string, string],
+        [
+          `  its steps, median ms from navigation start (${cpu}× CPU)`,
+          Object.entries(v.marcas)
+            .map(([m, ms]) => `${m} ${ms}`)
+            .join(', '),
+          '',
+          '',
+        ] as [string, string, string, string],
+      ]),
+      ...linhasDosTiles(resultado.tile),
+      ...mem.map(
+        (c) =>
+          [
+            `memory after cycle ${c.ciclo}: DOM nodes / listeners / heap after GC`,
+            `${c.nos} / ${c.ouvintes} / ${c.heapMB} MB`,
+            '',
+            '',
+          ] as [string, string, string, string],
+      ),
+      [
+        'PDF 5 MB: time (ms)',
+        spread(resultado.pdf.app),
+        `fetch ${spread(resultado.pdf.fetch)}`,
+        `${spread(resultado.pdf.razao)}×`,
+      ],
+      [
+        'PDF 5 MB: peak heap (MB)',
+        String(resultado.pdf.app.heapMB),
+        `fetch ${resultado.pdf.fetch.heapMB}`,
+        '',
+      ],
+      [
+        'photo 4 MB: time (ms)',
+        spread(resultado.foto.app),
+        `fetch ${spread(resultado.foto.fetch)}`,
+        `${spread(resultado.foto.razao)}×`,
+      ],
+      [
+        'photo 4 MB: peak heap (MB)',
+        String(resultado.foto.app.heapMB),
+        `fetch ${resultado.foto.fetch.heapMB}`,
+        '',
+      ],
+      ...linhasDasVisitas(resultado.visitas),
+    ];
+    passo('results (bench/out/resultado.json)');
+    console.log(
+      [
+        '| measure | app | baseline | ratio |',
+        '|---|---|---|---|',
+        ...linhas.map((l) => `| ${l.join(' | ')} |`),
+      ].join('\n'),
+    );
+    console.log(
+      `\nmachine: ${resultado.maquina.cpus} CPUs, load average (1/5/15 min) ` +
+        `${cargaInicio.join(' / ')} at start, ${resultado.maquina.cargaFim.join(' / ')} at end`,
+    );
+    console.log(`\nlist scale (bench/out/listas.json):\n${tabelaListas(listas)}\n`);
+    console.log(`LCP elements (app): ${L.lcpElementos.join(' | ')}`);
+    const pastas = { app: 'dist/e2e/browser', baseline: 'bench/out/baseline/browser' };
+    for (const qual of ['app', 'baseline'] as const) {
+      console.log(`long tasks per run (${qual}), simulated 4× CPU: ms at start ms, script`);
+      for (const r of luz[qual]) {
+        console.log(
+          `  ${r.tarefasLongas.map((t) => `${t.ms} ms at ${t.inicio} ${t.script}`).join('; ')}`,
+        );
+      }
+      const scripts = new Set(luz[qual].flatMap((r) => r.tarefasLongas.map((t) => t.script)));
+      for (const s of scripts) console.log(`    ${nomeDoArquivo(pastas[qual], s)}`);
     }
-    const scripts = new Set(luz[qual].flatMap((r) => r.tarefasLongas.map((t) => t.script)));
-    for (const s of scripts) console.log(`    ${nomeDoArquivo(pastas[qual], s)}`);
   }
 } finally {
   await browser?.close();

@@ -25,6 +25,10 @@ const ICONE = `
         stroke-linecap="round" stroke-linejoin="round"/>
 </svg>`;
 
+/** The icon as one line of SVG, and as the data URL the start-up shell shows. */
+const SVG_DO_ICONE = ICONE.trim().replace(/>\s+</g, '><').replace(/\s+/g, ' ');
+const SVG_EM_LINHA = `data:image/svg+xml,${encodeURIComponent(SVG_DO_ICONE)}`;
+
 // The contact channels come from the app's own list, which also gives the banner's text
 // alternative: what the picture says and what a screen reader says stay the same.
 const [titulo, atendimento, whatsapp, email, horario, marca] = LINHAS_DO_BANNER;
@@ -79,19 +83,18 @@ async function desenha(
   });
   await page.close();
 }
-// The app shows the icon at 96 px; the large copy feeds the native icon and splash generators.
+// The large copy feeds the native icon and splash generators.
 await desenha(ICONE, 1024, 1024, 'resources/icon.png', 'png');
-await desenha(ICONE, 1024, 1024, 'public/assets/icon/icon.png', 'png', 0.28125);
-// The start-up shell's copy, at its shown size: index.html carries it inline, so it paints with
-// the page's very first frame (a separate request arrived after it, a later largest paint).
-await desenha(ICONE, 1024, 1024, 'public/assets/icon/abertura.png', 'png', 0.09375);
-const inline = `data:image/png;base64,${readFileSync('public/assets/icon/abertura.png').toString('base64')}`;
+// The app's own copy is the drawing itself: a few hundred bytes, sharp at any density. The
+// brand on the login and home screens and the page icon load it; the start-up shell carries it
+// inline, so it paints with the page's very first frame.
+writeFileSync('public/assets/icon/marca.svg', `${SVG_DO_ICONE}\n`);
 const indice = readFileSync('src/index.html', 'utf8');
 writeFileSync(
   'src/index.html',
   indice.replace(
     /(id="abertura-icone"\s+src=")[^"]*(")/,
-    (_, a: string, b: string) => a + inline + b,
+    (_, a: string, b: string) => a + SVG_EM_LINHA + b,
   ),
 );
 await desenha(splash('#00539b'), 2732, 2732, 'resources/splash.png', 'png');

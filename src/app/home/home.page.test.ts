@@ -188,9 +188,10 @@ describe('HomePage', () => {
       'Atualizar cadastro',
       'Fale conosco',
     ]);
-    const icones = tiles.map((t) => (t.querySelector('ion-icon') as HTMLIonIconElement).name);
-    expect(icones[3]).toBe('water');
-    expect(icones[4]).toBe('water-outline');
+    // Each tile draws its own icon: the two drops differ (filled and outline).
+    const icones = tiles.map((t) => t.querySelector('app-icone svg')!.innerHTML);
+    expect(icones.every((i) => i.includes('<path') || i.includes('<circle'))).toBe(true);
+    expect(new Set(icones).size).toBe(8);
     tiles[5].click();
     expect(amb.nav.navigateForward).toHaveBeenCalledWith('/calculadoraconsumo');
   });

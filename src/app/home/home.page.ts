@@ -10,22 +10,9 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { NavController } from '@ionic/angular/nav-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
-import { addIcons } from 'ionicons';
-import {
-  calculatorOutline,
-  cashOutline,
-  chatbubblesOutline,
-  documentTextOutline,
-  documentsOutline,
-  ellipsisVertical,
-  personOutline,
-  water,
-  waterOutline,
-} from 'ionicons/icons';
 import { umaVez } from '../core/acao/uma-vez';
 import { AgenciaApi, RespostaInvalida } from '../core/agencia/agencia-api.service';
 import { caminho } from '../core/agencia/caminho';
@@ -35,22 +22,11 @@ import { instalaBotaoVoltar } from '../core/navegacao/botao-voltar';
 import { sessaoDaTela } from '../core/sessao/sessao-da-tela';
 import { CHAVES } from '../core/service/chaves';
 import { StorageService } from '../core/service/storage.service';
+import { IconeComponent } from '../core/ui/icone.component';
 import { MarcaComponent } from '../core/ui/marca.component';
 import { RodapeComponent } from '../core/ui/rodape.component';
 import { PopoverComponent } from './component/popover/popover.component';
 import { TILES } from '../../../compartilhado/tiles';
-
-addIcons({
-  ellipsisVertical,
-  documentTextOutline,
-  cashOutline,
-  documentsOutline,
-  water,
-  waterOutline,
-  calculatorOutline,
-  personOutline,
-  chatbubblesOutline,
-});
 
 @Component({
   selector: 'app-home',
@@ -59,10 +35,10 @@ addIcons({
   imports: [
     IonContent,
     IonButton,
-    IonIcon,
     IonCard,
     IonCardContent,
     IonSkeletonText,
+    IconeComponent,
     MarcaComponent,
     RodapeComponent,
   ],

@@ -5,11 +5,8 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { NavController } from '@ionic/angular/nav-controller';
-import { addIcons } from 'ionicons';
-import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { map } from 'rxjs';
 import { umaVez } from '../core/acao/uma-vez';
 import { AgenciaApi, RespostaInvalida } from '../core/agencia/agencia-api.service';
@@ -19,11 +16,10 @@ import { instalaBotaoVoltar } from '../core/navegacao/botao-voltar';
 import { sessaoDaTela } from '../core/sessao/sessao-da-tela';
 import { CHAVES } from '../core/service/chaves';
 import { StorageService } from '../core/service/storage.service';
+import { IconeComponent } from '../core/ui/icone.component';
 import { MarcaComponent } from '../core/ui/marca.component';
 import { FaltaComponent, MotivoDirective, faltando, textoFalta } from '../core/ui/motivo';
 import { RodapeComponent } from '../core/ui/rodape.component';
-
-addIcons({ eyeOutline, eyeOffOutline });
 
 @Component({
   selector: 'app-login',
@@ -36,7 +32,7 @@ addIcons({ eyeOutline, eyeOffOutline });
     IonCardContent,
     IonInput,
     IonButton,
-    IonIcon,
+    IconeComponent,
     MarcaComponent,
     RodapeComponent,
     MotivoDirective,

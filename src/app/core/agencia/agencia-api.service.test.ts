@@ -66,7 +66,7 @@ describe('agency requests', () => {
   it('never hands the token to another host', async () => {
     // A request that carries the token in its context but is not for the agency base URL.
     const outro = TestBed.inject(HttpClient);
-    const { TOKEN_AGENCIA } = await import('./agencia-api.service');
+    const { TOKEN_AGENCIA } = await import('./token');
     const { HttpContext } = await import('@angular/common/http');
     const resposta = firstValueFrom(
       outro.get('https://evil.example/api/', {

@@ -1,10 +1,4 @@
-import {
-  HttpClient,
-  HttpContext,
-  HttpContextToken,
-  HttpEventType,
-  type HttpEvent,
-} from '@angular/common/http';
+import { HttpClient, HttpContext, HttpEventType, type HttpEvent } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable, firstValueFrom, throwError, timeout } from 'rxjs';
 import type { Id, Usuario } from '../model';
@@ -12,6 +6,7 @@ import { parametros } from '../parametros-app';
 import { consulta } from './caminho';
 import { ehObjeto, formaDaResposta } from './formas';
 import { LIMITES_ESPERA, TempoEsgotado } from './limites';
+import { TOKEN_AGENCIA } from './token';
 
 /**
  * A successful answer whose body is not the shape the screen reads (not JSON, empty, null, an
@@ -23,9 +18,6 @@ export class RespostaInvalida extends Error {
     this.name = 'RespostaInvalida';
   }
 }
-
-/** The token to send with a request; absent for sign-in and simulation. */
-export const TOKEN_AGENCIA = new HttpContextToken<string | null>(() => null);
 
 /** Who signs an agency request: the user record, or nobody (sign-in, simulation). */
 export type Assinante = Pick<Usuario, 'token'> | null;

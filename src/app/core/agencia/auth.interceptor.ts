@@ -1,6 +1,6 @@
 import type { HttpInterceptorFn } from '@angular/common/http';
 import { parametros } from '../parametros-app';
-import { TOKEN_AGENCIA } from './agencia-api.service';
+import { TOKEN_AGENCIA } from './token';
 
 /** Adds the token header, and only to requests for the agency base URL. */
 export const authInterceptor: HttpInterceptorFn = (req, next) => {

@@ -94,6 +94,28 @@ describe('preloading', () => {
       expect(carregadas).toEqual(['home', 'segundavia', 'faleconosco']);
     });
 
+    it('the service screens wait while "Processando" covers home, and come once it has gone', () => {
+      const loading = Object.assign(document.createElement('ion-loading'), { overlayIndex: 1 });
+      document.body.append(loading);
+      try {
+        pede('segundavia');
+        navega('/home');
+        vi.advanceTimersByTime(60_000);
+        expect(carregadas).toEqual([]);
+        // Another overlay's end, or a loading overlay still counted, changes nothing.
+        document.dispatchEvent(new Event('ionAlertDidDismiss'));
+        document.dispatchEvent(new Event('ionLoadingDidDismiss'));
+        vi.advanceTimersByTime(60_000);
+        expect(carregadas).toEqual([]);
+        loading.classList.add('overlay-hidden');
+        document.dispatchEvent(new Event('ionLoadingDidDismiss'));
+        vi.advanceTimersByTime(0);
+        expect(carregadas).toEqual(['segundavia']);
+      } finally {
+        loading.remove();
+      }
+    });
+
     it('a touch before any screen shows waits for one; home going on to login was never on show', () => {
       pede('home', 'primeira-tela-em-uso');
       document.body.dispatchEvent(new Event('pointerdown', { bubbles: true }));

@@ -7,10 +7,12 @@ import {
   type Route,
 } from '@angular/router';
 import { DOCUMENT } from '@angular/common';
+import { abertos } from './overlays-abertos';
 import {
   EMPTY,
   type Observable,
   combineLatest,
+  defer,
   filter,
   first,
   fromEvent,
@@ -26,7 +28,10 @@ import {
 /** When a lazy unit may be fetched in the background (`data.precarga` of its route). */
 export type Precarga = 'primeira-tela-em-uso' | 'depois-da-home' | 'nunca';
 
-/** A screen counts as on show once it has stayed the current one for this long. */
+/**
+ * A screen counts as on show once it has stayed the current one for this long, and no
+ * "Processando" covers it.
+ */
 export const ESPERA_EM_EXIBICAO_MS = 300;
 
 export function precargaDe(route: Route): Precarga {
@@ -66,11 +71,17 @@ export class PreloadDepoisDaPrimeiraTela implements PreloadingStrategy {
    * from within that very navigation's end. A navigation started meanwhile (home going on to
    * login at a first start) means the screen was never really on show.
    */
+  private readonly doc = inject(DOCUMENT);
   private readonly emExibicao: Observable<string> = inject(Router).events.pipe(
     filter((e) => e instanceof NavigationStart || e instanceof NavigationEnd),
     switchMap((e) =>
       e instanceof NavigationEnd
-        ? timer(ESPERA_EM_EXIBICAO_MS).pipe(map(() => primeiroSegmento(e.urlAfterRedirects)))
+        ? timer(ESPERA_EM_EXIBICAO_MS).pipe(
+            // Fetching and evaluating the next units would slow down what "Processando" is
+            // waiting for (home's summary at a start), and no tile can be tapped under it.
+            switchMap(() => semProcessando(this.doc)),
+            map(() => primeiroSegmento(e.urlAfterRedirects)),
+          )
         : EMPTY,
     ),
     shareReplay({ bufferSize: 1, refCount: false }),
@@ -81,7 +92,7 @@ export class PreloadDepoisDaPrimeiraTela implements PreloadingStrategy {
    */
   private readonly emUso: Observable<boolean> = merge(
     ...(['pointerdown', 'keydown'] as const).map((tipo) =>
-      fromEvent(inject(DOCUMENT), tipo, { capture: true, passive: true }),
+      fromEvent(this.doc, tipo, { capture: true, passive: true }),
     ),
   ).pipe(
     first(),
@@ -108,6 +119,22 @@ export class PreloadDepoisDaPrimeiraTela implements PreloadingStrategy {
       switchMap(() => load()),
     );
   }
+}
+
+const processandoAberto = (doc: Document) => abertos(doc).some((o) => o.tagName === 'ION-LOADING');
+
+/** Emits once no loading overlay is on show: at once, or once the last one has gone. */
+function semProcessando(doc: Document): Observable<unknown> {
+  return defer(() =>
+    processandoAberto(doc)
+      ? fromEvent(doc, 'ionLoadingDidDismiss').pipe(
+          // Ionic tells of the end before it takes the overlay out of the page.
+          switchMap(() => timer(0)),
+          filter(() => !processandoAberto(doc)),
+          first(),
+        )
+      : of(null),
+  );
 }
 
 function primeiroSegmento(url: string): string {

@@ -1,5 +1,5 @@
 import { vi } from 'vitest';
-import { guardaArquivosDoInicio } from './offline';
+import { guardaArquivosDoInicio, registraQuandoEstavel } from './offline';
 
 function entrada(name: string, initiatorType: string): PerformanceResourceTiming {
   return { name, initiatorType } as PerformanceResourceTiming;
@@ -55,5 +55,45 @@ describe('guardaArquivosDoInicio', () => {
     sw.dispatchEvent(new Event('controllerchange'));
     guardaArquivosDoInicio(undefined);
     expect(pedidos).toEqual([]);
+  });
+});
+
+describe('registraQuandoEstavel', () => {
+  afterEach(() => vi.useRealTimers());
+
+  function worker(register = vi.fn(() => Promise.resolve({} as ServiceWorkerRegistration))) {
+    return { sw: { register } as unknown as ServiceWorkerContainer, register };
+  }
+
+  it('registers the worker once the app is stable, and not before', async () => {
+    const { sw, register } = worker();
+    let fica!: () => void;
+    const feito = registraQuandoEstavel(() => new Promise<void>((ok) => (fica = ok)), sw);
+    await Promise.resolve();
+    expect(register).not.toHaveBeenCalled();
+    fica();
+    await feito;
+    expect(register.mock.calls).toEqual([['ngsw-worker.js']]);
+  });
+
+  it('registers after the longest wait when the app never settles', async () => {
+    vi.useFakeTimers();
+    const { sw, register } = worker();
+    const feito = registraQuandoEstavel(() => new Promise<void>(() => undefined), sw, 10_000);
+    await vi.advanceTimersByTimeAsync(9_999);
+    expect(register).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    await feito;
+    expect(register).toHaveBeenCalledTimes(1);
+  });
+
+  it('leaves the app running when registration fails, or when there is no worker support', async () => {
+    const erro = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { sw } = worker(vi.fn(() => Promise.reject(new Error('recusado'))));
+    await expect(registraQuandoEstavel(() => Promise.resolve(), sw)).resolves.toBeUndefined();
+    expect(erro).toHaveBeenCalledTimes(1);
+    await expect(
+      registraQuandoEstavel(() => Promise.resolve(), undefined),
+    ).resolves.toBeUndefined();
   });
 });

@@ -1,26 +1,56 @@
 import {
+  ApplicationRef,
   type EnvironmentProviders,
+  inject,
   isDevMode,
   makeEnvironmentProviders,
   provideAppInitializer,
 } from '@angular/core';
-import { provideServiceWorker } from '@angular/service-worker';
 import { isNative } from './native';
+
+/** The worker the build writes next to index.html. */
+export const SCRIPT_DO_WORKER = 'ngsw-worker.js';
+/** A start that never settles still gets its worker after this long. */
+export const ESPERA_MAXIMA_MS = 10_000;
 
 /**
  * The web app's service worker: web builds only. On the phone Capacitor serves the files
  * itself, and the dev server has no worker to register. It registers once the first screen has
  * settled, so it never competes with it; a version found later waits for the next start, since
- * nothing here ever reloads the page.
+ * nothing here ever reloads the page. Registered by hand: the app uses none of the worker's
+ * client services, and their code would weigh on every first screen.
  */
 export function provideAppOffline(ativo = !isDevMode() && !isNative()): EnvironmentProviders {
-  return makeEnvironmentProviders([
-    provideServiceWorker('ngsw-worker.js', {
-      enabled: ativo,
-      registrationStrategy: 'registerWhenStable:10000',
-    }),
-    ...(ativo ? [provideAppInitializer(() => guardaArquivosDoInicio())] : []),
-  ]);
+  return makeEnvironmentProviders(
+    ativo
+      ? [
+          provideAppInitializer(() => {
+            const app = inject(ApplicationRef);
+            guardaArquivosDoInicio();
+            registraQuandoEstavel(() => app.whenStable());
+          }),
+        ]
+      : [],
+  );
+}
+
+/** Registers the worker once `estavel` resolves, or after `ESPERA_MAXIMA_MS`, whichever comes first. */
+export function registraQuandoEstavel(
+  estavel: () => Promise<unknown>,
+  sw: ServiceWorkerContainer | undefined = globalThis.navigator?.serviceWorker,
+  esperaMs = ESPERA_MAXIMA_MS,
+): Promise<void> {
+  if (!sw) return Promise.resolve();
+  let espera: ReturnType<typeof setTimeout> | undefined;
+  const prazo = new Promise<void>((ok) => (espera = setTimeout(ok, esperaMs)));
+  return Promise.race([estavel(), prazo])
+    .then(() => sw.register(SCRIPT_DO_WORKER))
+    .then(
+      () => undefined,
+      // Without a worker the app works as before, online only.
+      (erro: unknown) => console.error('Service worker registration failed', erro),
+    )
+    .finally(() => clearTimeout(espera));
 }
 
 /** What the page fetched itself; agency requests (`fetch`) are never among them. */

@@ -4,7 +4,7 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
 @Component({
   selector: 'app-marca',
   template: `
-    <img src="assets/icon/icon.png" alt="" width="96" height="96" />
+    <img src="assets/icon/marca.svg" alt="" width="96" height="96" />
     <h1>Agência Quelmo</h1>
   `,
   styles: `
