@@ -108,9 +108,24 @@ export function corpoDoProximoPost<T>(page: Page, url: string): Promise<T> {
   });
 }
 
-/** Fires the hardware back button as the native bridge does. */
+/**
+ * Fires the hardware back button as the native bridge does. Ionic starts listening in its first
+ * idle moment after start-up, and a press before that goes unheard (on the phone too), so this
+ * presses until Ionic has heard one: it answers each press it hears with `ionBackButton`.
+ */
 export async function voltar(page: Page): Promise<void> {
-  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+  await page.waitForFunction(
+    () => {
+      let ouvido = false;
+      const ouve = () => (ouvido = true);
+      document.addEventListener('ionBackButton', ouve);
+      document.dispatchEvent(new Event('backbutton'));
+      document.removeEventListener('ionBackButton', ouve);
+      return ouvido;
+    },
+    undefined,
+    { polling: 100 },
+  );
 }
 
 /** Every uncaught error, unhandled rejection and console error the page reports from here on. */

@@ -5,6 +5,7 @@ import {
   abreHome,
   abreTile,
   emRepouso,
+  errosDaPagina,
   fotografa,
   semOverlay,
   sessao,
@@ -228,6 +229,34 @@ test('the login screen fetches home only, once in use; the service screens once 
   await page.waitForTimeout(1000);
   // The demo tab area is never fetched unasked.
   expect(await vistos()).not.toContain('app-tabs');
+});
+
+test("the first screen's code is asked for before the app's own code runs", async ({ page }) => {
+  const erros = errosDaPagina(page);
+  let libera!: () => void;
+  const segura = new Promise<void>((ok) => (libera = ok));
+  await page.route(/\/main-[^/]+\.js$/, async (rota) => {
+    await segura;
+    await rota.continue();
+  });
+  const vistos = declarados(page, ['app-login', 'app-home', ...TELAS_DE_SERVICO]);
+  // A returning customer: home's unit while main is still on its way; a deep link: nothing.
+  await sessao(page, DEMO.maria);
+  await page.goto('/', { waitUntil: 'commit' });
+  await expect.poll(vistos).toEqual(['app-home']);
+  libera();
+  await expect(resumo(page)).toContainText(DEMO.maria.nome);
+  expect(erros).toEqual([]);
+
+  const outra = await page.context().newPage();
+  const vistosNaOutra = declarados(outra, ['app-login', 'app-home', ...TELAS_DE_SERVICO]);
+  await outra.route(/\/main-[^/]+\.js$/, () => undefined);
+  await outra.goto('/segundavia', { waitUntil: 'commit' });
+  // The page is parsed (its first lines have run); main, held, has not.
+  await outra.waitForFunction(() => document.readyState !== 'loading');
+  await outra.waitForTimeout(500);
+  expect(await vistosNaOutra()).toEqual([]);
+  expect(await outra.locator('link[rel=modulepreload]').count()).toBe(0);
 });
 
 test('the start-up shell holds until the first screen is on show, then goes', async ({ page }) => {

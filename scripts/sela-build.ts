@@ -2,9 +2,10 @@
 // own agency server only, then finishes the service worker's manifest for the sealed files.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { hashDoScript, scriptDePrecarga, unidadesDoInicio } from './precarga-inicial.ts';
 import { ajustaServiceWorker } from './service-worker.ts';
 
-function politica(agencia: string | null): string {
+function politica(agencia: string | null, scripts: string[]): string {
   // A port wildcard (the e2e build) is no URL, and is already an origin; the demo build talks
   // to its own origin.
   const origem = !agencia
@@ -14,7 +15,8 @@ function politica(agencia: string | null): string {
       : new URL(agencia).origin;
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    // The first screen's preload script (precarga-inicial.ts), by its hash.
+    ["script-src 'self'", ...scripts.map(hashDoScript)].join(' '),
     // Angular and Ionic set styles on elements at run time.
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data: blob:",
@@ -31,9 +33,17 @@ function politica(agencia: string | null): string {
 export function selaBuild(pasta: string, url: string | null): void {
   const index = join(pasta, 'index.html');
   const html = readFileSync(index, 'utf8');
-  const meta = `<meta http-equiv="Content-Security-Policy" content="${politica(url)}" />`;
-  const selado = html.replace(/<meta charset="utf-8"\s*\/?>/, (m) => `${m}\n    ${meta}`);
-  if (selado === html) throw new Error(`${index}: no <meta charset> to put the policy after`);
+  const precarga = scriptDePrecarga(unidadesDoInicio(pasta));
+  const meta = `<meta http-equiv="Content-Security-Policy" content="${politica(url, [precarga])}" />`;
+  const comPolitica = html.replace(/<meta charset="utf-8"\s*\/?>/, (m) => `${m}\n    ${meta}`);
+  // After <base> (its links resolve against it), ahead of the stylesheet: a script after a
+  // stylesheet waits for it.
+  const selado = comPolitica.replace(
+    /<base [^>]*>/,
+    (m) => `${m}\n    <script>${precarga}</script>`,
+  );
+  if (comPolitica === html) throw new Error(`${index}: no <meta charset> to put the policy after`);
+  if (selado === comPolitica) throw new Error(`${index}: no <base> to put the preload after`);
   writeFileSync(index, selado);
   console.log(`CSP sealed in ${index} (agency ${url ?? 'at the same origin'})`);
   // After the seal: the worker's hash of index.html must be the sealed file's.

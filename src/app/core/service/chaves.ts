@@ -1,8 +1,9 @@
 import type { Id } from '../model';
+import { CHAVE_DO_USUARIO } from '../../../../compartilhado/chave-do-usuario';
 
 /** Every key the app keeps in the local store. */
 export const CHAVES = {
-  usuario: 'usuario',
+  usuario: CHAVE_DO_USUARIO,
   contrato: 'contrato',
   faturas: 'faturas',
   comunicacoes: 'comunicacoes',
