@@ -72,6 +72,9 @@ interface Farol {
   si: number;
   mainThread: number;
   lcpElemento: string;
+  /** FCP and LCP as the trace saw them, before the simulation (ms, unthrottled page load). */
+  fcpObservado: number;
+  lcpObservado: number;
   /** Main-thread tasks of 50 ms or more (the blocking time's source), in ms, with their script. */
   tarefasLongas: { ms: number; inicio: number; script: string }[];
 }
@@ -98,6 +101,9 @@ async function farolPares(urls: { app: string; baseline: string }, pares = PARES
         if (!lhr) throw new Error(`lighthouse gave no result for ${urls[qual]}`);
         const num = (id: string) => lhr.audits[id]?.numericValue ?? NaN;
         const elemento = snippet(lhr.audits['lcp-breakdown-insight']?.details);
+        const observado =
+          (lhr.audits['metrics']?.details as { items?: Record<string, number>[] } | undefined)
+            ?.items?.[0] ?? {};
         rodadas[qual].push({
           score: (lhr.categories['performance']?.score ?? 0) * 100,
           fcp: num('first-contentful-paint'),
@@ -117,6 +123,8 @@ async function farolPares(urls: { app: string; baseline: string }, pares = PARES
             script: (t.url ?? '').replace(/^.*\//, ''),
           })),
           lcpElemento: elemento.replace(/base64,[^"]*/, 'base64,…').slice(0, 120),
+          fcpObservado: r2(observado['observedFirstContentfulPaint'] ?? NaN),
+          lcpObservado: r2(observado['observedLargestContentfulPaint'] ?? NaN),
         });
         console.log(
           `  ${qual}: score ${rodadas[qual].at(-1)!.score}, LCP ${r2(rodadas[qual].at(-1)!.lcp)} ms`,
@@ -290,16 +298,18 @@ function resumeTiles(tiles: Record<string, number[]>, branco: number[]) {
 }
 
 function linhasDosTiles(tile: ReturnType<typeof resumeTiles>): [string, string, string, string][] {
+  const faixa = (xs: number[]) => `(${r2(Math.min(...xs))}–${r2(Math.max(...xs))})`;
+  const todas = Object.values(tile.porTile).flatMap((v) => v.amostras);
   return [
     [
-      `tile → screen median / p95 (ms), all tiles (blank: its navigation to a second page)`,
-      `${tile.geral.medianaMs} / ${tile.geral.p95Ms}`,
-      `${tile.branco.medianaMs} / ${tile.branco.p95Ms}`,
+      `tile → screen median / p95 (min–max) (ms), all tiles (blank: its navigation to a second page)`,
+      `${tile.geral.medianaMs} / ${tile.geral.p95Ms} ${faixa(todas)}`,
+      `${tile.branco.medianaMs} / ${tile.branco.p95Ms} ${faixa(tile.branco.amostras)}`,
       `${tile.razaoMediana}× / ${tile.razaoP95}×`,
     ],
     ...Object.entries(tile.porTile).map(([t, v]): [string, string, string, string] => [
       `  ${t} (${v.amostras.length} taps)`,
-      `${v.medianaMs} / ${v.p95Ms}`,
+      `${v.medianaMs} / ${v.p95Ms} ${faixa(v.amostras)}`,
       '',
       '',
     ]),
@@ -763,6 +773,9 @@ try {
       ]),
     ) as Record<(typeof metricas)[number], Record<'app' | 'baseline' | 'razaoPareada', Resumo>>;
     const lcpSobreFcp = luz.app.map((r) => r2(r.lcp / r.fcp));
+    // The simulation counts every request started before the paint as the paint's own, so the
+    // trace's own LCP and FCP are given beside it.
+    const observadoLcpSobreFcp = luz.app.map((r) => r2(r.lcpObservado / r.fcpObservado));
     const resultado = {
       quando: new Date().toISOString(),
       maquina: { cpus: cpus().length, cargaInicio, cargaFim: carga() },
@@ -791,6 +804,10 @@ try {
         pares: PARES,
         ...lighthouseResumo,
         lcpSobreFcp: { app: lcpSobreFcp, acimaDe105: lcpSobreFcp.filter((x) => x > 1.05).length },
+        observadoLcpSobreFcp: {
+          app: observadoLcpSobreFcp,
+          acimaDe105: observadoLcpSobreFcp.filter((x) => x > 1.05).length,
+        },
         lcpElementos: [...new Set(luz.app.map((r) => r.lcpElemento))],
         rodadas: luz,
       },
@@ -861,6 +878,12 @@ try {
         L.lcpSobreFcp.app.join(', '),
         '',
         `${L.lcpSobreFcp.acimaDe105} of ${PARES} above 1.05`,
+      ],
+      [
+        'observed LCP / FCP per run (app, the trace before simulation)',
+        L.observadoLcpSobreFcp.app.join(', '),
+        '',
+        `${L.observadoLcpSobreFcp.acimaDe105} of ${PARES} above 1.05`,
       ],
       ...Object.entries(resultado.processando).flatMap(([q, v]) => [
         [`first "Processando" after "Login" (ms), ${q}`, spread(v.login), '', ''] as [
