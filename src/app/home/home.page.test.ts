@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { parametros } from '../core/parametros-app';
 import { ambiente, provideOverlaysFalsos, assenta, type Ambiente } from '../../testing/fakes';
+import { PopoverComponent } from './component/popover/popover.component';
 import { HomePage } from './home.page';
 
 const usuario = { token: 'tk1', contrato: 1001 };
@@ -196,12 +197,15 @@ describe('HomePage', () => {
     expect(amb.nav.navigateForward).toHaveBeenCalledWith('/calculadoraconsumo');
   });
 
-  it('the options menu offers sign-out', async () => {
+  it('the options menu offers sign-out, once for two quick taps', async () => {
     const fixture = cria();
     const botao = fixture.nativeElement.querySelector('ion-button.opcoes') as HTMLElement;
     botao.click();
+    botao.click();
+    await vi.waitFor(() => expect(overlays.popover.criados).toHaveLength(1));
     await assenta();
     expect(overlays.popover.criados).toHaveLength(1);
+    expect(overlays.popover.criados[0].component).toBe(PopoverComponent);
     expect(typeof overlays.popover.criados[0].componentProps?.['sair']).toBe('function');
   });
 });

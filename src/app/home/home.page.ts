@@ -25,8 +25,11 @@ import { StorageService } from '../core/service/storage.service';
 import { IconeComponent } from '../core/ui/icone.component';
 import { MarcaComponent } from '../core/ui/marca.component';
 import { RodapeComponent } from '../core/ui/rodape.component';
-import { PopoverComponent } from './component/popover/popover.component';
 import { TILES } from '../../../compartilhado/tiles';
+
+// The options menu's code (with the list, item and label it draws) comes after the screen
+// is on show, not with it: a returning customer's start does not wait for it.
+const menu = () => import('./component/popover/popover.component');
 
 @Component({
   selector: 'app-home',
@@ -57,6 +60,8 @@ export class HomePage implements ViewWillEnter {
   /** The contract of the signed-in user, once fetched since that user signed in. */
   protected readonly contrato = signal<Contrato | null>(null);
   protected readonly saindo = umaVez(this, 'logout');
+  /** One menu per tap: a second tap while its code comes does nothing. */
+  protected readonly abrindoMenu = umaVez(this, 'presentPopover');
 
   constructor() {
     instalaBotaoVoltar();
@@ -85,13 +90,15 @@ export class HomePage implements ViewWillEnter {
         this.storage.guarda(CHAVES.contrato, contrato);
       },
     );
+    void menu().catch(() => undefined);
   }
 
   protected abre(rota: string): void {
     void this.nav.navigateForward(`/${rota}`);
   }
 
-  protected async presentPopover(event: Event): Promise<void> {
+  async presentPopover(event: Event): Promise<void> {
+    const { PopoverComponent } = await menu();
     const popover = await this.popoverCtrl.create({
       component: PopoverComponent,
       componentProps: { sair: () => this.logout() },
