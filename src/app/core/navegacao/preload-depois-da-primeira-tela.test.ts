@@ -5,6 +5,7 @@ import { vi } from 'vitest';
 import { routes } from '../../app.routes';
 import {
   ESPERA_EM_EXIBICAO_MS,
+  PRAZO_DA_ENTRADA_MS,
   PreloadDepoisDaPrimeiraTela,
   podePrecarregar,
   precargaDe,
@@ -50,9 +51,13 @@ describe('preloading', () => {
       estrategia
         .preload({ path, data: precarga ? { precarga } : undefined }, () => of(path))
         .subscribe((t) => t && carregadas.push(t as string));
-    const navega = (url: string) => {
+    // Ionic tells the page itself, without bubbling, once it is on show.
+    const mostra = () =>
+      document.body.dispatchEvent(new CustomEvent('ionViewDidEnter', { bubbles: false }));
+    const navega = (url: string, mostrada = true) => {
       eventos.next(new NavigationStart(1, url));
       eventos.next(new NavigationEnd(1, url, url));
+      if (mostrada) mostra();
     };
 
     beforeEach(() => {
@@ -114,6 +119,46 @@ describe('preloading', () => {
       } finally {
         loading.remove();
       }
+    });
+
+    it('counts from the screen on show, not from the router’s end (a slow phone)', () => {
+      pede('segundavia');
+      navega('/home', false);
+      vi.advanceTimersByTime(ESPERA_EM_EXIBICAO_MS * 2);
+      expect(carregadas).toEqual([]);
+      mostra();
+      vi.advanceTimersByTime(ESPERA_EM_EXIBICAO_MS - 1);
+      expect(carregadas).toEqual([]);
+      vi.advanceTimersByTime(1);
+      expect(carregadas).toEqual(['segundavia']);
+    });
+
+    it('waits for a moment the page has to spare, where the browser can tell', () => {
+      const ociosas: IdleRequestCallback[] = [];
+      const pedidos = vi.fn<Window['requestIdleCallback']>((cb) => ociosas.push(cb));
+      Object.assign(window, { requestIdleCallback: pedidos, cancelIdleCallback: vi.fn() });
+      try {
+        pede('segundavia');
+        navega('/home');
+        vi.advanceTimersByTime(60_000);
+        expect(carregadas).toEqual([]);
+        expect(pedidos).toHaveBeenCalledTimes(1);
+        expect(pedidos.mock.calls[0][1]).toEqual({ timeout: 1000 });
+        ociosas[0]({ didTimeout: false, timeRemaining: () => 10 });
+        expect(carregadas).toEqual(['segundavia']);
+      } finally {
+        delete (window as Partial<Window>).requestIdleCallback;
+        delete (window as Partial<Window>).cancelIdleCallback;
+      }
+    });
+
+    it('a screen Ionic never tells of counts as shown after a while', () => {
+      pede('segundavia');
+      navega('/home', false);
+      vi.advanceTimersByTime(PRAZO_DA_ENTRADA_MS + ESPERA_EM_EXIBICAO_MS - 1);
+      expect(carregadas).toEqual([]);
+      vi.advanceTimersByTime(1);
+      expect(carregadas).toEqual(['segundavia']);
     });
 
     it('a touch before any screen shows waits for one; home going on to login was never on show', () => {

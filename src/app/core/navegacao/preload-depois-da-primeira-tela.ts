@@ -10,7 +10,7 @@ import { DOCUMENT } from '@angular/common';
 import { abertos } from './overlays-abertos';
 import {
   EMPTY,
-  type Observable,
+  Observable,
   combineLatest,
   defer,
   filter,
@@ -19,6 +19,7 @@ import {
   map,
   merge,
   of,
+  race,
   shareReplay,
   startWith,
   switchMap,
@@ -29,10 +30,12 @@ import {
 export type Precarga = 'primeira-tela-em-uso' | 'depois-da-home' | 'nunca';
 
 /**
- * A screen counts as on show once it has stayed the current one for this long, and no
- * "Processando" covers it.
+ * A screen counts as on show once Ionic has shown it and it has stayed the current one for this
+ * long, no "Processando" covers it and the page has a moment to spare.
  */
 export const ESPERA_EM_EXIBICAO_MS = 300;
+/** Should Ionic never tell that a screen is on show, it counts as shown after this long. */
+export const PRAZO_DA_ENTRADA_MS = 1000;
 
 export function precargaDe(route: Route): Precarga {
   return (route.data?.['precarga'] as Precarga | undefined) ?? 'depois-da-home';
@@ -76,10 +79,15 @@ export class PreloadDepoisDaPrimeiraTela implements PreloadingStrategy {
     filter((e) => e instanceof NavigationStart || e instanceof NavigationEnd),
     switchMap((e) =>
       e instanceof NavigationEnd
-        ? timer(ESPERA_EM_EXIBICAO_MS).pipe(
+        ? // On a slow phone the router ends long before the screen shows: counting from its
+          // end let the next units' code run in the middle of home's start.
+          telaEntrou(this.doc).pipe(
+            switchMap(() => timer(ESPERA_EM_EXIBICAO_MS)),
             // Fetching and evaluating the next units would slow down what "Processando" is
             // waiting for (home's summary at a start), and no tile can be tapped under it.
             switchMap(() => semProcessando(this.doc)),
+            // Nor should it take the frames in which that summary is drawn.
+            switchMap(() => quandoOcioso(this.doc)),
             map(() => primeiroSegmento(e.urlAfterRedirects)),
           )
         : EMPTY,
@@ -135,6 +143,33 @@ function semProcessando(doc: Document): Observable<unknown> {
         )
       : of(null),
   );
+}
+
+/** Emits once Ionic tells that a screen has been shown (not bubbling: caught on the way down). */
+function telaEntrou(doc: Document): Observable<unknown> {
+  return race(
+    fromEvent(doc, 'ionViewDidEnter', { capture: true }),
+    timer(PRAZO_DA_ENTRADA_MS),
+  ).pipe(first());
+}
+
+/**
+ * Emits once the page has a moment to spare (at most a second on). Where the browser cannot
+ * tell (an iOS web view), at once.
+ */
+function quandoOcioso(doc: Document): Observable<unknown> {
+  const janela = doc.defaultView;
+  if (!janela?.requestIdleCallback) return of(null);
+  return new Observable((assinante) => {
+    const id = janela.requestIdleCallback(
+      () => {
+        assinante.next(null);
+        assinante.complete();
+      },
+      { timeout: 1000 },
+    );
+    return () => janela.cancelIdleCallback(id);
+  });
 }
 
 function primeiroSegmento(url: string): string {
