@@ -16,7 +16,23 @@ export interface PisoDoBranco {
   idaEVolta: number;
 }
 
-type Janela = Window & { __marcas?: Record<string, number>; __fim?: number };
+type Janela = Window & {
+  __marcas?: Record<string, number>;
+  __fim?: number;
+  __avisa?: () => void;
+};
+
+/**
+ * Waits until the page calls `window.__avisa()`. Waiting with `waitForFunction` would have
+ * Playwright evaluate its own injected script in the page (about 50 ms at 4× CPU) in the
+ * middle of the start being measured. Set up before the page loads.
+ */
+export async function avisoDaPagina(page: Page): Promise<() => Promise<void>> {
+  let avisa!: () => void;
+  const aviso = new Promise<void>((ok) => (avisa = ok));
+  await page.exposeBinding('__avisa', () => avisa());
+  return () => aviso;
+}
 
 async function paginaNova(browser: Browser, cpu: number, preparo: (u: string) => void, arg = '') {
   // A first visit: no service worker yet (the repeat visit is measured on its own).
@@ -30,12 +46,13 @@ async function paginaNova(browser: Browser, cpu: number, preparo: (u: string) =>
     const cdp = await contexto.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
   }
+  const aviso = await avisoDaPagina(page);
   await page.addInitScript(preparo, arg);
-  return { page, fecha: () => contexto.close() };
+  return { page, aviso, fecha: () => contexto.close() };
 }
 
-const fim = async (page: Page) => {
-  await page.waitForFunction(() => (window as Janela).__fim !== undefined);
+const fim = async (page: Page, aviso: () => Promise<void>) => {
+  await aviso();
   return page.evaluate(() => ({
     fim: (window as Janela).__fim!,
     marcas: (window as Janela).__marcas!,
@@ -49,7 +66,7 @@ export async function inicioDoApp(
   usuario: string,
   cpu: number,
 ): Promise<InicioDoApp> {
-  const { page, fecha } = await paginaNova(
+  const { page, aviso, fecha } = await paginaNova(
     browser,
     cpu,
     (u) => {
@@ -77,7 +94,12 @@ export async function inicioDoApp(
         ) {
           marca('visivel');
           // Painted: the frame after the one in which it became visible.
-          requestAnimationFrame(() => setTimeout(() => (w.__fim = performance.now())));
+          requestAnimationFrame(() =>
+            setTimeout(() => {
+              w.__fim = performance.now();
+              w.__avisa?.();
+            }),
+          );
           return;
         }
         requestAnimationFrame(olha);
@@ -88,7 +110,7 @@ export async function inicioDoApp(
   );
   try {
     await page.goto(url);
-    const { fim: ms, marcas } = await fim(page);
+    const { fim: ms, marcas } = await fim(page, aviso);
     const contrato = await page.evaluate(() => {
       const e = performance
         .getEntriesByType('resource')
@@ -112,13 +134,18 @@ export async function pisoDoBranco(
   pedido: { url: string; token: string },
   cpu: number,
 ): Promise<PisoDoBranco> {
-  const { page, fecha } = await paginaNova(browser, cpu, () => {
+  const { page, aviso, fecha } = await paginaNova(browser, cpu, () => {
     const w = window as Janela;
     w.__marcas = {};
     const olha = () => {
       const tela = document.querySelector('app-home:not(.ion-page-invisible)');
       if (tela?.textContent?.includes('Ready to create an app?')) {
-        requestAnimationFrame(() => setTimeout(() => (w.__fim = performance.now())));
+        requestAnimationFrame(() =>
+          setTimeout(() => {
+            w.__fim = performance.now();
+            w.__avisa?.();
+          }),
+        );
         return;
       }
       requestAnimationFrame(olha);
@@ -127,7 +154,7 @@ export async function pisoDoBranco(
   });
   try {
     await page.goto(url);
-    const { fim: pintura } = await fim(page);
+    const { fim: pintura } = await fim(page, aviso);
     // The same request the app makes first, with its header (so its CORS check too).
     const idaEVolta = await page.evaluate(async ({ url, token }) => {
       const t0 = performance.now();

@@ -10,7 +10,13 @@ import { join } from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { medeListas, soListas, tabelaListas } from '../bench/listas.ts';
-import { inicioDoApp, pisoDoBranco, type InicioDoApp, type PisoDoBranco } from '../bench/inicio.ts';
+import {
+  avisoDaPagina,
+  inicioDoApp,
+  pisoDoBranco,
+  type InicioDoApp,
+  type PisoDoBranco,
+} from '../bench/inicio.ts';
 import {
   comoBuscado,
   nomeDoArquivo,
@@ -364,23 +370,25 @@ async function primeiroProcessando(browser: Browser, base: string, usuario: stri
     });
     const page = await contexto.newPage();
     page.setDefaultTimeout(30_000);
+    const aviso = await avisoDaPagina(page);
     await page.addInitScript((u) => {
       if (u) localStorage.setItem('usuario', u);
       document.addEventListener(
         'ionLoadingDidPresent',
         () =>
           requestAnimationFrame(() => {
-            const w = window as unknown as { __processando?: number };
+            const w = window as unknown as { __processando?: number; __avisa?: () => void };
             w.__processando ??= performance.now();
+            w.__avisa?.();
           }),
         { once: true },
       );
     }, usuarioGuardado);
-    return { page, fecha: () => contexto.close() };
+    return { page, aviso, fecha: () => contexto.close() };
   };
-  const quando = async (page: Page) => {
-    await page.waitForFunction(() => (window as { __processando?: number }).__processando);
-    return page.evaluate(() => (window as unknown as { __processando: number }).__processando);
+  const quando = async (p: { page: Page; aviso: () => Promise<void> }) => {
+    await p.aviso();
+    return p.page.evaluate(() => (window as unknown as { __processando: number }).__processando);
   };
 
   const a = await novaPagina();
@@ -400,7 +408,7 @@ async function primeiroProcessando(browser: Browser, base: string, usuario: stri
       (document.querySelector('form ion-button[type="submit"]') as HTMLElement).click();
       return t;
     });
-    login = (await quando(a.page)) - t0;
+    login = (await quando(a)) - t0;
   } finally {
     await a.fecha();
   }
@@ -408,7 +416,7 @@ async function primeiroProcessando(browser: Browser, base: string, usuario: stri
   const b = await novaPagina(usuario);
   try {
     await b.page.goto(`${base}home`);
-    return { login, inicio: await quando(b.page) };
+    return { login, inicio: await quando(b) };
   } finally {
     await b.fecha();
   }
