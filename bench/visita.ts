@@ -59,6 +59,17 @@ function medidor(servidor: Server) {
  * the app then sends them through it).
  */
 export async function guardado(page: Page): Promise<void> {
+  // The visit is over once the page has fetched nothing new for a second, the background
+  // preload of the service screens included. Offline any sooner, a reload sometimes met a
+  // worker started afresh without its stored manifest ("Manifest fetch failed (504)", safe mode),
+  // which then served nothing.
+  await page.waitForFunction(
+    () =>
+      new Promise<boolean>((ok) => {
+        const antes = performance.getEntriesByType('resource').length;
+        setTimeout(() => ok(performance.getEntriesByType('resource').length === antes), 1000);
+      }),
+  );
   await page.waitForFunction(async () => {
     if (!navigator.serviceWorker.controller) return false;
     const manifesto = (await (await fetch(`/ngsw.json?${Math.random()}`)).json()) as {
