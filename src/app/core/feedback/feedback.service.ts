@@ -3,6 +3,7 @@ import type { AlertController } from '@ionic/angular/alert-controller';
 import type { LoadingController } from '@ionic/angular/loading-controller';
 import type { ToastController } from '@ionic/angular/toast-controller';
 import { AppExit } from '../platform/app-exit';
+import { pedeOcioso } from '../platform/ocioso';
 import type { Variante400 } from '../agencia/erros';
 import { anunciaConforme } from './anuncio';
 import { avisoDoErro } from './aviso';
@@ -145,8 +146,7 @@ export class FeedbackService {
 const moduloLoading = () => import('@ionic/angular/loading-controller');
 
 function quandoOcioso(fn: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(fn, { timeout: 1000 });
-  else setTimeout(fn, 0);
+  if (!pedeOcioso(fn)) setTimeout(fn, 0);
 }
 
 type Controlador = LoadingController | ToastController | AlertController;

@@ -8,6 +8,7 @@ import {
 } from '@angular/router';
 import { DOCUMENT } from '@angular/common';
 import { abertos } from './overlays-abertos';
+import { pedeOcioso } from '../platform/ocioso';
 import {
   EMPTY,
   Observable,
@@ -158,17 +159,14 @@ function telaEntrou(doc: Document): Observable<unknown> {
  * tell (an iOS web view), at once.
  */
 function quandoOcioso(doc: Document): Observable<unknown> {
-  const janela = doc.defaultView;
-  if (!janela?.requestIdleCallback) return of(null);
   return new Observable((assinante) => {
-    const id = janela.requestIdleCallback(
-      () => {
-        assinante.next(null);
-        assinante.complete();
-      },
-      { timeout: 1000 },
-    );
-    return () => janela.cancelIdleCallback(id);
+    const fim = () => {
+      assinante.next(null);
+      assinante.complete();
+    };
+    const cancela = pedeOcioso(fim, doc.defaultView);
+    if (!cancela) fim();
+    return cancela ?? undefined;
   });
 }
 
