@@ -8,15 +8,20 @@ function entrada(name: string, initiatorType: string): PerformanceResourceTiming
 describe('guardaArquivosDoInicio', () => {
   const origem = location.origin;
   let pedidos: string[];
+  let respostas: { ok: (r: Response) => void; falha: (e: unknown) => void }[];
 
   beforeEach(() => {
     pedidos = [];
+    respostas = [];
     vi.stubGlobal(
       'fetch',
-      vi.fn((url: URL) => {
-        pedidos.push(String(url));
-        return Promise.resolve(new Response(''));
-      }),
+      vi.fn(
+        (url: URL) =>
+          new Promise<Response>((ok, falha) => {
+            pedidos.push(String(url));
+            respostas.push({ ok, falha });
+          }),
+      ),
     );
     vi.spyOn(performance, 'getEntriesByType').mockReturnValue([
       entrada(`${origem}/main-ABCDEFGH.js`, 'script'),
@@ -35,7 +40,7 @@ describe('guardaArquivosDoInicio', () => {
     return Object.assign(new EventTarget(), { controller }) as unknown as ServiceWorkerContainer;
   }
 
-  it('sends the first start files of its own origin through the worker once it takes over', () => {
+  it('sends the first start files of its own origin through the worker once it takes over, three at a time', async () => {
     const sw = worker(null);
     guardaArquivosDoInicio(sw);
     expect(pedidos).toEqual([]);
@@ -45,8 +50,14 @@ describe('guardaArquivosDoInicio', () => {
       `${origem}/main-ABCDEFGH.js`,
       `${origem}/chunk-12345678.js`,
       `${origem}/styles-ABCDEFGH.css`,
-      `${origem}/assets/icon/icon.png`,
     ]);
+    // A failed one frees its place as an answered one does.
+    respostas[1].falha(new TypeError('Failed to fetch'));
+    await vi.waitFor(() => expect(pedidos).toHaveLength(4));
+    expect(pedidos[3]).toBe(`${origem}/assets/icon/icon.png`);
+    respostas.forEach((r) => r.ok(new Response('')));
+    await new Promise((ok) => setTimeout(ok));
+    expect(pedidos).toHaveLength(4);
   });
 
   it('does nothing when the worker already controlled the start, or there is none', () => {

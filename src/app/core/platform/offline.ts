@@ -55,12 +55,15 @@ export function registraQuandoEstavel(
 
 /** What the page fetched itself; agency requests (`fetch`) are never among them. */
 const POR_ELEMENTO = new Set(['script', 'link', 'css', 'img', 'other']);
+/** Files asked for at a time: each next one leaves when one comes back, in a task of its own. */
+export const PEDIDOS_DE_CADA_VEZ = 3;
 
 /**
  * The first visit fetched its screens before the worker took over, so the worker never saw
  * them. Once it does, they go through it again (straight from the browser's cache) and it
  * keeps the ones its groups list: a start without a connection then finds every file the first
- * screen needed. A start the worker already controlled needs nothing of this.
+ * screen needed. A few at a time, so some thirty requests never make one long task while the
+ * first screen is in use. A start the worker already controlled needs nothing of this.
  */
 export function guardaArquivosDoInicio(
   sw: ServiceWorkerContainer | undefined = globalThis.navigator?.serviceWorker,
@@ -69,11 +72,16 @@ export function guardaArquivosDoInicio(
   sw.addEventListener(
     'controllerchange',
     () => {
+      const fila: URL[] = [];
       for (const e of performance.getEntriesByType('resource') as PerformanceResourceTiming[]) {
         const url = new URL(e.name);
-        if (url.origin !== location.origin || !POR_ELEMENTO.has(e.initiatorType)) continue;
-        fetch(url).catch(() => undefined);
+        if (url.origin === location.origin && POR_ELEMENTO.has(e.initiatorType)) fila.push(url);
       }
+      const segue = async (): Promise<void> => {
+        for (let url = fila.shift(); url; url = fila.shift())
+          await fetch(url).catch(() => undefined);
+      };
+      for (let i = 0; i < PEDIDOS_DE_CADA_VEZ; i++) void segue();
     },
     { once: true },
   );
