@@ -58,42 +58,39 @@ function medidor(servidor: Server) {
  * fetches at install and every file of the app this start loaded (the first start fetched them before the worker took over;
  * the app then sends them through it).
  */
-export async function guardado(page: Page): Promise<void> {
-  // The visit is over once the page has fetched nothing new for a second, the background
-  // preload of the service screens included. Offline any sooner, a reload sometimes met a
-  // worker started afresh without its stored manifest ("Manifest fetch failed (504)", safe mode),
-  // which then served nothing.
-  await page.waitForFunction(
-    () =>
-      new Promise<boolean>((ok) => {
-        const antes = performance.getEntriesByType('resource').length;
-        setTimeout(() => ok(performance.getEntriesByType('resource').length === antes), 1000);
-      }),
+export async function guardado(page: Page, prazoMs = 30_000): Promise<void> {
+  // Asked again until it holds: `waitForFunction` takes a promise for a truthy value, so an
+  // async check there would pass on its first answer, whatever it said.
+  const ate = Date.now() + prazoMs;
+  while (!(await page.evaluate(workerGuardou))) {
+    if (Date.now() > ate) throw new Error(`The worker did not keep the visit within ${prazoMs} ms`);
+    await page.waitForTimeout(100);
+  }
+}
+
+async function workerGuardou(): Promise<boolean> {
+  if (!navigator.serviceWorker.controller) return false;
+  const manifesto = (await (await fetch(`/ngsw.json?${Math.random()}`)).json()) as {
+    assetGroups: { installMode: string; urls: string[] }[];
+  };
+  const proprios = [
+    ...manifesto.assetGroups.filter((g) => g.installMode === 'prefetch').flatMap((g) => g.urls),
+    ...performance
+      .getEntriesByType('resource')
+      .map((e) => e.name)
+      .filter((u) => u.startsWith(location.origin) && /\.(js|css|png)$/.test(u)),
+  ];
+  const achados = await Promise.all(proprios.map((u) => caches.match(u)));
+  // And its own state is written down, so a worker started afresh without a connection
+  // still knows its version (else it falls back to the network).
+  const controle = (await caches.keys()).find((n) => n.endsWith(':db:control'));
+  const estado = controle ? await (await caches.open(controle)).keys() : [];
+  const anotado = ['/manifests', '/latest'].every((k) =>
+    estado.some((r) => new URL(r.url).pathname === k),
   );
-  await page.waitForFunction(async () => {
-    if (!navigator.serviceWorker.controller) return false;
-    const manifesto = (await (await fetch(`/ngsw.json?${Math.random()}`)).json()) as {
-      assetGroups: { installMode: string; urls: string[] }[];
-    };
-    const proprios = [
-      ...manifesto.assetGroups.filter((g) => g.installMode === 'prefetch').flatMap((g) => g.urls),
-      ...performance
-        .getEntriesByType('resource')
-        .map((e) => e.name)
-        .filter((u) => u.startsWith(location.origin) && /\.(js|css|png)$/.test(u)),
-    ];
-    const achados = await Promise.all(proprios.map((u) => caches.match(u)));
-    // And its own state is written down, so a worker started afresh without a connection
-    // still knows its version (else it falls back to the network).
-    const controle = (await caches.keys()).find((n) => n.endsWith(':db:control'));
-    const estado = controle ? await (await caches.open(controle)).keys() : [];
-    const anotado = ['/manifests', '/latest'].every((k) =>
-      estado.some((r) => new URL(r.url).pathname === k),
-    );
-    // Last, the worker itself says it serves normally (not in its degraded or safe modes).
-    const normal = (await (await fetch('/ngsw/state')).text()).includes('Driver state: NORMAL');
-    return anotado && achados.every(Boolean) && normal;
-  });
+  // Last, the worker itself says it serves normally (not in its degraded or safe modes).
+  const normal = (await (await fetch('/ngsw/state')).text()).includes('Driver state: NORMAL');
+  return anotado && achados.every(Boolean) && normal;
 }
 
 /** Marks the moment the start-up shell leaves: the first screen is then on show. */

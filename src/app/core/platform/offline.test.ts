@@ -1,18 +1,26 @@
 import { vi } from 'vitest';
-import { guardaArquivosDoInicio, registraQuandoEstavel } from './offline';
+import { OBSERVA_MS, guardaArquivosDoInicio, registraQuandoEstavel } from './offline';
 
-function entrada(name: string, initiatorType: string): PerformanceResourceTiming {
-  return { name, initiatorType } as PerformanceResourceTiming;
+function entrada(name: string, initiatorType: string, workerStart = 0): PerformanceResourceTiming {
+  return { name, initiatorType, workerStart } as PerformanceResourceTiming;
 }
 
 describe('guardaArquivosDoInicio', () => {
   const origem = location.origin;
   let pedidos: string[];
   let respostas: { ok: (r: Response) => void; falha: (e: unknown) => void }[];
+  let chegam: (entradas: PerformanceResourceTiming[]) => void;
+  let observando: boolean;
+  const recursos = (fn: typeof chegam) => {
+    observando = true;
+    chegam = fn;
+    return () => (observando = false);
+  };
 
   beforeEach(() => {
     pedidos = [];
     respostas = [];
+    observando = false;
     vi.stubGlobal(
       'fetch',
       vi.fn(
@@ -23,29 +31,35 @@ describe('guardaArquivosDoInicio', () => {
           }),
       ),
     );
-    vi.spyOn(performance, 'getEntriesByType').mockReturnValue([
-      entrada(`${origem}/main-ABCDEFGH.js`, 'script'),
-      entrada(`${origem}/chunk-12345678.js`, 'link'),
-      entrada(`${origem}/styles-ABCDEFGH.css`, 'link'),
-      entrada(`${origem}/assets/icon/icon.png`, 'img'),
-      // The agency's answers, on its own origin or under the app's: never sent again.
-      entrada('https://agencia.example/api/contratos/7/?format=json', 'fetch'),
-      entrada(`${origem}/api/faturas/?format=json`, 'fetch'),
-      entrada('https://outro.example/chunk-ABCDEFGH.js', 'script'),
-    ]);
   });
-  afterEach(() => vi.restoreAllMocks());
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
 
   function worker(controller: ServiceWorker | null) {
     return Object.assign(new EventTarget(), { controller }) as unknown as ServiceWorkerContainer;
   }
 
-  it('sends the first start files of its own origin through the worker once it takes over, three at a time', async () => {
+  it('sends the files the page fetched past the worker through it once it takes over, three at a time', async () => {
+    vi.useFakeTimers();
     const sw = worker(null);
-    guardaArquivosDoInicio(sw);
-    expect(pedidos).toEqual([]);
+    guardaArquivosDoInicio(sw, recursos);
+    expect(observando).toBe(false);
     sw.dispatchEvent(new Event('controllerchange'));
     sw.dispatchEvent(new Event('controllerchange'));
+    chegam([
+      entrada(`${origem}/main-ABCDEFGH.js`, 'script'),
+      entrada(`${origem}/chunk-12345678.js`, 'link'),
+      entrada(`${origem}/styles-ABCDEFGH.css`, 'link'),
+      entrada(`${origem}/assets/icon/marca.svg`, 'img'),
+      // The agency's answers, on its own origin or under the app's: never sent again.
+      entrada('https://agencia.example/api/contratos/7/?format=json', 'fetch'),
+      entrada(`${origem}/api/faturas/?format=json`, 'fetch'),
+      entrada('https://outro.example/chunk-ABCDEFGH.js', 'script'),
+      // Already answered by the worker, so already kept.
+      entrada(`${origem}/chunk-JAVISTOS.js`, 'script', 12.5),
+    ]);
     expect(pedidos).toEqual([
       `${origem}/main-ABCDEFGH.js`,
       `${origem}/chunk-12345678.js`,
@@ -54,17 +68,27 @@ describe('guardaArquivosDoInicio', () => {
     // A failed one frees its place as an answered one does.
     respostas[1].falha(new TypeError('Failed to fetch'));
     await vi.waitFor(() => expect(pedidos).toHaveLength(4));
-    expect(pedidos[3]).toBe(`${origem}/assets/icon/icon.png`);
-    respostas.forEach((r) => r.ok(new Response('')));
-    await new Promise((ok) => setTimeout(ok));
+    expect(pedidos[3]).toBe(`${origem}/assets/icon/marca.svg`);
+
+    // A file that was on its way at the takeover arrives past the worker as well.
+    // It waits for a free place, as the rest did.
+    chegam([entrada(`${origem}/chunk-PRELOAD1.js`, 'script')]);
     expect(pedidos).toHaveLength(4);
+    respostas[0].ok(new Response(''));
+    await vi.waitFor(() => expect(pedidos).toHaveLength(5));
+    expect(pedidos[4]).toBe(`${origem}/chunk-PRELOAD1.js`);
+    respostas.forEach((r) => r.ok(new Response('')));
+    await vi.advanceTimersByTimeAsync(OBSERVA_MS);
+    expect(observando).toBe(false);
+    expect(pedidos).toHaveLength(5);
   });
 
   it('does nothing when the worker already controlled the start, or there is none', () => {
     const sw = worker({} as ServiceWorker);
-    guardaArquivosDoInicio(sw);
+    guardaArquivosDoInicio(sw, recursos);
     sw.dispatchEvent(new Event('controllerchange'));
-    guardaArquivosDoInicio(undefined);
+    guardaArquivosDoInicio(undefined, recursos);
+    expect(observando).toBe(false);
     expect(pedidos).toEqual([]);
   });
 });

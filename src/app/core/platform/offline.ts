@@ -57,31 +57,53 @@ export function registraQuandoEstavel(
 const POR_ELEMENTO = new Set(['script', 'link', 'css', 'img', 'other']);
 /** Files asked for at a time: each next one leaves when one comes back, in a task of its own. */
 export const PEDIDOS_DE_CADA_VEZ = 3;
+/** How long after the takeover a file that left before it may still come back. */
+export const OBSERVA_MS = 30_000;
+
+type Recursos = (fn: (entradas: PerformanceResourceTiming[]) => void) => () => void;
+
+/** The page's resource entries, those already in and those still to come. */
+const recursosDaPagina: Recursos = (fn) => {
+  const o = new PerformanceObserver((l) => fn(l.getEntries() as PerformanceResourceTiming[]));
+  o.observe({ type: 'resource', buffered: true });
+  return () => o.disconnect();
+};
 
 /**
  * The first visit fetched its screens before the worker took over, so the worker never saw
  * them. Once it does, they go through it again (straight from the browser's cache) and it
  * keeps the ones its groups list: a start without a connection then finds every file the first
- * screen needed. A few at a time, so some thirty requests never make one long task while the
- * first screen is in use. A start the worker already controlled needs nothing of this.
+ * screen needed. That includes the files still on their way at the takeover (the screens
+ * preloaded meanwhile), which arrive past the worker too. A few at a time, so some thirty
+ * requests never make one long task while the first screen is in use. A start the worker
+ * already controlled needs nothing of this.
  */
 export function guardaArquivosDoInicio(
   sw: ServiceWorkerContainer | undefined = globalThis.navigator?.serviceWorker,
+  recursos: Recursos = recursosDaPagina,
 ): void {
   if (!sw || sw.controller) return;
   sw.addEventListener(
     'controllerchange',
     () => {
       const fila: URL[] = [];
-      for (const e of performance.getEntriesByType('resource') as PerformanceResourceTiming[]) {
-        const url = new URL(e.name);
-        if (url.origin === location.origin && POR_ELEMENTO.has(e.initiatorType)) fila.push(url);
-      }
+      let emCurso = 0;
       const segue = async (): Promise<void> => {
+        emCurso++;
         for (let url = fila.shift(); url; url = fila.shift())
           await fetch(url).catch(() => undefined);
+        emCurso--;
       };
-      for (let i = 0; i < PEDIDOS_DE_CADA_VEZ; i++) void segue();
+      const para = recursos((entradas) => {
+        for (const e of entradas) {
+          // One the worker answered is already kept (or not meant to be).
+          if (e.workerStart > 0 || !POR_ELEMENTO.has(e.initiatorType)) continue;
+          const url = new URL(e.name);
+          if (url.origin === location.origin) fila.push(url);
+        }
+        while (emCurso < PEDIDOS_DE_CADA_VEZ && fila.length) void segue();
+      });
+      setTimeout(para, OBSERVA_MS);
     },
     { once: true },
   );
