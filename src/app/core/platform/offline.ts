@@ -64,8 +64,10 @@ type Recursos = (fn: (entradas: PerformanceResourceTiming[]) => void) => () => v
 
 /** The page's resource entries, those already in and those still to come. */
 const recursosDaPagina: Recursos = (fn) => {
+  fn(performance.getEntriesByType('resource') as PerformanceResourceTiming[]);
+  // `entryTypes`, which every browser with service workers reads (`type` came later).
   const o = new PerformanceObserver((l) => fn(l.getEntries() as PerformanceResourceTiming[]));
-  o.observe({ type: 'resource', buffered: true });
+  o.observe({ entryTypes: ['resource'] });
   return () => o.disconnect();
 };
 
