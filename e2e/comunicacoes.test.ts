@@ -241,9 +241,11 @@ test('an empty water-shortage report is sent as JSON and listed', async ({ page 
   await expect(toast(page, 'Enviada')).toContainText('Comunicação enviada com sucesso');
   await expect(dialogo(page)).toHaveCount(0);
   await recarga;
-  const nova = page.locator('app-comunicarfaltaagua ion-item', {
-    hasText: `Data: ${criado.sys_insert_date}`,
-  });
+  // Another test of this customer may send one within the same minute, with an address.
+  const nova = page
+    .locator('app-comunicarfaltaagua ion-item', { hasText: `Data: ${criado.sys_insert_date}` })
+    .filter({ has: page.locator('p', { hasText: /^Endereço:\s*$/ }) })
+    .first();
   await expect(nova.locator('p')).toHaveText([
     `Data: ${criado.sys_insert_date}`,
     'Endereço: ',
