@@ -122,6 +122,26 @@ test.describe('without a connection after one visit', () => {
     await expect(campoUc(page)).toHaveCount(0);
     await expect(page.locator('ion-toast')).toHaveCount(0);
   });
+
+  test('a service screen opened on that visit opens again from the cache', async ({
+    page,
+    context,
+  }) => {
+    await abreHome(page, DEMO.jose);
+    await abreTile(page, 'Parcelamento', 'Parcelamento');
+    await semOverlay(page);
+    await page.locator('ion-back-button').last().click();
+    await expect(page).toHaveURL(/\/home$/);
+    await guardado(page);
+    await context.setOffline(true);
+    await page.reload();
+    await semOverlay(page);
+    await abreTile(page, 'Parcelamento', 'Parcelamento');
+    // Its bills cannot come: a lost connection, told by nothing.
+    await semOverlay(page);
+    await expect(page.getByRole('button', { name: 'Solicitações' })).toBeVisible();
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+  });
 });
 
 test('no cache holds an agency URL after a session that fetched the contract and the bills', async ({
