@@ -780,10 +780,12 @@ try {
         },
       ]),
     ) as Record<(typeof metricas)[number], Record<'app' | 'baseline' | 'razaoPareada', Resumo>>;
-    const lcpSobreFcp = luz.app.map((r) => r2(r.lcp / r.fcp));
-    // The simulation counts every request started before the paint as the paint's own, so the
-    // trace's own LCP and FCP are given beside it.
-    const observadoLcpSobreFcp = luz.app.map((r) => r2(r.lcpObservado / r.fcpObservado));
+    // LCP over FCP per app run, and how many runs are above 1.05.
+    type Medida = 'lcp' | 'fcp' | 'lcpObservado' | 'fcpObservado';
+    const razaoLcpFcp = (lcp: Medida, fcp: Medida) => {
+      const app = luz.app.map((r) => r2(r[lcp] / r[fcp]));
+      return { app, acimaDe105: app.filter((x) => x > 1.05).length };
+    };
     const resultado = {
       quando: new Date().toISOString(),
       maquina: { cpus: cpus().length, cargaInicio, cargaFim: carga() },
@@ -811,11 +813,10 @@ try {
       lighthouse: {
         pares: PARES,
         ...lighthouseResumo,
-        lcpSobreFcp: { app: lcpSobreFcp, acimaDe105: lcpSobreFcp.filter((x) => x > 1.05).length },
-        observadoLcpSobreFcp: {
-          app: observadoLcpSobreFcp,
-          acimaDe105: observadoLcpSobreFcp.filter((x) => x > 1.05).length,
-        },
+        lcpSobreFcp: razaoLcpFcp('lcp', 'fcp'),
+        // The simulation counts every request started before the paint as the paint's own, so
+        // the trace's own LCP and FCP are given beside it.
+        observadoLcpSobreFcp: razaoLcpFcp('lcpObservado', 'fcpObservado'),
         lcpElementos: [...new Set(luz.app.map((r) => r.lcpElemento))],
         rodadas: luz,
       },
