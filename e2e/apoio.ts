@@ -42,6 +42,16 @@ export async function semOverlay(page: Page): Promise<void> {
   await expect(page.locator('ion-loading')).toHaveCount(0);
 }
 
+/**
+ * Waits until Ionic has started marking keyboard focus (`.ion-focused`): it does so only once the
+ * page first goes idle, which a busy start can put off past the first key press.
+ */
+export async function tecladoPronto(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => (document.querySelector('ion-app') as { focusVisible?: unknown } | null)?.focusVisible,
+  );
+}
+
 /** Light and dark screenshots of what is on show, for a person to look at. */
 export async function fotografa(page: Page, nome: string): Promise<void> {
   for (const esquema of ['light', 'dark'] as const) {

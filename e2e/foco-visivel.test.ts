@@ -3,7 +3,15 @@
 // control at 3:1 or more against what they replace. Reading the CSS would miss a ring clipped
 // by a list item or washed out to a faint tint; the screen does not.
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { DEMO, LOOKS_E_ESQUEMAS, abreHome, abreTile, emRepouso, semOverlay } from './apoio';
+import {
+  DEMO,
+  LOOKS_E_ESQUEMAS,
+  abreHome,
+  abreTile,
+  emRepouso,
+  semOverlay,
+  tecladoPronto,
+} from './apoio';
 import { contraste, lePixels, type Imagem } from './pixels';
 
 /** How far around a control's edge its ring may lie, outside and inside, in CSS px. */
@@ -236,6 +244,7 @@ for (const [modo, esquema] of LOOKS_E_ESQUEMAS) {
     await page.goto(`/home?ionic:mode=${modo}`);
     await expect(page.getByText('Unidade Consumidora:')).toBeVisible();
     await semOverlay(page);
+    await tecladoPronto(page);
     const achados: Record<string, Record<Lado, number>> = {};
     for (const t of TELAS) {
       await t.abre(page);

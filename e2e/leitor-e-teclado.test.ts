@@ -4,7 +4,7 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
 import { arvore, foco, focoEm, prop, type NoAX } from './arvore';
 import { TILES as TILES_DA_HOME } from '../compartilhado/tiles';
-import { DEMO, abreHome, emRepouso, fotografa, semOverlay, voltar } from './apoio';
+import { DEMO, abreHome, emRepouso, fotografa, semOverlay, tecladoPronto, voltar } from './apoio';
 
 /** Waits until the focus has settled inside the given screen or dialog. */
 const focoDentro = (page: Page, seletor: string) =>
@@ -476,6 +476,7 @@ test.describe('keyboard', () => {
     }) => {
       await page.emulateMedia({ colorScheme: esquema });
       await abreHome(page, DEMO.francisco);
+      await tecladoPronto(page);
       const confere = async (o: string) => {
         const r = await anel(page);
         expect(r, o).not.toBeNull();
