@@ -2,11 +2,11 @@ import { provideHttpClient, withFetch, withInterceptors } from '@angular/common/
 import { type ApplicationConfig, provideBrowserGlobalErrorListeners } from '@angular/core';
 import { RouteReuseStrategy, provideRouter, withPreloading } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { routes } from './app.routes';
 import { INTERCEPTORES } from './core/agencia/interceptores';
 import { FOCO_NAS_TELAS, provideFoco } from './core/navegacao/foco';
 import { PreloadDepoisDaPrimeiraTela } from './core/navegacao/preload-depois-da-primeira-tela';
+import { provideIonic } from './core/platform/ionic';
 import { provideAppOffline } from './core/platform/offline';
 import { MOVIMENTO } from './core/ui/movimento';
 
@@ -15,7 +15,7 @@ export const appConfig: ApplicationConfig = {
     provideBrowserGlobalErrorListeners(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // Server texts are shown as text: overlays never render HTML.
-    provideIonicAngular({
+    provideIonic({
       innerHTMLTemplatesEnabled: false,
       hardwareBackButton: true,
       useSetInputAPI: true,

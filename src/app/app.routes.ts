@@ -1,4 +1,4 @@
-import type { Routes } from '@angular/router';
+import type { Route, Routes } from '@angular/router';
 import type { HomePage } from './home/home.page';
 import type { KeyValueStore } from './core/platform/key-value-store';
 import { CHAVES } from './core/service/chaves';
@@ -6,13 +6,22 @@ import type { Precarga } from './core/navegacao/preload-depois-da-primeira-tela'
 
 const precarga = (regra: Precarga) => ({ precarga: regra });
 
+/** A screen that opens a dialog, with the dialog also as a screen of its own (`modal`). */
 const comModal = (
-  tela: Routes[number]['loadComponent'],
-  modal: Routes[number]['loadComponent'],
-): Routes[number]['children'] => [
-  { path: '', loadComponent: tela },
-  { path: 'modal', loadComponent: modal },
-];
+  tela: NonNullable<Route['loadComponent']>,
+  modal: NonNullable<Route['loadComponent']>,
+): Pick<Route, 'loadChildren'> => ({
+  loadChildren: () => {
+    // The screen's own code travels alongside, not after, the dialogs' controller.
+    void Promise.resolve(tela()).catch(() => undefined);
+    return import('./core/navegacao/com-dialogo').then((m) =>
+      m.comDialogo([
+        { path: '', loadComponent: tela },
+        { path: 'modal', loadComponent: modal },
+      ]),
+    );
+  },
+});
 
 let home: Promise<typeof HomePage> | undefined;
 /**
@@ -71,7 +80,7 @@ export const routes: Routes = [
   },
   {
     path: 'notificarpagamento',
-    children: comModal(
+    ...comModal(
       () =>
         import('./agencia/notificarpagamento/notificarpagamento.page').then(
           (m) => m.NotificarpagamentoPage,
@@ -81,14 +90,14 @@ export const routes: Routes = [
   },
   {
     path: 'parcelamento',
-    children: comModal(
+    ...comModal(
       () => import('./agencia/parcelamento/parcelamento.page').then((m) => m.ParcelamentoPage),
       () => import('./agencia/parcelamento/modal/modal.page').then((m) => m.ModalPage),
     ),
   },
   {
     path: 'comunicarvazamento',
-    children: comModal(
+    ...comModal(
       () =>
         import('./agencia/comunicarvazamento/comunicarvazamento.page').then(
           (m) => m.ComunicarvazamentoPage,
@@ -98,7 +107,7 @@ export const routes: Routes = [
   },
   {
     path: 'comunicarfaltaagua',
-    children: comModal(
+    ...comModal(
       () =>
         import('./agencia/comunicarfaltaagua/comunicarfaltaagua.page').then(
           (m) => m.ComunicarfaltaaguaPage,
@@ -115,7 +124,7 @@ export const routes: Routes = [
   },
   {
     path: 'atualizarcadastro',
-    children: comModal(
+    ...comModal(
       () =>
         import('./agencia/atualizarcadastro/atualizarcadastro.page').then(
           (m) => m.AtualizarcadastroPage,

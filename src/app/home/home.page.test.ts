@@ -1,6 +1,7 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
+import { PopoverController } from '@ionic/angular/popover-controller';
 import { parametros } from '../core/parametros-app';
 import { ambiente, provideOverlaysFalsos, assenta, type Ambiente } from '../../testing/fakes';
 import { PopoverComponent } from './component/popover/popover.component';
@@ -37,6 +38,10 @@ describe('HomePage', () => {
     overlays = provideOverlaysFalsos();
     amb = ambiente([provideRouter([]), ...overlays.providers]);
     TestBed.configureTestingModule({ providers: amb.providers });
+    // The screen provides its own menu controller; the fake stands in for it.
+    TestBed.overrideComponent(HomePage, {
+      set: { providers: [{ provide: PopoverController, useValue: overlays.popover }] },
+    });
     http = TestBed.inject(HttpTestingController);
   });
   afterEach(() => http.verify());

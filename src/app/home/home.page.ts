@@ -33,6 +33,8 @@ const menu = () => import('./component/popover/popover.component');
 
 @Component({
   selector: 'app-home',
+  // The options menu's controller: provided here, the popover's code comes with this screen.
+  providers: [PopoverController],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
   imports: [

@@ -26,15 +26,23 @@ describe('preloading', () => {
     expect(podePrecarregar(regra, tela, emUso)).toBe(pode);
   });
 
-  it('the route table: home with the first screen, the tab area never, the rest after home', () => {
-    const regras = (rs: Route[], pai = ''): [string, string][] =>
-      rs.flatMap((r) => {
-        const caminho = [pai, r.path].filter(Boolean).join('/');
-        const proprio: [string, string][] =
-          r.loadComponent || r.loadChildren ? [[caminho, precargaDe(r)]] : [];
-        return [...proprio, ...regras(r.children ?? [], caminho)];
-      });
-    const tabela = Object.fromEntries(regras(routes));
+  it('the route table: home with the first screen, the tab area never, the rest after home', async () => {
+    // Lazy children are read as the preloader would load them (the tab area's, never).
+    const filhos = async (r: Route): Promise<Route[]> =>
+      r.children ??
+      (r.loadChildren && precargaDe(r) !== 'nunca' ? ((await r.loadChildren()) as Route[]) : []);
+    const regras = async (rs: Route[], pai = ''): Promise<[string, string][]> =>
+      (
+        await Promise.all(
+          rs.map(async (r) => {
+            const caminho = [pai, r.path].filter(Boolean).join('/');
+            const proprio: [string, string][] =
+              r.loadComponent || r.loadChildren ? [[caminho, precargaDe(r)]] : [];
+            return [...proprio, ...(await regras(await filhos(r), caminho))];
+          }),
+        )
+      ).flat();
+    const tabela = Object.fromEntries(await regras(routes));
     expect(tabela['home']).toBe('primeira-tela-em-uso');
     expect(tabela['tabs']).toBe('nunca');
     const resto = Object.entries(tabela).filter(([c]) => c !== 'home' && c !== 'tabs');
