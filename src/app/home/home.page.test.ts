@@ -1,9 +1,9 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { PopoverController } from '@ionic/angular/popover-controller';
 import { parametros } from '../core/parametros-app';
 import { ambiente, provideOverlaysFalsos, assenta, type Ambiente } from '../../testing/fakes';
+import { CONTROLE_DO_MENU } from './component/popover/controle';
 import { PopoverComponent } from './component/popover/popover.component';
 import { HomePage } from './home.page';
 
@@ -36,12 +36,13 @@ describe('HomePage', () => {
 
   beforeEach(() => {
     overlays = provideOverlaysFalsos();
-    amb = ambiente([provideRouter([]), ...overlays.providers]);
+    amb = ambiente([
+      provideRouter([]),
+      ...overlays.providers,
+      { provide: CONTROLE_DO_MENU, useValue: () => Promise.resolve(overlays.popover) },
+    ]);
     TestBed.configureTestingModule({ providers: amb.providers });
     // The screen provides its own menu controller; the fake stands in for it.
-    TestBed.overrideComponent(HomePage, {
-      set: { providers: [{ provide: PopoverController, useValue: overlays.popover }] },
-    });
     http = TestBed.inject(HttpTestingController);
   });
   afterEach(() => http.verify());

@@ -12,7 +12,6 @@ import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { NavController } from '@ionic/angular/nav-controller';
-import { PopoverController } from '@ionic/angular/popover-controller';
 import { umaVez } from '../core/acao/uma-vez';
 import { AgenciaApi, RespostaInvalida } from '../core/agencia/agencia-api.service';
 import { caminho } from '../core/agencia/caminho';
@@ -26,15 +25,10 @@ import { IconeComponent } from '../core/ui/icone.component';
 import { MarcaComponent } from '../core/ui/marca.component';
 import { RodapeComponent } from '../core/ui/rodape.component';
 import { TILES } from '../../../compartilhado/tiles';
-
-// The options menu's code (with the list, item and label it draws) comes after the screen
-// is on show, not with it: a returning customer's start does not wait for it.
-const menu = () => import('./component/popover/popover.component');
+import { CONTROLE_DO_MENU, codigoDoMenu } from './component/popover/controle';
 
 @Component({
   selector: 'app-home',
-  // The options menu's controller: provided here, the popover's code comes with this screen.
-  providers: [PopoverController],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
   imports: [
@@ -55,7 +49,7 @@ export class HomePage implements ViewWillEnter {
   private readonly feedback = inject(FeedbackService);
   private readonly sessao = sessaoDaTela();
   private readonly nav = inject(NavController);
-  private readonly popoverCtrl = inject(PopoverController);
+  private readonly menuCtrl = inject(CONTROLE_DO_MENU);
   private readonly cdr = inject(ChangeDetectorRef);
 
   protected readonly tiles = TILES;
@@ -92,7 +86,9 @@ export class HomePage implements ViewWillEnter {
         this.storage.guarda(CHAVES.contrato, contrato);
       },
     );
-    void menu().catch(() => undefined);
+    // The menu's code (with the list, item and label it draws) comes once home is on show:
+    // a returning customer's start does not wait for it.
+    void codigoDoMenu().catch(() => undefined);
   }
 
   protected abre(rota: string): void {
@@ -100,8 +96,8 @@ export class HomePage implements ViewWillEnter {
   }
 
   async presentPopover(event: Event): Promise<void> {
-    const { PopoverComponent } = await menu();
-    const popover = await this.popoverCtrl.create({
+    const [{ PopoverComponent }, ctrl] = await Promise.all([codigoDoMenu(), this.menuCtrl()]);
+    const popover = await ctrl.create({
       component: PopoverComponent,
       componentProps: { sair: () => this.logout() },
       event,
@@ -116,7 +112,7 @@ export class HomePage implements ViewWillEnter {
       await this.feedback.comProcessando(async () => {
         await this.storage.removeItem(CHAVES.contrato);
         await this.storage.removeItem(CHAVES.usuario);
-        await this.popoverCtrl.dismiss();
+        await (await this.menuCtrl()).dismiss();
       });
     } finally {
       // Whatever happened above, this screen no longer holds the previous user's contract.

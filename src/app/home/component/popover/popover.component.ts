@@ -1,8 +1,15 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  type EnvironmentInjector,
+  createEnvironmentInjector,
+  input,
+} from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
+import { PopoverController } from '@ionic/angular/popover-controller';
 
 /** The home screen's options menu. */
 @Component({
@@ -22,4 +29,9 @@ import { IonList } from '@ionic/angular/ion-list';
 export class PopoverComponent {
   /** Sign-out, run by the home screen that opened the menu. */
   readonly sair = input.required<() => Promise<void>>();
+}
+
+/** The menu's controller, under `pai`: made here, the popover's code comes with the menu's. */
+export function controladorDoMenu(pai: EnvironmentInjector): PopoverController {
+  return createEnvironmentInjector([PopoverController], pai).get(PopoverController);
 }

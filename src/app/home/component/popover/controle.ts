@@ -1,0 +1,28 @@
+import { EnvironmentInjector, InjectionToken, inject } from '@angular/core';
+import type { PopoverController } from '@ionic/angular/popover-controller';
+
+/** The options menu's code: it comes once home is on show, not with it. */
+export const codigoDoMenu = () => import('./popover.component');
+
+/**
+ * The options menu's controller, made with the menu's code on first use. Provided at the root or
+ * by home, the popover's code would come with the app's start or with home's.
+ */
+export const CONTROLE_DO_MENU = new InjectionToken<() => Promise<PopoverController>>(
+  'CONTROLE_DO_MENU',
+  {
+    providedIn: 'root',
+    factory: () => {
+      const env = inject(EnvironmentInjector);
+      let ctrl: Promise<PopoverController> | undefined;
+      return () =>
+        (ctrl ??= codigoDoMenu()
+          .then((m) => m.controladorDoMenu(env))
+          // Code that failed to come is asked for again the next time.
+          .catch((erro: unknown) => {
+            ctrl = undefined;
+            throw erro;
+          }));
+    },
+  },
+);
