@@ -183,6 +183,47 @@ test('the empty path opens home; the demo tab area exists', async ({ page }) => 
   await expect(page.getByRole('tab', { name: 'Painel' })).toBeVisible();
 });
 
+test('a returning customer: one contract fetch, sent before home is built, shown under "Processando"', async ({
+  page,
+}) => {
+  await sessao(page, DEMO.maria);
+  await page.addInitScript(() => {
+    new MutationObserver((_, o) => {
+      if (!document.querySelector('app-home')) return;
+      performance.mark('home-criada');
+      o.disconnect();
+    }).observe(document, { childList: true, subtree: true });
+  });
+  const buscas: string[] = [];
+  let libera!: () => void;
+  const segura = new Promise<void>((ok) => (libera = ok));
+  await page.route(`${AGENCIA}api/contratos/**`, async (route) => {
+    buscas.push(`${route.request().method()} ${route.request().url()}`);
+    await segura;
+    await route.continue();
+  });
+  await page.goto('/');
+  // Held back: home is built meanwhile and "Processando" covers it.
+  await expect(page.locator('ion-loading')).toContainText('Processando');
+  await expect(page.locator('.resumo ion-skeleton-text')).toHaveCount(3);
+  libera();
+  await expect(resumo(page)).toContainText(DEMO.maria.nome);
+  await semOverlay(page);
+  expect(buscas).toEqual([`GET ${AGENCIA}api/contratos/${DEMO.maria.uc}/?format=json`]);
+  const [enviada, criada] = await page.evaluate(() => [
+    performance.getEntriesByType('resource').find((r) => r.name.includes('/api/contratos/'))!
+      .startTime,
+    performance.getEntriesByName('home-criada')[0].startTime,
+  ]);
+  expect(enviada).toBeLessThan(criada);
+
+  // A tile and back: the next showing fetches anew.
+  await abreTile(page, 'Fale conosco', 'Fale Conosco');
+  await voltar(page);
+  await expect.poll(() => buscas.length).toBe(2);
+  await semOverlay(page);
+});
+
 /** Which of the given component selectors the JavaScript fetched so far declares. */
 function declarados(page: Page, seletores: readonly string[]) {
   const textos: Promise<string>[] = [];

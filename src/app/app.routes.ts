@@ -2,6 +2,7 @@ import type { Route, Routes } from '@angular/router';
 import type { HomePage } from './home/home.page';
 import type { KeyValueStore } from './core/platform/key-value-store';
 import { CHAVES } from './core/service/chaves';
+import { abreNaHome } from './core/sessao/inicio';
 import type { Precarga } from './core/navegacao/preload-depois-da-primeira-tela';
 
 const precarga = (regra: Precarga) => ({ precarga: regra });
@@ -50,7 +51,7 @@ export function adiantaPrimeiraTela(store: KeyValueStore, caminho: string): void
     import('./login/login.page').catch(() => undefined);
     return;
   }
-  if (caminho !== '/' && caminho !== '/home') return;
+  if (!abreNaHome(caminho)) return;
   store
     .get(CHAVES.usuario)
     .catch((): string | null => null)

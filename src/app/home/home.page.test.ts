@@ -2,6 +2,8 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { parametros } from '../core/parametros-app';
+import { ContratoDoInicio } from '../core/sessao/contrato-do-inicio';
+import { provideContratoDoInicio } from '../core/sessao/inicio';
 import { ambiente, provideOverlaysFalsos, assenta, type Ambiente } from '../../testing/fakes';
 import { CONTROLE_DO_MENU } from './component/popover/controle';
 import { PopoverComponent } from './component/popover/popover.component';
@@ -213,5 +215,97 @@ describe('HomePage', () => {
     expect(overlays.popover.criados).toHaveLength(1);
     expect(overlays.popover.criados[0].component).toBe(PopoverComponent);
     expect(typeof overlays.popover.criados[0].componentProps?.['sair']).toBe('function');
+  });
+
+  describe('a start on home', () => {
+    const inicio = () => TestBed.inject(ContratoDoInicio);
+
+    it('sends the contract fetch before home exists; its first showing takes it, the next fetches anew', async () => {
+      amb.store.put('usuario', usuario);
+      inicio().pede();
+      await assenta();
+      const req = http.expectOne(URL_CONTRATO);
+      expect(req.request.method).toBe('GET');
+      expect(req.request.headers.get('Authorization')).toBe('Token tk1');
+      req.flush(contrato);
+      const fixture = cria();
+      await fixture.componentInstance.atualizaContrato();
+      fixture.detectChanges();
+      expect(texto(fixture.nativeElement.querySelector('.resumo'))).toContain('Maria da Silva');
+      expect(amb.feedback.loadings).toBe(1);
+      expect(amb.feedback.abertos).toBe(0);
+      const feito = fixture.componentInstance.atualizaContrato();
+      await assenta();
+      http.expectOne(URL_CONTRATO).flush(contrato);
+      await feito;
+      expect(amb.feedback.loadings).toBe(2);
+    });
+
+    it("tells the start's failed fetch under the overlay, once", async () => {
+      amb.store.put('usuario', usuario);
+      inicio().pede();
+      await assenta();
+      http.expectOne(URL_CONTRATO).flush(null, { status: 500, statusText: 'x' });
+      await assenta();
+      expect(amb.feedback.toasts).toEqual([]);
+      const fixture = cria();
+      await fixture.componentInstance.atualizaContrato();
+      expect(amb.feedback.toasts.map((t) => [t.header, t.mensagem])).toEqual([
+        ['Erro', 'Erro interno do servidor, tente mais tarde.'],
+      ]);
+      expect(amb.feedback.abertos).toBe(0);
+    });
+
+    it('a fetch sent for another user record is not taken', async () => {
+      amb.store.put('usuario', { token: 'velho', contrato: 1001 });
+      inicio().pede();
+      await assenta();
+      const velho = http.expectOne(URL_CONTRATO);
+      amb.store.put('usuario', usuario);
+      const fixture = cria();
+      const feito = fixture.componentInstance.atualizaContrato();
+      await assenta();
+      const novo = http.match(URL_CONTRATO);
+      expect(novo.map((r) => r.request.headers.get('Authorization'))).toEqual(['Token tk1']);
+      novo[0].flush(contrato);
+      velho.flush({ ...contrato, cliente: { nome: 'Outra Pessoa' } });
+      await feito;
+      fixture.detectChanges();
+      expect(texto(fixture.nativeElement.querySelector('.resumo'))).toContain('Maria da Silva');
+    });
+
+    it('once home has fetched its own, the start sends nothing', async () => {
+      amb.store.put('usuario', usuario);
+      const fixture = cria();
+      const feito = fixture.componentInstance.atualizaContrato();
+      await assenta();
+      inicio().pede();
+      await assenta();
+      http.expectOne(URL_CONTRATO).flush(contrato);
+      await feito;
+    });
+
+    it.each([
+      ['/', true],
+      ['/home', true],
+      ['/login', false],
+      ['/segundavia', false],
+    ])('opened at %s with a user stored: sent %s', async (endereco, enviado) => {
+      amb.store.put('usuario', usuario);
+      TestBed.resetTestingModule();
+      TestBed.configureTestingModule({
+        providers: [...amb.providers, provideContratoDoInicio(endereco)],
+      });
+      const teste = TestBed.inject(HttpTestingController);
+      await assenta();
+      expect(teste.match(URL_CONTRATO).length).toBe(enviado ? 1 : 0);
+      http = teste;
+    });
+
+    it('without a user stored, the start sends nothing', async () => {
+      inicio().pede();
+      await assenta();
+      http.expectNone(URL_CONTRATO);
+    });
   });
 });

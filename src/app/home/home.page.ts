@@ -14,10 +14,10 @@ import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { NavController } from '@ionic/angular/nav-controller';
 import { umaVez } from '../core/acao/uma-vez';
 import { AgenciaApi, RespostaInvalida } from '../core/agencia/agencia-api.service';
-import { caminho } from '../core/agencia/caminho';
 import { FeedbackService } from '../core/feedback/feedback.service';
 import type { Contrato } from '../core/model';
 import { instalaBotaoVoltar } from '../core/navegacao/botao-voltar';
+import { ContratoDoInicio, pedeContrato } from '../core/sessao/contrato-do-inicio';
 import { sessaoDaTela } from '../core/sessao/sessao-da-tela';
 import { CHAVES } from '../core/service/chaves';
 import { StorageService } from '../core/service/storage.service';
@@ -46,6 +46,7 @@ import { CONTROLE_DO_MENU, codigoDoMenu } from './component/popover/controle';
 export class HomePage implements ViewWillEnter {
   private readonly api = inject(AgenciaApi);
   private readonly storage = inject(StorageService);
+  private readonly doInicio = inject(ContratoDoInicio);
   private readonly feedback = inject(FeedbackService);
   private readonly sessao = sessaoDaTela();
   private readonly nav = inject(NavController);
@@ -75,8 +76,10 @@ export class HomePage implements ViewWillEnter {
       await this.nav.navigateForward('/login');
       return;
     }
+    // At the first showing of a start on home, the fetch the start sent.
+    const doInicio = await this.doInicio.toma(usuario);
     await this.feedback.adiantaSobProcessando(
-      () => this.api.getObjeto<Contrato>(caminho`api/contratos/${usuario.contrato}/`, usuario),
+      doInicio ?? (() => pedeContrato(this.api, usuario)),
       (contrato) => {
         // Every service screen keys its requests by the contract's id: one without it is unusable.
         if (contrato.id === undefined || contrato.id === null || contrato.id === '') {
