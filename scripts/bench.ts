@@ -26,6 +26,7 @@ import {
 } from '../bench/tamanhos.ts';
 import { linhasDasVisitas, resumeVisitas, visitas } from '../bench/visita.ts';
 import { sobeServidor } from '../server/prontidao.ts';
+import { releDistante } from '../bench/rele-distante.ts';
 import { ACESSOS_DEMO } from '../server/seed.ts';
 import { TILES as TILES_DA_HOME } from '../compartilhado/tiles.ts';
 import { urlAgenciaDoE2e } from '../compartilhado/enderecos-locais.ts';
@@ -40,9 +41,14 @@ const PORTA_APP = Number(
 const AGENCIA_PORT = PORTA_APP + 1;
 const BASE_PORT = PORTA_APP + 2;
 const COMPARA_PORT = PORTA_APP + 3;
+// The app once more, whose agency (the port after its own) is a relay a round trip away.
+const LONGE_PORT = PORTA_APP + 5;
+const DISTANCIA_MS = 100;
 const AGENCIA = urlAgenciaDoE2e(PORTA_APP);
 const APP = `http://127.0.0.1:${PORTA_APP}/`;
 const BASE = `http://127.0.0.1:${BASE_PORT}/`;
+const APP_LONGE = `http://127.0.0.1:${LONGE_PORT}/`;
+const AGENCIA_LONGE = urlAgenciaDoE2e(LONGE_PORT);
 const [acesso] = ACESSOS_DEMO;
 const DEMO = { uc: String(acesso.contrato), senha: acesso.senha };
 const PDF_KB = 5 * 1024;
@@ -555,21 +561,30 @@ async function upload(page: Page, cdp: CDPSession, token: string, vezes = RAPIDO
 }
 
 // --- 3d. Stored-user start against its floor --------------------------------------------------
-const CPUS_INICIO = [1, 4] as const;
+// On this machine the agency answers in a few ms; a phone network puts it a round trip away
+// (`releDistante`), which the app and the floor both meet.
+const CONDICOES_INICIO = [
+  { nome: '1× CPU', cpu: 1, longe: false },
+  { nome: '4× CPU', cpu: 4, longe: false },
+  { nome: `1× CPU, agency ${DISTANCIA_MS} ms away`, cpu: 1, longe: true },
+  { nome: `4× CPU, agency ${DISTANCIA_MS} ms away`, cpu: 4, longe: true },
+] as const;
 async function inicioContraOPiso(browser: Browser, usuario: string, token: string) {
-  const pedido = { url: `${AGENCIA}api/contratos/${DEMO.uc}/`, token };
-  const porCpu: Record<number, { app: InicioDoApp[]; piso: PisoDoBranco[] }> = {};
-  for (const cpu of CPUS_INICIO) {
-    const r = (porCpu[cpu] = { app: [] as InicioDoApp[], piso: [] as PisoDoBranco[] });
-    for (let i = 0; i < (RAPIDO ? 2 : 15); i++) {
+  const porCondicao: Record<string, { app: InicioDoApp[]; piso: PisoDoBranco[] }> = {};
+  for (const { nome, cpu, longe } of CONDICOES_INICIO) {
+    const url = `${longe ? AGENCIA_LONGE : AGENCIA}api/contratos/${DEMO.uc}/`;
+    const r = (porCondicao[nome] = { app: [] as InicioDoApp[], piso: [] as PisoDoBranco[] });
+    for (let i = 0; i < (RAPIDO ? 2 : longe ? 10 : 15); i++) {
       // Interleaved, the order alternating: a pair meets the machine in one state.
-      const app = () => inicioDoApp(browser, APP, usuario, cpu).then((x) => void r.app.push(x));
-      const piso = () => pisoDoBranco(browser, BASE, pedido, cpu).then((x) => void r.piso.push(x));
+      const app = () =>
+        inicioDoApp(browser, longe ? APP_LONGE : APP, usuario, cpu).then((x) => void r.app.push(x));
+      const piso = () =>
+        pisoDoBranco(browser, BASE, { url, token }, cpu).then((x) => void r.piso.push(x));
       if (i % 2) await piso().then(app);
       else await app().then(piso);
     }
   }
-  return porCpu;
+  return porCondicao;
 }
 
 const marcasDoInicio = [
@@ -584,8 +599,8 @@ const marcasDoInicio = [
 ];
 function resumeInicio(inicio: Awaited<ReturnType<typeof inicioContraOPiso>>) {
   return Object.fromEntries(
-    Object.entries(inicio).map(([cpu, { app, piso }]) => [
-      cpu,
+    Object.entries(inicio).map(([condicao, { app, piso }]) => [
+      condicao,
       {
         app: resumo(app.map((x) => x.ms)),
         piso: resumo(piso.map((x) => x.ms)),
@@ -640,7 +655,9 @@ const estaticos = [
   await serveEstaticos('dist/e2e/browser', PORTA_APP),
   await serveEstaticos('bench/out/baseline/browser', BASE_PORT),
   ...(COMPARA ? [await serveEstaticos(COMPARA, COMPARA_PORT)] : []),
+  await serveEstaticos('dist/e2e/browser', LONGE_PORT),
 ];
+const releLonge = await releDistante(LONGE_PORT + 1, AGENCIA_PORT, DISTANCIA_MS);
 // The comparison build looks for its agency server on the port after its own: relay it.
 const rele = COMPARA
   ? createServer((entrada) => {
@@ -908,15 +925,15 @@ try {
           '',
         ] as [string, string, string, string],
       ]),
-      ...Object.entries(resultado.inicio).flatMap(([cpu, v]) => [
+      ...Object.entries(resultado.inicio).flatMap(([condicao, v]) => [
         [
-          `stored-user start → summary painted (ms), ${cpu}× CPU; floor = blank paint + round trip`,
+          `stored-user start → summary painted (ms), ${condicao}; floor = blank paint + round trip`,
           spread(v.app),
           `${spread(v.piso)} (paint ${spread(v.pintura)} + ${spread(v.idaEVolta)})`,
           `${spread(v.razao)}×`,
         ] as [string, string, string, string],
         [
-          `  its steps, median ms from navigation start (${cpu}× CPU)`,
+          `  its steps, median ms from navigation start (${condicao})`,
           Object.entries(v.marcas)
             .map(([m, ms]) => `${m} ${ms}`)
             .join(', '),
@@ -990,6 +1007,7 @@ try {
   await browser?.close();
   estaticos.forEach((s) => s.close());
   rele?.close();
+  releLonge.close();
   // A failed run must not leave the demo server holding its port.
   agencia.kill('SIGKILL');
 }
