@@ -224,6 +224,26 @@ test('a returning customer: one contract fetch, sent before home is built, shown
   await semOverlay(page);
 });
 
+test("a start's contract request that never answers: overlay gone after 30 s, silent, placeholders kept", async ({
+  page,
+}) => {
+  await page.clock.install();
+  await sessao(page, DEMO.maria);
+  let buscas = 0;
+  await page.route(`${AGENCIA}api/contratos/**`, () => void buscas++);
+  await page.goto('/');
+  await expect(page.locator('ion-loading')).toContainText('Processando');
+  expect(buscas).toBe(1);
+  await page.clock.fastForward(29_000);
+  await emRepouso(page);
+  await expect(page.locator('ion-loading')).toBeVisible();
+  await page.clock.fastForward(2_000);
+  await semOverlay(page);
+  await expect(page.locator('ion-toast')).toHaveCount(0);
+  await expect(page.locator('.resumo ion-skeleton-text')).toHaveCount(3);
+  expect(buscas).toBe(1);
+});
+
 /** Which of the given component selectors the JavaScript fetched so far declares. */
 function declarados(page: Page, seletores: readonly string[]) {
   const textos: Promise<string>[] = [];
