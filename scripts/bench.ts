@@ -5,7 +5,6 @@ import { spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg } from 'node:os';
-import { createServer, connect } from 'node:net';
 import { join } from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
@@ -659,15 +658,7 @@ const estaticos = [
 ];
 const releLonge = await releDistante(LONGE_PORT + 1, AGENCIA_PORT, DISTANCIA_MS);
 // The comparison build looks for its agency server on the port after its own: relay it.
-const rele = COMPARA
-  ? createServer((entrada) => {
-      const saida = connect(AGENCIA_PORT, '127.0.0.1');
-      entrada.pipe(saida).pipe(entrada);
-      const fecha = () => (entrada.destroy(), saida.destroy());
-      entrada.on('error', fecha);
-      saida.on('error', fecha);
-    }).listen(COMPARA_PORT + 1, '127.0.0.1')
-  : null;
+const rele = COMPARA ? await releDistante(COMPARA_PORT + 1, AGENCIA_PORT) : null;
 
 let browser: Browser | undefined;
 try {

@@ -1,8 +1,8 @@
 import type { Route, Routes } from '@angular/router';
-import type { HomePage } from './home/home.page';
 import type { KeyValueStore } from './core/platform/key-value-store';
+import { sobDemanda } from './core/platform/sob-demanda';
 import { CHAVES } from './core/service/chaves';
-import { abreNaHome } from './core/sessao/inicio';
+import { abreNaHome } from './core/sessao/contrato-do-inicio';
 import type { Precarga } from './core/navegacao/preload-depois-da-primeira-tela';
 
 const precarga = (regra: Precarga) => ({ precarga: regra });
@@ -24,22 +24,16 @@ const comModal = (
   },
 });
 
-let home: Promise<typeof HomePage> | undefined;
 /**
  * Home's unit, with the loading overlay's code: home shows "Processando" as it appears (its
  * contract refresh), so its route waits for that code too rather than the other way round.
+ * A fetch that failed is tried again at the next navigation.
  */
-function carregaHome() {
-  if (!home) {
-    home = Promise.all([
-      import('./home/home.page'),
-      import('@ionic/angular/loading-controller'),
-    ]).then(([m]) => m.HomePage);
-    // A fetch that failed is tried again at the next navigation.
-    home.catch(() => (home = undefined));
-  }
-  return home;
-}
+const carregaHome = sobDemanda(() =>
+  Promise.all([import('./home/home.page'), import('@ionic/angular/loading-controller')]).then(
+    ([m]) => m.HomePage,
+  ),
+);
 
 /**
  * Asks for the first screen's code before bootstrap, so it travels while the framework starts:

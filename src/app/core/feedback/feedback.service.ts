@@ -4,6 +4,7 @@ import type { LoadingController } from '@ionic/angular/loading-controller';
 import type { ToastController } from '@ionic/angular/toast-controller';
 import { AppExit } from '../platform/app-exit';
 import { pedeOcioso } from '../platform/ocioso';
+import { sobDemanda } from '../platform/sob-demanda';
 import type { Variante400 } from '../agencia/erros';
 import { anunciaConforme } from './anuncio';
 import { avisoDoErro } from './aviso';
@@ -32,13 +33,13 @@ export class FeedbackService {
   // The overlays' code is not part of any screen's own: toasts and alerts are fetched on first
   // use, the loading overlay's once the first screen is on show (`preparaLoading`); home's route
   // fetches it alongside home, which shows "Processando" at once.
-  private readonly loadingCtrl = sobDemanda(this.injector, () =>
+  private readonly loadingCtrl = controladorSobDemanda(this.injector, () =>
     moduloLoading().then((m) => m.LoadingController),
   );
-  private readonly toastCtrl = sobDemanda(this.injector, () =>
+  private readonly toastCtrl = controladorSobDemanda(this.injector, () =>
     import('@ionic/angular/toast-controller').then((m) => m.ToastController),
   );
-  private readonly alertCtrl = sobDemanda(this.injector, () =>
+  private readonly alertCtrl = controladorSobDemanda(this.injector, () =>
     import('@ionic/angular/alert-controller').then((m) => m.AlertController),
   );
 
@@ -152,17 +153,7 @@ function quandoOcioso(fn: () => void): void {
 type Controlador = LoadingController | ToastController | AlertController;
 
 /** The controller behind `carrega`, fetched the first time it is asked for. */
-function sobDemanda<T extends Controlador>(
+const controladorSobDemanda = <T extends Controlador>(
   injector: Injector,
   carrega: () => Promise<ProviderToken<T>>,
-): () => Promise<T> {
-  let pronto: Promise<T> | undefined;
-  return () => {
-    if (!pronto) {
-      pronto = carrega().then((classe) => injector.get(classe));
-      // A fetch that failed is tried again at the next use rather than never.
-      pronto.catch(() => (pronto = undefined));
-    }
-    return pronto;
-  };
-}
+): (() => Promise<T>) => sobDemanda(() => carrega().then((classe) => injector.get(classe)));

@@ -1,9 +1,18 @@
-import { Injectable, inject } from '@angular/core';
+import {
+  type EnvironmentProviders,
+  Injectable,
+  inject,
+  makeEnvironmentProviders,
+  provideAppInitializer,
+} from '@angular/core';
 import { AgenciaApi } from '../agencia/agencia-api.service';
 import { caminho } from '../agencia/caminho';
 import type { Contrato, Usuario } from '../model';
 import { CHAVES } from '../service/chaves';
 import { StorageService } from '../service/storage.service';
+
+/** The addresses at which the app opens on home (its start address redirects there). */
+export const abreNaHome = (endereco: string) => endereco === '/' || endereco === '/home';
 
 /** The contract fetch of home's refresh. */
 export const pedeContrato = (api: AgenciaApi, usuario: Usuario) =>
@@ -56,4 +65,17 @@ export class ContratoDoInicio {
       String(adiantado.usuario.contrato) === String(usuario.contrato);
     return mesmo ? () => adiantado.contrato : null;
   }
+}
+
+/**
+ * Where the app opens on home, its contract fetch leaves as the framework starts. This code is
+ * part of the start's own: waiting for it to come with home's would send the fetch only as home
+ * is drawn.
+ */
+export function provideContratoDoInicio(endereco = location.pathname): EnvironmentProviders {
+  return makeEnvironmentProviders([
+    provideAppInitializer(() => {
+      if (abreNaHome(endereco)) inject(ContratoDoInicio).pede();
+    }),
+  ]);
 }

@@ -1,5 +1,6 @@
 import { EnvironmentInjector, InjectionToken, inject } from '@angular/core';
 import type { PopoverController } from '@ionic/angular/popover-controller';
+import { sobDemanda } from '../../../core/platform/sob-demanda';
 
 /** The options menu's code: it comes once home is on show, not with it. */
 export const codigoDoMenu = () => import('./popover.component');
@@ -14,15 +15,7 @@ export const CONTROLE_DO_MENU = new InjectionToken<() => Promise<PopoverControll
     providedIn: 'root',
     factory: () => {
       const env = inject(EnvironmentInjector);
-      let ctrl: Promise<PopoverController> | undefined;
-      return () =>
-        (ctrl ??= codigoDoMenu()
-          .then((m) => m.controladorDoMenu(env))
-          // Code that failed to come is asked for again the next time.
-          .catch((erro: unknown) => {
-            ctrl = undefined;
-            throw erro;
-          }));
+      return sobDemanda(() => codigoDoMenu().then((m) => m.controladorDoMenu(env)));
     },
   },
 );
