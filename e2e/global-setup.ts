@@ -1,7 +1,7 @@
 // Starts the demo agency server (fresh in-memory database) and the built app for this run, on
 // ports of its own: a port that is already taken is refused, never reused, since a server this
 // run did not start holds data this run knows nothing about.
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -17,7 +17,7 @@ function livre(porta: number): Promise<boolean> {
   });
 }
 
-async function sobeAgencia(porta: number): Promise<() => void> {
+async function sobeAgencia(porta: number): Promise<() => Promise<void>> {
   const uploads = mkdtempSync(join(tmpdir(), 'agencia-uploads-'));
   const servidor = sobeServidor(
     [
@@ -28,7 +28,15 @@ async function sobeAgencia(porta: number): Promise<() => void> {
     'ignore',
   );
   await servidor.pronto;
-  return () => servidor.kill();
+  // The receipts this run sent are of no use after it: each run would leave a folder behind.
+  return async () => {
+    if (servidor.exitCode === null && servidor.signalCode === null) {
+      const saiu = new Promise((ok) => servidor.once('exit', ok));
+      servidor.kill();
+      await saiu;
+    }
+    rmSync(uploads, { recursive: true, force: true });
+  };
 }
 
 export default async function globalSetup(): Promise<() => Promise<void>> {
@@ -45,6 +53,6 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const estatico = await serveEstaticos('dist/e2e/browser', app);
   return async () => {
     estatico.close();
-    paraAgencia();
+    await paraAgencia();
   };
 }

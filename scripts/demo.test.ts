@@ -1,15 +1,15 @@
 // npm start and npm run dev: which arguments are the app's and which the demo server's, and the
 // app's own server handing agency requests on, so `--port` moves both.
 import assert from 'node:assert/strict';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { writeFileSync } from 'node:fs';
 import { createServer, type IncomingHttpHeaders } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test } from 'node:test';
 import { esperaResposta } from '../server/prontidao.ts';
 import { leArgumentos } from './demo.ts';
 import { serveEstaticos } from './servidor-estatico.ts';
+import { pastaDeTeste } from './pasta-de-teste.ts';
 
 test('--host is the app’s, everything else goes to the demo server; --help and a bare --host get a paragraph', () => {
   const casos: [string[], { host: string; paraServidor: string[] } | RegExp][] = [
@@ -55,7 +55,7 @@ test('the app’s server hands /api/ and /f/ on to the agency unchanged and serv
   t.after(() => agencia.close());
   const urlAgencia = `http://127.0.0.1:${(agencia.address() as AddressInfo).port}/`;
 
-  const pasta = mkdtempSync(join(tmpdir(), 'app-estatico-'));
+  const pasta = pastaDeTeste('app-estatico-');
   writeFileSync(join(pasta, 'index.html'), '<p>app</p>');
   const app = await serveEstaticos(pasta, 0, '127.0.0.1', urlAgencia);
   t.after(() => app.close());

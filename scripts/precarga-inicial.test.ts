@@ -1,19 +1,19 @@
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
-import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { test } from 'node:test';
 import { runInNewContext } from 'node:vm';
 import { scriptDePrecarga, unidadesDoInicio } from './precarga-inicial.ts';
 import { selaBuild } from './sela-build.ts';
+import { pastaDeTeste } from './pasta-de-teste.ts';
 
 /**
  * A build folder: main imports a shared chunk; home's and login's units are lazy, home's imports
  * the shared chunk and one of its own, the loading overlay's unit is lazy too.
  */
 function build(): string {
-  const pasta = mkdtempSync(join(tmpdir(), 'precarga-'));
+  const pasta = pastaDeTeste('precarga-');
   const arquivos: Record<string, string> = {
     'index.html':
       '<html><head><meta charset="utf-8"><base href="/"><link rel="stylesheet" href="styles-S.css"></head>' +

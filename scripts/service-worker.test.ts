@@ -1,15 +1,15 @@
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
-import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { test } from 'node:test';
 import { ajustaServiceWorker, type ManifestoDoWorker } from './service-worker.ts';
 import { cacheDe } from './servidor-estatico.ts';
+import { pastaDeTeste } from './pasta-de-teste.ts';
 
 /** A build folder: index.html loads main, which imports a shared chunk; a screen is lazy. */
 function build(extra: Partial<ManifestoDoWorker> = {}): string {
-  const pasta = mkdtempSync(join(tmpdir(), 'ngsw-'));
+  const pasta = pastaDeTeste('ngsw-');
   const arquivos: Record<string, string> = {
     'index.html':
       '<script src="main-AAAAAAAA.js" type="module"></script><link rel="stylesheet" href="styles-BBBBBBBB.css">',

@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { test } from 'node:test';
 import { recusaRelease, urlAgencia } from './url-agencia.ts';
+import { pastaDeTeste } from './pasta-de-teste.ts';
 
 test('a release build takes only a real https:// agency URL ending with a slash', () => {
   for (const ok of ['https://agencia.example.com/', 'https://agencia.net.br:8443/api/v1/']) {
@@ -25,7 +25,7 @@ test('a release build takes only a real https:// agency URL ending with a slash'
 });
 
 test('the release URL is read from its file; the committed one is the placeholder', () => {
-  const pasta = mkdtempSync(join(tmpdir(), 'url-agencia-'));
+  const pasta = pastaDeTeste('url-agencia-');
   const arquivo = join(pasta, 'agencia-url.ts');
   writeFileSync(arquivo, "export const AGENCIA_URL = 'https://agencia.net.br/app/';\n");
   assert.equal(urlAgencia('production', arquivo), 'https://agencia.net.br/app/');
