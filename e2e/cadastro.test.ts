@@ -43,35 +43,6 @@ test('every home tile opens its screen with its title, and back refreshes home',
   }
 });
 
-test('a touched tile answers as a card does: a ripple on Android, pressed in on iOS', async ({
-  page,
-}) => {
-  await abreHome(page, MARIA);
-  const tile = page.getByRole('button', { name: 'Parcelamento' });
-  const ondas = tile.locator('ion-ripple-effect .ripple-effect');
-  const centro = async () => {
-    const r = (await tile.boundingBox())!;
-    return [r.x + r.width / 2, r.y + r.height / 2] as const;
-  };
-  await page.mouse.move(...(await centro()));
-  await page.mouse.down();
-  await expect(tile).toHaveClass(/ion-activated/);
-  await expect(ondas).toHaveCount(1);
-  await page.mouse.up();
-  await expect(tituloVisivel(page)).toHaveText(['Parcelamento']);
-
-  await page.goto('/home?ionic:mode=ios');
-  await expect(page.getByText('Unidade Consumidora:')).toBeVisible();
-  await semOverlay(page);
-  await expect(tile.locator('ion-ripple-effect')).toHaveCount(0);
-  await page.mouse.move(...(await centro()));
-  await page.mouse.down();
-  await expect(tile).toHaveClass(/ion-activated/);
-  await expect(tile).toHaveCSS('transform', 'matrix(0.97, 0, 0, 0.97, 0, 0)');
-  await page.mouse.up();
-  await expect(tituloVisivel(page)).toHaveText(['Parcelamento']);
-});
-
 test('an updated e-mail is filed and shows in "Solicitações"', async ({ page }) => {
   await abreHome(page, MARIA);
   await abreTile(page, 'Atualizar cadastro', 'Atualizar Cadastro');

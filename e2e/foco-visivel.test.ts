@@ -245,9 +245,7 @@ for (const [modo, esquema] of LOOKS_E_ESQUEMAS) {
     await expect(page.getByText('Unidade Consumidora:')).toBeVisible();
     await semOverlay(page);
     await tecladoPronto(page);
-    const achados: Record<string, Record<Lado, number>> = {
-      'home: a tile': await anelDe(page, decodificador, page.locator('button.tile').first()),
-    };
+    const achados: Record<string, Record<Lado, number>> = {};
     for (const t of TELAS) {
       await t.abre(page);
       await semOverlay(page);

@@ -269,7 +269,7 @@ const controlesPequenos = (page: Page, minimo: number) =>
     const seletor = [
       'ion-button',
       'ion-back-button',
-      '.tile',
+      'ion-card[button]',
       'ion-fab-button',
       'ion-checkbox',
       'ion-item[button]',

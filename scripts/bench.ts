@@ -228,7 +228,7 @@ function tapa(
       new Promise<number>((ok) => {
         const t0 = performance.now();
         if ('tile' in como) {
-          const card = [...document.querySelectorAll('button.tile')].find(
+          const card = [...document.querySelectorAll('ion-card.tile')].find(
             (c) => c.textContent?.trim() === como.tile,
           ) as HTMLElement;
           card.click();

@@ -185,7 +185,7 @@ describe('HomePage', () => {
 
   it('shows the eight tiles in order and opens their routes', () => {
     const fixture = cria();
-    const tiles = [...fixture.nativeElement.querySelectorAll('button.tile')] as HTMLElement[];
+    const tiles = [...fixture.nativeElement.querySelectorAll('ion-card.tile')] as HTMLElement[];
     expect(tiles.map(texto)).toEqual([
       '2ª via da Fatura',
       'Notificar Pagamento',

@@ -6,10 +6,10 @@ import {
   signal,
 } from '@angular/core';
 import type { ViewWillEnter } from '@ionic/angular';
-import { Config } from '@ionic/angular/config';
 import { IonButton } from '@ionic/angular/ion-button';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { NavController } from '@ionic/angular/nav-controller';
 import { umaVez } from '../core/acao/uma-vez';
@@ -34,7 +34,8 @@ import { CONTROLE_DO_MENU, codigoDoMenu } from './component/popover/controle';
   imports: [
     IonContent,
     IonButton,
-    IonRippleEffect,
+    IonCard,
+    IonCardContent,
     IonSkeletonText,
     IconeComponent,
     MarcaComponent,
@@ -53,8 +54,6 @@ export class HomePage implements ViewWillEnter {
   private readonly cdr = inject(ChangeDetectorRef);
 
   protected readonly tiles = TILES;
-  /** Android's tiles ripple where they are touched; iOS's are pressed in (home.page.scss). */
-  protected readonly ondula = inject(Config).get('mode') !== 'ios';
   /** The contract of the signed-in user, once fetched since that user signed in. */
   protected readonly contrato = signal<Contrato | null>(null);
   protected readonly saindo = umaVez(this, 'logout');
