@@ -245,7 +245,9 @@ for (const [modo, esquema] of LOOKS_E_ESQUEMAS) {
     await expect(page.getByText('Unidade Consumidora:')).toBeVisible();
     await semOverlay(page);
     await tecladoPronto(page);
-    const achados: Record<string, Record<Lado, number>> = {};
+    const achados: Record<string, Record<Lado, number>> = {
+      'home: a tile': await anelDe(page, decodificador, page.locator('ion-card.tile').first()),
+    };
     for (const t of TELAS) {
       await t.abre(page);
       await semOverlay(page);

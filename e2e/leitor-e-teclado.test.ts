@@ -269,7 +269,7 @@ const controlesPequenos = (page: Page, minimo: number) =>
     const seletor = [
       'ion-button',
       'ion-back-button',
-      'ion-card[button]',
+      'ion-card.tile',
       'ion-fab-button',
       'ion-checkbox',
       'ion-item[button]',
