@@ -138,7 +138,7 @@ test.describe('200 % text size', () => {
         const largura = document.documentElement.clientWidth;
         const alvos = [
           ...document.querySelectorAll(
-            'ion-button, ion-back-button, ion-card.tile, ion-fab-button, ion-checkbox, ion-item[button], ion-select, app-escolha-tarifa button',
+            'ion-button, ion-back-button, ion-card.ion-activatable, ion-fab-button, ion-checkbox, ion-item.ion-activatable, ion-select, app-escolha-tarifa button',
           ),
         ] as HTMLElement[];
         return alvos

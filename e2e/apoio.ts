@@ -68,11 +68,17 @@ export async function emRepouso(page: Page): Promise<void> {
   await page.evaluate(
     () => new Promise((ok) => requestAnimationFrame(() => requestAnimationFrame(ok))),
   );
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  );
+  await page.waitForFunction(() => {
+    // The document's list leaves out what runs inside shadow roots (an overlay's entrance).
+    const raizes: (Document | ShadowRoot)[] = [document];
+    for (let i = 0; i < raizes.length; i++) {
+      for (const el of raizes[i].querySelectorAll('*'))
+        if (el.shadowRoot) raizes.push(el.shadowRoot);
+    }
+    return raizes
+      .flatMap((r) => r.getAnimations())
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity);
+  });
 }
 
 /** A demo sign-in of the seeded agency server, as typed on the login screen. */

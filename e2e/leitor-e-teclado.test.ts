@@ -269,10 +269,10 @@ const controlesPequenos = (page: Page, minimo: number) =>
     const seletor = [
       'ion-button',
       'ion-back-button',
-      'ion-card.tile',
+      'ion-card.ion-activatable',
       'ion-fab-button',
       'ion-checkbox',
-      'ion-item[button]',
+      'ion-item.ion-activatable',
       'ion-select',
       'app-escolha-tarifa button',
       'ion-input',
