@@ -28,7 +28,7 @@ export class WebKeyValueStore extends KeyValueStore {
 /** Phone: Keystore/Keychain-backed storage, because the user record holds the token. */
 export class SecureKeyValueStore extends KeyValueStore {
   // A Capacitor plugin is a proxy that answers every property, `then` included, so a promise
-  // must never resolve to it: that would call the plugin's "then" and never assenta. The module
+  // must never resolve to it: that would call the plugin's "then" and never settle. The module
   // namespace is kept instead and the plugin read from it at each use.
   constructor(
     private readonly modulo: () => Promise<SecureStorageModule> = () =>
