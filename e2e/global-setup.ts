@@ -33,7 +33,10 @@ async function sobeAgencia(porta: number): Promise<() => Promise<void>> {
     if (servidor.exitCode === null && servidor.signalCode === null) {
       const saiu = new Promise((ok) => servidor.once('exit', ok));
       servidor.kill();
+      // A server that ignores the request to stop must not hold the run open.
+      const prazo = setTimeout(() => servidor.kill('SIGKILL'), 5000);
       await saiu;
+      clearTimeout(prazo);
     }
     rmSync(uploads, { recursive: true, force: true });
   };
