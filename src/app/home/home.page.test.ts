@@ -40,10 +40,10 @@ describe('HomePage', () => {
     amb = ambiente([
       provideRouter([]),
       ...overlays.providers,
+      // The menu's controller comes with the menu's code; the fake stands in for it.
       { provide: CONTROLE_DO_MENU, useValue: () => Promise.resolve(overlays.popover) },
     ]);
     TestBed.configureTestingModule({ providers: amb.providers });
-    // The screen provides its own menu controller; the fake stands in for it.
     http = TestBed.inject(HttpTestingController);
   });
   afterEach(() => http.verify());
