@@ -188,6 +188,14 @@ test('a returning customer: one contract fetch, sent before home is built, shown
 }) => {
   await sessao(page, DEMO.maria);
   await page.addInitScript(() => {
+    // Reads of the stored user from here on: the page's first lines and the app's own.
+    const w = window as Window & { __leituras?: number };
+    w.__leituras = 0;
+    const getItem = Storage.prototype.getItem;
+    Storage.prototype.getItem = function (this: Storage, chave: string) {
+      if (chave === 'usuario') w.__leituras!++;
+      return getItem.call(this, chave);
+    };
     new MutationObserver((_, o) => {
       if (!document.querySelector('app-home')) return;
       performance.mark('home-criada');
@@ -216,6 +224,8 @@ test('a returning customer: one contract fetch, sent before home is built, shown
     performance.getEntriesByName('home-criada')[0].startTime,
   ]);
   expect(enviada).toBeLessThan(criada);
+  // The preload's choice, the start's fetch and home's first showing share one read.
+  expect(await page.evaluate(() => (window as { __leituras?: number }).__leituras)).toBe(2);
 
   // A tile and back: the next showing fetches anew.
   await abreTile(page, 'Fale conosco', 'Fale Conosco');

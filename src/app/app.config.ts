@@ -8,7 +8,6 @@ import { FOCO_NAS_TELAS, provideFoco } from './core/navegacao/foco';
 import { PreloadDepoisDaPrimeiraTela } from './core/navegacao/preload-depois-da-primeira-tela';
 import { provideIonic } from './core/platform/ionic';
 import { provideAppOffline } from './core/platform/offline';
-import { provideContratoDoInicio } from './core/sessao/contrato-do-inicio';
 import { MOVIMENTO } from './core/ui/movimento';
 
 export const appConfig: ApplicationConfig = {
@@ -27,6 +26,5 @@ export const appConfig: ApplicationConfig = {
     provideRouter(routes, withPreloading(PreloadDepoisDaPrimeiraTela)),
     provideHttpClient(withFetch(), withInterceptors(INTERCEPTORES)),
     provideAppOffline(),
-    provideContratoDoInicio(),
   ],
 };

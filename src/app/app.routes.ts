@@ -1,8 +1,5 @@
 import type { Route, Routes } from '@angular/router';
-import type { KeyValueStore } from './core/platform/key-value-store';
 import { sobDemanda } from './core/platform/sob-demanda';
-import { CHAVES } from './core/service/chaves';
-import { abreNaHome } from './core/sessao/contrato-do-inicio';
 import type { Precarga } from './core/navegacao/preload-depois-da-primeira-tela';
 
 const precarga = (regra: Precarga) => ({ precarga: regra });
@@ -39,17 +36,18 @@ const carregaHome = sobDemanda(() =>
  * Asks for the first screen's code before bootstrap, so it travels while the framework starts:
  * at the app's start address, home's for a returning customer and login's at a first start
  * (home sends it there), login's at the login address. Anywhere else the router decides.
+ * `usuarioGuardado` is the start's one read of the stored user (`leUsuarioDoInicio`).
  */
-export function adiantaPrimeiraTela(store: KeyValueStore, caminho: string): void {
+export function adiantaPrimeiraTela(
+  caminho: string,
+  usuarioGuardado: Promise<string | null> | null,
+): void {
   if (caminho === '/login') {
     import('./login/login.page').catch(() => undefined);
     return;
   }
-  if (!abreNaHome(caminho)) return;
-  store
-    .get(CHAVES.usuario)
-    .catch((): string | null => null)
-    .then((usuario): Promise<unknown> =>
+  usuarioGuardado
+    ?.then((usuario): Promise<unknown> =>
       usuario === null ? import('./login/login.page') : carregaHome(),
     )
     .catch(() => undefined);

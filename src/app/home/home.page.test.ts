@@ -2,7 +2,11 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { parametros } from '../core/parametros-app';
-import { ContratoDoInicio, provideContratoDoInicio } from '../core/sessao/contrato-do-inicio';
+import {
+  ContratoDoInicio,
+  leUsuarioDoInicio,
+  provideContratoDoInicio,
+} from '../core/sessao/contrato-do-inicio';
 import { ambiente, provideOverlaysFalsos, assenta, type Ambiente } from '../../testing/fakes';
 import { CONTROLE_DO_MENU } from './component/popover/controle';
 import { PopoverComponent } from './component/popover/popover.component';
@@ -218,10 +222,12 @@ describe('HomePage', () => {
 
   describe('a start on home', () => {
     const inicio = () => TestBed.inject(ContratoDoInicio);
+    // The start's read of the stored user, as main.ts makes it.
+    const pede = () => inicio().pede(leUsuarioDoInicio(amb.store, '/')!);
 
     it('sends the contract fetch before home exists; its first showing takes it, the next fetches anew', async () => {
       amb.store.put('usuario', usuario);
-      inicio().pede();
+      pede();
       await assenta();
       const req = http.expectOne(URL_CONTRATO);
       expect(req.request.method).toBe('GET');
@@ -240,9 +246,38 @@ describe('HomePage', () => {
       expect(amb.feedback.loadings).toBe(2);
     });
 
+    it('the start reads the stored user once: its first showing reads none, the next reads afresh', async () => {
+      amb.store.put('usuario', usuario);
+      const leituras = vi.spyOn(amb.store, 'get');
+      pede();
+      await assenta();
+      http.expectOne(URL_CONTRATO).flush(contrato);
+      const fixture = cria();
+      await fixture.componentInstance.atualizaContrato();
+      expect(leituras.mock.calls.filter(([k]) => k === 'usuario')).toHaveLength(1);
+      // Signed out from elsewhere: the next showing reads that and goes to login.
+      amb.store.dados.delete('usuario');
+      await fixture.componentInstance.atualizaContrato();
+      expect(leituras.mock.calls.filter(([k]) => k === 'usuario')).toHaveLength(2);
+      expect(amb.nav.navigateForward).toHaveBeenCalledWith('/login');
+    });
+
+    it.each([
+      ['without a user record', () => undefined],
+      ['with a store that cannot be read', (a: Ambiente) => (a.store.falhar = true)],
+    ])('%s at the start: its first showing goes to login, nothing sent', async (_, prepara) => {
+      prepara(amb);
+      pede();
+      const fixture = cria();
+      await fixture.componentInstance.atualizaContrato();
+      expect(amb.nav.navigateForward).toHaveBeenCalledWith('/login');
+      expect(amb.feedback.loadings).toBe(0);
+      http.expectNone(URL_CONTRATO);
+    });
+
     it("tells the start's failed fetch under the overlay, once", async () => {
       amb.store.put('usuario', usuario);
-      inicio().pede();
+      pede();
       await assenta();
       http.expectOne(URL_CONTRATO).flush(null, { status: 500, statusText: 'x' });
       await assenta();
@@ -255,30 +290,12 @@ describe('HomePage', () => {
       expect(amb.feedback.abertos).toBe(0);
     });
 
-    it('a fetch sent for another user record is not taken', async () => {
-      amb.store.put('usuario', { token: 'velho', contrato: 1001 });
-      inicio().pede();
-      await assenta();
-      const velho = http.expectOne(URL_CONTRATO);
-      amb.store.put('usuario', usuario);
-      const fixture = cria();
-      const feito = fixture.componentInstance.atualizaContrato();
-      await assenta();
-      const novo = http.match(URL_CONTRATO);
-      expect(novo.map((r) => r.request.headers.get('Authorization'))).toEqual(['Token tk1']);
-      novo[0].flush(contrato);
-      velho.flush({ ...contrato, cliente: { nome: 'Outra Pessoa' } });
-      await feito;
-      fixture.detectChanges();
-      expect(texto(fixture.nativeElement.querySelector('.resumo'))).toContain('Maria da Silva');
-    });
-
     it('once home has fetched its own, the start sends nothing', async () => {
       amb.store.put('usuario', usuario);
       const fixture = cria();
       const feito = fixture.componentInstance.atualizaContrato();
       await assenta();
-      inicio().pede();
+      pede();
       await assenta();
       http.expectOne(URL_CONTRATO).flush(contrato);
       await feito;
@@ -293,18 +310,15 @@ describe('HomePage', () => {
       amb.store.put('usuario', usuario);
       TestBed.resetTestingModule();
       TestBed.configureTestingModule({
-        providers: [...amb.providers, provideContratoDoInicio(endereco)],
+        providers: [
+          ...amb.providers,
+          provideContratoDoInicio(leUsuarioDoInicio(amb.store, endereco)),
+        ],
       });
       const teste = TestBed.inject(HttpTestingController);
       await assenta();
       expect(teste.match(URL_CONTRATO).length).toBe(enviado ? 1 : 0);
       http = teste;
-    });
-
-    it('without a user stored, the start sends nothing', async () => {
-      inicio().pede();
-      await assenta();
-      http.expectNone(URL_CONTRATO);
     });
   });
 });

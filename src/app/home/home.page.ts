@@ -70,16 +70,17 @@ export class HomePage implements ViewWillEnter {
 
   /** Contract refresh: runs each time the screen is about to be shown. */
   async atualizaContrato(): Promise<void> {
-    // Read afresh each time: this screen outlives every sign-out and sign-in.
-    const usuario = await this.sessao.le();
+    // At the first showing of a start on home, what the start read and sent; otherwise read
+    // afresh each time: this screen outlives every sign-out and sign-in.
+    const doInicio = await this.doInicio.toma();
+    const usuario = doInicio ? doInicio.usuario : await this.sessao.le();
     if (!usuario) {
       await this.nav.navigateForward('/login');
       return;
     }
-    // At the first showing of a start on home, the fetch the start sent.
-    const doInicio = await this.doInicio.toma(usuario);
+    const contratoDoInicio = doInicio?.contrato;
     await this.feedback.adiantaSobProcessando(
-      doInicio ?? (() => pedeContrato(this.api, usuario)),
+      contratoDoInicio ? () => contratoDoInicio : () => pedeContrato(this.api, usuario),
       (contrato) => {
         // Every service screen keys its requests by the contract's id: one without it is unusable.
         if (contrato.id === undefined || contrato.id === null || contrato.id === '') {

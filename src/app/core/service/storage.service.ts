@@ -45,8 +45,16 @@ export class StorageService {
    */
   async getObject<T>(key: string): Promise<T | null> {
     try {
-      const texto = await this.store.get(key);
-      if (texto === null) return null;
+      return this.deTexto<T>(key, await this.store.get(key));
+    } catch {
+      return null;
+    }
+  }
+
+  /** A text read from the store under `key`, as `getObject` gives it. */
+  deTexto<T>(key: string, texto: string | null): T | null {
+    if (texto === null) return null;
+    try {
       const valor: unknown = JSON.parse(texto);
       const forma = FORMAS[key];
       return forma && !forma(valor) ? null : (valor as T | null);

@@ -8,19 +8,32 @@ import {
 import { AgenciaApi } from '../agencia/agencia-api.service';
 import { caminho } from '../agencia/caminho';
 import type { Contrato, Usuario } from '../model';
+import type { KeyValueStore } from '../platform/key-value-store';
 import { CHAVES } from '../service/chaves';
 import { StorageService } from '../service/storage.service';
 
 /** The addresses at which the app opens on home (its start address redirects there). */
 export const abreNaHome = (endereco: string) => endereco === '/' || endereco === '/home';
 
+/**
+ * The stored user record's text, read once as the app starts on home (null elsewhere): the
+ * first screen's code, the start's contract fetch and home's first showing all go by it. On a
+ * phone each read is two calls into the secure store. One that fails counts as no record.
+ */
+export const leUsuarioDoInicio = (
+  store: KeyValueStore,
+  endereco: string,
+): Promise<string | null> | null =>
+  abreNaHome(endereco) ? store.get(CHAVES.usuario).catch(() => null) : null;
+
 /** The contract fetch of home's refresh. */
 export const pedeContrato = (api: AgenciaApi, usuario: Usuario) =>
   api.getObjeto<Contrato>(caminho`api/contratos/${usuario.contrato}/`, usuario);
 
-interface Adiantado {
-  usuario: Usuario;
-  contrato: Promise<Contrato>;
+/** What the start read, and the contract fetch it sent for that user. */
+export interface DoInicio {
+  usuario: Usuario | null;
+  contrato: Promise<Contrato> | null;
 }
 
 /**
@@ -33,49 +46,46 @@ interface Adiantado {
 export class ContratoDoInicio {
   private readonly storage = inject(StorageService);
   private readonly api = inject(AgenciaApi);
-  private inicio: Promise<Adiantado | null> | null = null;
-  /** Home has asked: from then on it fetches its own. */
+  private inicio: Promise<DoInicio> | null = null;
+  /** Home has asked: from then on it reads and fetches its own. */
   private tomado = false;
 
-  /** Once, as the app starts on home (`provideContratoDoInicio`), with a user stored. */
-  pede(): void {
+  /** Once, as the app starts on home (`provideContratoDoInicio`), with the start's read. */
+  pede(usuarioGuardado: Promise<string | null>): void {
     if (this.tomado || this.inicio) return;
-    this.inicio = this.storage.getObject<Usuario>(CHAVES.usuario).then((usuario) => {
-      if (!usuario) return null;
-      const contrato = pedeContrato(this.api, usuario);
+    this.inicio = usuarioGuardado.then((texto) => {
+      const usuario = this.storage.deTexto<Usuario>(CHAVES.usuario, texto);
+      const contrato = usuario && pedeContrato(this.api, usuario);
       // Told by the showing that takes it; one that nobody takes ends unheard.
-      contrato.catch(() => undefined);
+      contrato?.catch(() => undefined);
       return { usuario, contrato };
     });
   }
 
   /**
-   * The start's fetch, once, to the showing whose user record is the one it was sent for;
-   * null otherwise (that showing fetches its own). Handed over as a function: awaiting this
-   * must not wait for the answer.
+   * What the start read and sent, once, to home's first showing, which then reads nothing
+   * itself; null when the start read nothing (that showing reads and fetches its own). The
+   * fetch is handed over unsettled: awaiting this waits for the read, not the answer.
    */
-  async toma(usuario: Usuario): Promise<(() => Promise<Contrato>) | null> {
+  toma(): Promise<DoInicio> | null {
     this.tomado = true;
     const inicio = this.inicio;
     this.inicio = null;
-    const adiantado = await inicio;
-    if (!adiantado) return null;
-    const mesmo =
-      adiantado.usuario.token === usuario.token &&
-      String(adiantado.usuario.contrato) === String(usuario.contrato);
-    return mesmo ? () => adiantado.contrato : null;
+    return inicio;
   }
 }
 
 /**
  * Where the app opens on home, its contract fetch leaves as the framework starts. This code is
  * part of the start's own: waiting for it to come with home's would send the fetch only as home
- * is drawn.
+ * is drawn. `usuarioGuardado` is the start's read (`leUsuarioDoInicio`), null elsewhere.
  */
-export function provideContratoDoInicio(endereco = location.pathname): EnvironmentProviders {
+export function provideContratoDoInicio(
+  usuarioGuardado: Promise<string | null> | null,
+): EnvironmentProviders {
   return makeEnvironmentProviders([
     provideAppInitializer(() => {
-      if (abreNaHome(endereco)) inject(ContratoDoInicio).pede();
+      if (usuarioGuardado) inject(ContratoDoInicio).pede(usuarioGuardado);
     }),
   ]);
 }
