@@ -8,7 +8,13 @@ import {
   withInterceptors,
 } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
-import { InjectionToken, inject, type EnvironmentProviders, type Provider } from '@angular/core';
+import {
+  InjectionToken,
+  Injectable,
+  inject,
+  type EnvironmentProviders,
+  type Provider,
+} from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
@@ -101,6 +107,7 @@ const OVERLAYS = new InjectionToken<OverlaysGravados>('overlays gravados');
  * The real feedback service over controllers that only record. Toasts are recorded as they
  * are asked for (what the screen decided, in that order), before the toast module loads.
  */
+@Injectable()
 export class FeedbackGravado extends FeedbackService {
   private readonly overlays = inject(OVERLAYS);
   readonly toasts: ToastVisto[] = [];
