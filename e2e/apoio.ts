@@ -62,6 +62,30 @@ export async function fotografa(page: Page, nome: string): Promise<void> {
   await page.emulateMedia({ colorScheme: 'light' });
 }
 
+/**
+ * Nothing said: no toast on show, and none created in the next second. A toast's code is
+ * fetched on first use, so one may come a moment after the overlay has gone; asking only for
+ * none on show then would pass before it came. Waited in real time: some tests fake the page's.
+ */
+export async function nadaDito(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as Window & { __toastsVistos?: number; __vigia?: MutationObserver };
+    w.__toastsVistos = document.querySelectorAll('ion-toast').length;
+    w.__vigia = new MutationObserver((mudancas) => {
+      for (const m of mudancas)
+        for (const n of m.addedNodes) if (n.nodeName === 'ION-TOAST') w.__toastsVistos!++;
+    });
+    w.__vigia.observe(document, { childList: true, subtree: true });
+  });
+  await page.waitForTimeout(1000);
+  const vistos = await page.evaluate(() => {
+    const w = window as Window & { __toastsVistos?: number; __vigia?: MutationObserver };
+    w.__vigia?.disconnect();
+    return w.__toastsVistos;
+  });
+  expect(vistos, 'toasts shown').toBe(0);
+}
+
 /** Waits for transitions and animations to end (the skeleton shimmer runs forever and is ignored). */
 export async function emRepouso(page: Page): Promise<void> {
   // A scheme switch starts colour transitions a frame later.

@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { guardado } from '../bench/visita.ts';
 import { ajustaServiceWorker } from '../scripts/service-worker.ts';
 import { serveEstaticos } from '../scripts/servidor-estatico.ts';
-import { AGENCIA, DEMO, abreHome, abreTile, semOverlay } from './apoio';
+import { AGENCIA, DEMO, abreHome, abreTile, nadaDito, semOverlay } from './apoio';
 
 test.use({ serviceWorkers: 'allow' });
 
@@ -108,7 +108,7 @@ test.describe('without a connection after one visit', () => {
     await page.getByLabel('CPF/Senha').fill(DEMO.jose.senha);
     await page.getByRole('button', { name: 'Login', exact: true }).click();
     await semOverlay(page);
-    await expect(page.locator('ion-toast')).toHaveCount(0);
+    await nadaDito(page);
     await expect(campoUc(page)).toHaveValue(DEMO.jose.uc);
   });
 
@@ -120,7 +120,7 @@ test.describe('without a connection after one visit', () => {
     await expect(page.getByRole('button', { name: 'Parcelamento' })).toBeVisible();
     await semOverlay(page);
     await expect(campoUc(page)).toHaveCount(0);
-    await expect(page.locator('ion-toast')).toHaveCount(0);
+    await nadaDito(page);
   });
 
   test('a service screen opened on that visit opens again from the cache', async ({
@@ -140,7 +140,7 @@ test.describe('without a connection after one visit', () => {
     // Its bills cannot come: a lost connection, told by nothing.
     await semOverlay(page);
     await expect(page.getByRole('button', { name: 'Solicitações' })).toBeVisible();
-    await expect(page.locator('ion-toast')).toHaveCount(0);
+    await nadaDito(page);
   });
 });
 

@@ -3,7 +3,7 @@
 // never cut, one that trickles ends, and a send whose outcome is unknown is never silent.
 import { readFileSync } from 'node:fs';
 import { expect, test as base, type Page } from '@playwright/test';
-import { AGENCIA, DEMO, abreHome, abreTile, semOverlay } from './apoio';
+import { AGENCIA, DEMO, abreHome, abreTile, nadaDito, semOverlay } from './apoio';
 import { proxyLento, type ProxyLento } from './proxy-lento';
 
 // Reports go to the spare unit, so other suites' lists stay as seeded.
@@ -111,7 +111,7 @@ test('a PDF that trickles in ends: "Processando" closes, nothing is said', async
   await page.clock.fastForward(15_000);
   await cortado;
   await semOverlay(page);
-  await expect(page.locator('ion-toast')).toHaveCount(0);
+  await nadaDito(page);
   await expect(baixar).toBeEnabled();
 });
 

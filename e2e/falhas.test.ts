@@ -3,7 +3,17 @@
 // something are answered here, at the network, so nothing is filed twice on the demo server.
 import { expect, test, type Locator, type Page, type Route } from '@playwright/test';
 import { TILES } from '../compartilhado/tiles';
-import { AGENCIA, DEMO, abreHome, emRepouso, fotografa, semOverlay, sessao, voltar } from './apoio';
+import {
+  AGENCIA,
+  DEMO,
+  abreHome,
+  emRepouso,
+  fotografa,
+  nadaDito,
+  semOverlay,
+  sessao,
+  voltar,
+} from './apoio';
 
 const UC = DEMO.maria;
 const RECIBO = 'e2e/fixtures/recibo.jpg';
@@ -319,7 +329,7 @@ test.describe('a request that never answers', () => {
         await expect(toasts(page)).toContainText(SEM_RESPOSTA);
       } else {
         // A read cut off is handled as a lost connection: nothing said.
-        await expect(toasts(page)).toHaveCount(0);
+        await nadaDito(page);
       }
       // Nothing stored, the screen as it was.
       expect(await page.evaluate(() => JSON.stringify({ ...localStorage }))).toBe(guardado);
@@ -496,8 +506,7 @@ test.describe('backing out of the camera', () => {
       await dialogo(page).getByRole('button', { name: camera }).click();
       await (await escolha).setFiles([]);
       await semOverlay(page);
-      await page.waitForTimeout(400);
-      await expect(toasts(page)).toHaveCount(0);
+      await nadaDito(page);
       await expect(dialogo(page).locator('img')).toHaveAttribute('src', antes!);
       expect(erros).toEqual([]);
     });

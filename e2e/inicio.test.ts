@@ -7,6 +7,7 @@ import {
   emRepouso,
   errosDaPagina,
   fotografa,
+  nadaDito,
   semOverlay,
   sessao,
   voltar,
@@ -89,7 +90,7 @@ test('sign-in failures: 500 shows the server-error text; 403 and a dropped conne
     await entra(page, DEMO.maria.uc, DEMO.maria.senha);
     await semOverlay(page);
     if (toast) await expect(page.locator('ion-toast')).toContainText(toast);
-    else await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 4000 });
+    else await nadaDito(page);
     await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 5000 });
     await page.unroute(`${AGENCIA}api/login/`);
   }
@@ -249,7 +250,7 @@ test("a start's contract request that never answers: overlay gone after 30 s, si
   await expect(page.locator('ion-loading')).toBeVisible();
   await page.clock.fastForward(2_000);
   await semOverlay(page);
-  await expect(page.locator('ion-toast')).toHaveCount(0);
+  await nadaDito(page);
   await expect(page.locator('.resumo ion-skeleton-text')).toHaveCount(3);
   expect(buscas).toBe(1);
 });

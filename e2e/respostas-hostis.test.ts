@@ -2,7 +2,7 @@
 // For every case: no uncaught error in the page, no loading overlay left, nothing written to the
 // store by the failed request, and markup in server texts shown as text, never run.
 import { expect, test, type Page, type Route } from '@playwright/test';
-import { AGENCIA, DEMO, abreHome, semOverlay, sessao } from './apoio';
+import { AGENCIA, DEMO, abreHome, nadaDito, semOverlay, sessao } from './apoio';
 
 const MARCACAO = '<img src=x onerror="window.__xss=1">';
 const UC = DEMO.maria;
@@ -452,6 +452,8 @@ test.describe(`${PEDIDOS.length} requests, ${total} hostile answers`, () => {
         if (caso === 'markup in its texts' && pedido.marcado.visivel) {
           await expect(page.getByText(MARCACAO).first()).toBeVisible();
         }
+        // A lost connection is not told.
+        if (caso === 'dropped connection') await nadaDito(page);
       });
     }
   }
