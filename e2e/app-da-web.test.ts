@@ -2,7 +2,7 @@
 // app's own files (and never an agency answer), a start without a connection, and a new version
 // that waits for the next start.
 import { expect, test, type Page } from '@playwright/test';
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -142,7 +142,65 @@ test.describe('without a connection after one visit', () => {
     await expect(page.getByRole('button', { name: 'Solicitações' })).toBeVisible();
     await nadaDito(page);
   });
+
+  test('a visit that showed no toast or alert still keeps their code: the help alert shows', async ({
+    page,
+    context,
+  }) => {
+    await page.goto('/login');
+    await expect(campoUc(page)).toBeVisible();
+    await guardado(page);
+    await guardouAvisos(page);
+    await context.setOffline(true);
+    await page.reload();
+    await page.getByRole('button', { name: 'Precisa de ajuda?' }).click();
+    await expect(page.getByRole('alertdialog')).toContainText('Instruções de acesso');
+  });
+
+  test("a dialog's own check is told without a connection", async ({ page, context }) => {
+    await abreHome(page, DEMO.jose);
+    await guardado(page);
+    await guardouAvisos(page);
+    await context.setOffline(true);
+    await page.reload();
+    await semOverlay(page);
+    await abreTile(page, 'Comunicar Vazamento', 'Comunicar Vazamento');
+    await semOverlay(page);
+    await page.getByRole('button', { name: 'Adicionar comunicação' }).click();
+    const dialogo = page.locator('ion-modal');
+    await dialogo.getByLabel('Rua').fill('Rua Sem Foto');
+    await dialogo.getByRole('button', { name: 'Enviar' }).click();
+    await expect(page.locator('ion-toast')).toContainText('É necessário anexar a foto.');
+  });
 });
+
+/** The built files holding an Ionic element's code, read from their source maps. */
+function arquivosDoElemento(elemento: string): string[] {
+  const pasta = 'dist/e2e/browser';
+  return readdirSync(pasta)
+    .filter((f) => f.endsWith('.js.map'))
+    .filter((f) =>
+      readFileSync(join(pasta, f), 'utf8').includes(`@ionic/core/components/${elemento}.js`),
+    )
+    .map((f) => `/${f.replace(/\.map$/, '')}`);
+}
+
+/** Waits until the worker keeps the toast's and the alert's code, which the visit never used. */
+async function guardouAvisos(page: Page): Promise<void> {
+  const arquivos = ['ion-toast', 'ion-alert'].map((e) => {
+    const achados = arquivosDoElemento(e);
+    expect(achados, e).toHaveLength(1);
+    return achados[0];
+  });
+  await expect
+    .poll(() =>
+      page.evaluate(
+        async (urls) => (await Promise.all(urls.map((u) => caches.match(u)))).every(Boolean),
+        arquivos,
+      ),
+    )
+    .toBe(true);
+}
 
 test('no cache holds an agency URL after a session that fetched the contract and the bills', async ({
   page,

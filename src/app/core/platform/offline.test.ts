@@ -44,10 +44,14 @@ describe('guardaArquivosDoInicio', () => {
   it('sends the files the page fetched past the worker through it once it takes over, three at a time', async () => {
     vi.useFakeTimers();
     const sw = worker(null);
-    guardaArquivosDoInicio(sw, recursos);
+    const avisos = [vi.fn(() => Promise.resolve()), vi.fn(() => Promise.reject(new Error('x')))];
+    guardaArquivosDoInicio(sw, recursos, avisos);
     expect(observando).toBe(false);
+    expect(avisos[0]).not.toHaveBeenCalled();
     sw.dispatchEvent(new Event('controllerchange'));
     sw.dispatchEvent(new Event('controllerchange'));
+    // The code fetched on first use that tells the customer something, once, at the takeover.
+    expect(avisos.map((a) => a.mock.calls.length)).toEqual([1, 1]);
     chegam([
       entrada(`${origem}/main-ABCDEFGH.js`, 'script'),
       entrada(`${origem}/chunk-12345678.js`, 'link'),
@@ -85,11 +89,13 @@ describe('guardaArquivosDoInicio', () => {
 
   it('does nothing when the worker already controlled the start, or there is none', () => {
     const sw = worker({} as ServiceWorker);
-    guardaArquivosDoInicio(sw, recursos);
+    const aviso = vi.fn(() => Promise.resolve());
+    guardaArquivosDoInicio(sw, recursos, [aviso]);
     sw.dispatchEvent(new Event('controllerchange'));
-    guardaArquivosDoInicio(undefined, recursos);
+    guardaArquivosDoInicio(undefined, recursos, [aviso]);
     expect(observando).toBe(false);
     expect(pedidos).toEqual([]);
+    expect(aviso).not.toHaveBeenCalled();
   });
 });
 

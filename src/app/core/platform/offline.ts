@@ -62,6 +62,17 @@ export const OBSERVA_MS = 30_000;
 
 type Recursos = (fn: (entradas: PerformanceResourceTiming[]) => void) => () => void;
 
+/**
+ * Code the app fetches only on first use that must be there when it is needed: the toast and
+ * the alert say what happened, and without a connection, or on one too weak to bring their code
+ * at that moment, they would say nothing. Fetched through the worker as it takes over, so it
+ * keeps them.
+ */
+const AVISOS: readonly (() => Promise<unknown>)[] = [
+  () => import('@ionic/angular/toast-controller'),
+  () => import('@ionic/angular/alert-controller'),
+];
+
 /** The page's resource entries, those already in and those still to come. */
 const recursosDaPagina: Recursos = (fn) => {
   fn(performance.getEntriesByType('resource') as PerformanceResourceTiming[]);
@@ -77,17 +88,20 @@ const recursosDaPagina: Recursos = (fn) => {
  * keeps the ones its groups list: a start without a connection then finds every file the first
  * screen needed. That includes the files still on their way at the takeover (the screens
  * preloaded meanwhile), which arrive past the worker too. A few at a time, so some thirty
- * requests never make one long task while the first screen is in use. A start the worker
- * already controlled needs nothing of this.
+ * requests never make one long task while the first screen is in use. The code the app fetches
+ * on first use to tell the customer something (`avisos`) goes through it then as well. A start
+ * the worker already controlled needs nothing of this.
  */
 export function guardaArquivosDoInicio(
   sw: ServiceWorkerContainer | undefined = globalThis.navigator?.serviceWorker,
   recursos: Recursos = recursosDaPagina,
+  avisos = AVISOS,
 ): void {
   if (!sw || sw.controller) return;
   sw.addEventListener(
     'controllerchange',
     () => {
+      for (const traz of avisos) traz().catch(() => undefined);
       const fila: URL[] = [];
       let emCurso = 0;
       const segue = async (): Promise<void> => {
