@@ -63,27 +63,28 @@ export async function fotografa(page: Page, nome: string): Promise<void> {
 }
 
 /**
- * Nothing said: no toast on show, and none created in the next second. A toast's code is
- * fetched on first use, so one may come a moment after the overlay has gone; asking only for
- * none on show then would pass before it came. Waited in real time: some tests fake the page's.
+ * Nothing said: no toast or alert on show, and none created in the next second. Their code is
+ * fetched on first use, so one may come a moment after what caused it; asking only for none on
+ * show then would pass before it came. Waited in real time: some tests fake the page's.
  */
 export async function nadaDito(page: Page): Promise<void> {
   await page.evaluate(() => {
-    const w = window as Window & { __toastsVistos?: number; __vigia?: MutationObserver };
-    w.__toastsVistos = document.querySelectorAll('ion-toast').length;
+    const w = window as Window & { __ditos?: string[]; __vigia?: MutationObserver };
+    const DITOS = ['ION-TOAST', 'ION-ALERT'];
+    w.__ditos = [...document.querySelectorAll('ion-toast, ion-alert')].map((e) => e.nodeName);
     w.__vigia = new MutationObserver((mudancas) => {
       for (const m of mudancas)
-        for (const n of m.addedNodes) if (n.nodeName === 'ION-TOAST') w.__toastsVistos!++;
+        for (const n of m.addedNodes) if (DITOS.includes(n.nodeName)) w.__ditos!.push(n.nodeName);
     });
     w.__vigia.observe(document, { childList: true, subtree: true });
   });
   await page.waitForTimeout(1000);
-  const vistos = await page.evaluate(() => {
-    const w = window as Window & { __toastsVistos?: number; __vigia?: MutationObserver };
+  const ditos = await page.evaluate(() => {
+    const w = window as Window & { __ditos?: string[]; __vigia?: MutationObserver };
     w.__vigia?.disconnect();
-    return w.__toastsVistos;
+    return w.__ditos;
   });
-  expect(vistos, 'toasts shown').toBe(0);
+  expect(ditos, 'toasts and alerts shown').toEqual([]);
 }
 
 /** Waits for transitions and animations to end (the skeleton shimmer runs forever and is ignored). */

@@ -38,7 +38,7 @@ test('first start shows login above home; sign-in shows the toast and the summar
 
   // Home lies below: the hardware back button does nothing here.
   await voltar(page);
-  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await nadaDito(page);
   await expect(campoUc(page)).toBeVisible();
 
   await entra(page, DEMO.maria.uc, DEMO.maria.senha);
@@ -108,8 +108,7 @@ test('hardware back on home: exit confirmation; a second press closes it and ope
   await fotografa(page, 'home-sair');
   await voltar(page);
   await expect(alerta).toHaveCount(0);
-  await emRepouso(page);
-  await expect(alerta).toHaveCount(0);
+  await nadaDito(page);
 
   await voltar(page);
   await page.getByRole('button', { name: 'Não' }).click();
@@ -159,7 +158,7 @@ test('sign-out keeps the other keys; the next user never sees the previous summa
   await semOverlay(page);
   expect(await storeKeys(page)).toEqual(['comunicacoes', 'faturas', 'notiticacao_1']);
   await voltar(page);
-  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await nadaDito(page);
 
   // Hold the next contract back to see what home shows meanwhile.
   let libera!: () => void;
