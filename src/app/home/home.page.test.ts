@@ -52,16 +52,23 @@ describe('HomePage', () => {
   });
   afterEach(() => http.verify());
 
+  const semUsuario = () => undefined;
+  // An unreadable store counts as no record rather than leaving home stuck.
+  const storeFalha = (a: Ambiente) => (a.store.falhar = true);
   it.each([
-    ['without a user record', () => undefined],
-    // An unreadable store counts as no record rather than leaving home stuck.
-    ['with a store that cannot be read', (a: Ambiente) => (a.store.falhar = true)],
-  ])('%s goes to login and fetches nothing', async (_, prepara) => {
+    ['without a user record', semUsuario, false],
+    ['with a store that cannot be read', storeFalha, false],
+    // Home's first showing then goes by the start's read.
+    ['without a user record at a start on home', semUsuario, true],
+    ['with a store that cannot be read at a start on home', storeFalha, true],
+  ])('%s goes to login and fetches nothing', async (_, prepara, noInicio) => {
     prepara(amb);
+    if (noInicio) TestBed.inject(ContratoDoInicio).pede(leUsuarioDoInicio(amb.store, '/')!);
     const fixture = cria();
     await fixture.componentInstance.atualizaContrato();
     expect(amb.nav.navigateForward).toHaveBeenCalledWith('/login');
     expect(amb.feedback.loadings).toBe(0);
+    http.expectNone(URL_CONTRATO);
   });
 
   it('reads the user afresh each time it is shown', async () => {
@@ -260,19 +267,6 @@ describe('HomePage', () => {
       await fixture.componentInstance.atualizaContrato();
       expect(leituras.mock.calls.filter(([k]) => k === 'usuario')).toHaveLength(2);
       expect(amb.nav.navigateForward).toHaveBeenCalledWith('/login');
-    });
-
-    it.each([
-      ['without a user record', () => undefined],
-      ['with a store that cannot be read', (a: Ambiente) => (a.store.falhar = true)],
-    ])('%s at the start: its first showing goes to login, nothing sent', async (_, prepara) => {
-      prepara(amb);
-      pede();
-      const fixture = cria();
-      await fixture.componentInstance.atualizaContrato();
-      expect(amb.nav.navigateForward).toHaveBeenCalledWith('/login');
-      expect(amb.feedback.loadings).toBe(0);
-      http.expectNone(URL_CONTRATO);
     });
 
     it("tells the start's failed fetch under the overlay, once", async () => {

@@ -13,7 +13,7 @@ import { CHAVES } from '../service/chaves';
 import { StorageService } from '../service/storage.service';
 
 /** The addresses at which the app opens on home (its start address redirects there). */
-export const abreNaHome = (endereco: string) => endereco === '/' || endereco === '/home';
+const abreNaHome = (endereco: string) => endereco === '/' || endereco === '/home';
 
 /**
  * The stored user record's text, read once as the app starts on home (null elsewhere): the
