@@ -101,6 +101,23 @@ describe('five wrong passwords in a row lock the unit for that address only', ()
     db.close();
   });
 
+  test('guesses from ever new addresses leave no rows once they have run out', () => {
+    const { db } = abreBanco(':memory:');
+    const bloqueio = new BloqueioAcesso(db, { maxFalhas: 5, minutos: 15, esperaMaxMs: 60_000 });
+    const linhas = () =>
+      (db.prepare('SELECT COUNT(*) AS n FROM tentativa_acesso').get() as { n: number }).n;
+    const t0 = Date.parse('2026-12-25T12:00:00Z');
+    for (let i = 0; i < 200; i++)
+      bloqueio.falhou(String(9000 + i), `10.0.${i >> 8}.${i & 255}`, t0);
+    bloqueio.falhou('1001', 'a', t0 + 10 * 60_000);
+    assert.equal(linhas(), 201);
+    // Past the window only the failure that is still remembered keeps its row.
+    bloqueio.falhou('1002', 'b', t0 + 16 * 60_000);
+    assert.equal(linhas(), 2);
+    assert.equal(bloqueio.recusa('1001', 'a', t0 + 16 * 60_000), null);
+    db.close();
+  });
+
   test('a restart does not unlock it', async () => {
     const pasta = await mkdtemp(join(tmpdir(), 'agencia-bloqueio-'));
     after(() => rm(pasta, { recursive: true, force: true }));
