@@ -80,18 +80,29 @@ describe('POST api/login/', () => {
 });
 
 describe('token header', () => {
-  const casos: [string, Record<string, string>, string][] = [
-    ['ausente', {}, 'As credenciais de autenticação não foram fornecidas.'],
+  // `valido`: the header of a real sign-in to unit 1001.
+  const casos: [string, (valido: string) => Record<string, string>, string][] = [
+    ['ausente', () => ({}), 'As credenciais de autenticação não foram fornecidas.'],
     [
       'outro esquema',
-      { authorization: 'Bearer abc' },
+      () => ({ authorization: 'Bearer abc' }),
       'As credenciais de autenticação não foram fornecidas.',
     ],
-    ['token desconhecido', { authorization: `Token ${'ab'.repeat(20)}` }, 'Token inválido.'],
-    ['token malformado', { authorization: 'Token x y' }, 'Token inválido.'],
+    [
+      'token desconhecido',
+      () => ({ authorization: `Token ${'ab'.repeat(20)}` }),
+      'Token inválido.',
+    ],
+    ['token malformado', () => ({ authorization: 'Token x y' }), 'Token inválido.'],
+    [
+      'token válido seguido de mais',
+      (valido) => ({ authorization: `${valido} x` }),
+      'Token inválido.',
+    ],
   ];
-  for (const [nome, headers, detail] of casos) {
+  for (const [nome, cabecalhos, detail] of casos) {
     test(`${nome} → 401`, async () => {
+      const headers = cabecalhos((await entra(app, 1001)).authorization);
       const res = await app.inject({ url: '/api/faturas/?format=json&contrato=1001', headers });
       assert.equal(res.statusCode, 401);
       assert.equal(res.headers['www-authenticate'], 'Token');
