@@ -189,6 +189,8 @@ describe('uploads are bounded', () => {
     const terceira = await envia(app, tokens[2], vazamento(IMAGENS.png));
     assert.equal(terceira.statusCode, 429);
     assert.equal(terceira.headers['retry-after'], '1');
+    // Its body is not read: the connection ends with the answer.
+    assert.equal(terceira.headers['connection'], 'close');
     assert.deepEqual(terceira.json(), {
       detail: 'Há envios demais em andamento. Aguarde o término e tente de novo.',
     });
