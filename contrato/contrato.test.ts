@@ -35,6 +35,8 @@ describe('answer checks', () => {
     const bom = { result: [{ categoria: 'Residencial', resultados: { agua: '1.00', esgoto: 2 } }] };
     assert.equal(SIMULACAO_RESPOSTA.aceita(bom), true);
     assert.equal(SIMULACAO_RESPOSTA.aceita({}), true);
+    // A list is no record, even where every member may be left out.
+    assert.equal(SIMULACAO_RESPOSTA.aceita([]), false);
     assert.equal(SIMULACAO_RESPOSTA.aceita({ result: [{ categoria: 'x' }] }), false);
     assert.equal(SIMULACAO_RESPOSTA.aceita({ result: [{ resultados: { agua: [] } }] }), false);
   });
