@@ -219,6 +219,16 @@ describe('PhotoService', () => {
       expect(aberto.foto()).toBe('blob:recibo');
     });
 
+    it('a form closed after the next one opened leaves that one in place', async () => {
+      // Ionic creates the page it goes to before it destroys the one it leaves.
+      const antigo = formulario(fatura(18));
+      const novo = formulario(fatura(17));
+      antigo.fecha();
+      await restaura(fatura(17), 'blob:recibo');
+      expect(novo.foto()).toBe('blob:recibo');
+      expect(amb.nav.navigateForward).not.toHaveBeenCalled();
+    });
+
     it('no form open: the asking screen opens, and only its form takes the photo', async () => {
       await restaura(fatura(17), 'blob:recibo');
       expect(amb.nav.navigateForward).toHaveBeenCalledExactlyOnceWith('/notificarpagamento');
@@ -302,7 +312,11 @@ describe('PhotoService', () => {
 
     it.each([
       ['a revoked blob', async () => Promise.reject(new TypeError('Failed to fetch'))],
-      ['a missing file', async () => ({ ok: false, status: 404 })],
+      [
+        'a missing file',
+        // A 404 has a body too: it must not go as the photo.
+        async () => ({ ok: false, status: 404, blob: async () => new Blob(['Not Found']) }),
+      ],
     ])('%s cannot be read back: a distinct failure the user is told about', async (_c, f) => {
       vi.stubGlobal('fetch', vi.fn(f));
       const erro = await servico
