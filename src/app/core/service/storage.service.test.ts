@@ -32,6 +32,8 @@ describe('StorageService over the browser store', () => {
     ['usuario', '{quebrado'],
     ['usuario', '"texto"'],
     ['usuario', '{"token":"t"}'],
+    ['usuario', '{"contrato":1}'],
+    ['usuario', '{"token":"t","contrato":""}'],
     ['usuario', '[{"token":"t","contrato":1}]'],
     ['contrato', '{"cliente":{}}'],
     ['contrato', '{"id":1,"imovel":"Rua A"}'],
