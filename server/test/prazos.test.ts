@@ -56,11 +56,20 @@ describe('deadlines fire on time', () => {
       'ocioso',
       false,
     ],
+    [
+      'a kept-alive connection left idle after its answer',
+      { cabecalhos: 4000, pedido: 6000, ocioso: 6000, keepAlive: 1000 },
+      'GET /api/estruturas/ HTTP/1.1\r\nHost: x\r\n\r\n',
+      undefined,
+      'keepAlive',
+      false,
+    ],
   ];
   for (const [nome, prazos, inicio, goteja, qual, respondido] of casos) {
     test(nome, async () => {
       const { texto, duracao } = await cortaEm(prazos, inicio, goteja);
-      confereCorte(duracao, prazos[qual] ?? 0);
+      // Node keeps an idle kept-alive socket a second past its deadline (keepAliveTimeoutBuffer).
+      confereCorte(duracao, (prazos[qual] ?? 0) + (qual === 'keepAlive' ? 1000 : 0));
       if (respondido) {
         const { status, cabecalhos } = cabecalhosCrus(texto);
         assert.equal(status, 408);
