@@ -55,12 +55,16 @@ describe('HomePage', () => {
   const semUsuario = () => undefined;
   // An unreadable store counts as no record rather than leaving home stuck.
   const storeFalha = (a: Ambiente) => (a.store.falhar = true);
+  // A record left by something else (no token): nobody is signed in.
+  const outraForma = (a: Ambiente) => a.store.put('usuario', { contrato: 1001 });
   it.each([
     ['without a user record', semUsuario, false],
     ['with a store that cannot be read', storeFalha, false],
+    ['with a record of another shape', outraForma, false],
     // Home's first showing then goes by the start's read.
     ['without a user record at a start on home', semUsuario, true],
     ['with a store that cannot be read at a start on home', storeFalha, true],
+    ['with a record of another shape at a start on home', outraForma, true],
   ])('%s goes to login and fetches nothing', async (_, prepara, noInicio) => {
     prepara(amb);
     if (noInicio) TestBed.inject(ContratoDoInicio).pede(leUsuarioDoInicio(amb.store, '/')!);
