@@ -2,7 +2,7 @@
 // is stored. Refusals are tried first, on bills nobody has filed for yet.
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import type { Fatura } from '#contrato';
+import { figurasDoPlano, type Fatura } from '#contrato';
 import { dataBr, hojeLocal, somaDias } from '../http/formatos.ts';
 import { entra, novoApp } from './apoio.ts';
 
@@ -240,6 +240,29 @@ describe('refused, and nothing is stored', () => {
       dt_vencimento: ['Formato inválido para data. Use um dos formatos a seguir: DD/MM/YYYY.'],
       faturas: ['Pk inválido "99999" - objeto não existe.'],
     });
+  });
+
+  test('interest asked of a contract that is not charged any', async () => {
+    const t1002 = await entra(app, 1002);
+    const aberta = (await faturas(t1002, 1002)).find((f) => f.situacao === 'Aberta')!;
+    // A plan worked out at the parameters' 2 %, as if the contract's own rule were left out.
+    const dados = {
+      valor: Number(aberta.valor),
+      juros_multa: 0,
+      valor_entrada: 50,
+      qtd_parcelas: 1,
+      pagto_a_vista: false,
+      percentual_juros: '2.00',
+    };
+    const res = await envia(
+      { ...pedido(), ...dados, ...figurasDoPlano(dados), contrato: 1002, faturas: [aberta.id] },
+      t1002,
+    );
+    assert.equal(res.statusCode, 400);
+    assert.deepEqual(res.json(), {
+      percentual_juros: ['O percentual de juros deste contrato é 0.00.'],
+    });
+    assert.deepEqual(await historico(1002, t1002), []);
   });
 
   test("another unit's contract → 403", async () => {
