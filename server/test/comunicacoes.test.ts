@@ -95,6 +95,11 @@ describe('leak report (multipart)', () => {
     const nome = criada.foto.replace(/^\/media\//, '');
     assert.match(nome, /^[0-9a-f-]{36}\.jpg$/);
     assert.deepEqual(await readFile(join(uploadDir, nome)), IMAGENS.jpg);
+    // The photo is handed back to its contract only.
+    const foto = await app.inject({ url: criada.foto, headers: t1004 });
+    assert.equal(foto.headers['content-type'], 'image/jpeg');
+    assert.deepEqual(foto.rawPayload, IMAGENS.jpg);
+    assert.equal((await app.inject({ url: criada.foto, headers: t1001 })).statusCode, 404);
     assert.deepEqual((await lista('V'))[0], criada);
     assert.ok((await lista('F')).every((e) => e.id !== criada.id));
   });
