@@ -460,22 +460,26 @@ describe('bill PDFs: a couple at a time per contract', () => {
       await app.inject({ url: '/api/faturas/?contrato=1001', headers: t1001 })
     ).json();
     const pedido = `GET /f/imprime_2_pdf/${fatura.id} HTTP/1.1\r\nHost: x\r\nAuthorization: ${t1001.authorization}\r\n\r\n`;
-    // Clients that read the first bytes of their PDF and then stop reading.
-    const lentos = await Promise.all(
-      [1, 2].map(
-        () =>
-          new Promise<Socket>((ok) => {
-            const socket = connect(porta, '127.0.0.1');
-            socket.on('error', () => undefined);
-            socket.once('data', (inicio: Buffer) => {
-              socket.pause();
-              assert.match(inicio.toString('latin1'), /^HTTP\/1\.1 200 /);
-              ok(socket);
-            });
-            socket.write(pedido);
-          }),
-      ),
-    );
+    // A client that reads the first bytes of its PDF and then stops reading; its status line.
+    const lento = () =>
+      new Promise<[Socket, string]>((ok) => {
+        const socket = connect(porta, '127.0.0.1');
+        socket.on('error', () => undefined);
+        socket.once('data', (inicio: Buffer) => {
+          socket.pause();
+          ok([socket, inicio.toString('latin1').split('\r\n')[0]]);
+        });
+        socket.write(pedido);
+      });
+    const doisLentos = async () => {
+      const dois = await Promise.all([lento(), lento()]);
+      assert.deepEqual(
+        dois.map(([, status]) => status),
+        ['HTTP/1.1 200 OK', 'HTTP/1.1 200 OK'],
+      );
+      return dois.map(([socket]) => socket);
+    };
+    const lentos = await doisLentos();
     const pdf = { url: `/f/imprime_2_pdf/${fatura.id}` };
     const terceiro = await app.inject({ ...pdf, headers: await entra(app, 1001) });
     assert.equal(terceiro.statusCode, 429);
@@ -487,7 +491,15 @@ describe('bill PDFs: a couple at a time per contract', () => {
     ).json();
     const deOutro = await app.inject({ url: `/f/imprime_2_pdf/${outra.id}`, headers: t1002 });
     assert.equal(deOutro.statusCode, 200);
+    // One that gave up while it waited for a turn: the turn it is handed goes back at once.
+    const desistiu = connect(porta, '127.0.0.1');
+    desistiu.on('error', () => undefined);
+    desistiu.write(pedido);
+    await new Promise((ok) => setTimeout(ok, 200));
+    desistiu.destroy();
     for (const s of lentos) s.destroy();
     await ateQue(async () => (await app.inject({ ...pdf, headers: t1001 })).statusCode === 200);
+    // Both slots are there again.
+    for (const s of await doisLentos()) s.destroy();
   });
 });
