@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, test } from 'node:test';
 import { criaApp } from '../app.ts';
+import { hashSenha } from '../http/auth.ts';
 import { entra, novoApp, senhaDemo } from './apoio.ts';
 
 const { app } = await novoApp();
@@ -67,6 +68,33 @@ describe('POST api/login/', () => {
       }
     });
   }
+
+  test('a password of its own is taken as typed: dots, dashes and spaces belong to it', async () => {
+    const dir = await mkdtemp(join(tmpdir(), 'agencia-senha-'));
+    const dbFile = join(dir, 'agencia.db');
+    const outro = criaApp({ dbFile, uploadDir: join(dir, 'up') });
+    try {
+      await outro.ready();
+      const db = new DatabaseSync(dbFile);
+      db.prepare('UPDATE contrato SET senha_hash = ? WHERE id = 1002').run(
+        await hashSenha('Agua-2026. x'),
+      );
+      db.close();
+      const entraCom = async (password: string) =>
+        (
+          await outro.inject({
+            method: 'POST',
+            url: '/api/login/',
+            payload: { username: '1002', password },
+          })
+        ).statusCode;
+      assert.equal(await entraCom('Agua-2026. x'), 200);
+      assert.equal(await entraCom('Agua2026x'), 400);
+    } finally {
+      await outro.close();
+      await rm(dir, { recursive: true, force: true });
+    }
+  });
 
   test('each sign-in issues its own token, and both keep working', async () => {
     const a = await entra(app, 1001);
