@@ -4,12 +4,14 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { DatabaseSync } from 'node:sqlite';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { describe, test } from 'node:test';
+import { after, describe, test } from 'node:test';
 import { criaApp } from '../app.ts';
 import { hashSenha } from '../http/auth.ts';
 import { entra, novoApp, senhaDemo } from './apoio.ts';
 
 const { app } = await novoApp();
+/** The header of a real sign-in to unit 1001. */
+const valido1001 = (await entra(app, 1001)).authorization;
 
 const FALHA = { non_field_errors: ['Impossível fazer login com as credenciais fornecidas.'] };
 
@@ -71,29 +73,24 @@ describe('POST api/login/', () => {
 
   test('a password of its own is taken as typed: dots, dashes and spaces belong to it', async () => {
     const dir = await mkdtemp(join(tmpdir(), 'agencia-senha-'));
+    after(() => rm(dir, { recursive: true, force: true }));
     const dbFile = join(dir, 'agencia.db');
-    const outro = criaApp({ dbFile, uploadDir: join(dir, 'up') });
-    try {
-      await outro.ready();
-      const db = new DatabaseSync(dbFile);
-      db.prepare('UPDATE contrato SET senha_hash = ? WHERE id = 1002').run(
-        await hashSenha('Agua-2026. x'),
-      );
-      db.close();
-      const entraCom = async (password: string) =>
-        (
-          await outro.inject({
-            method: 'POST',
-            url: '/api/login/',
-            payload: { username: '1002', password },
-          })
-        ).statusCode;
-      assert.equal(await entraCom('Agua-2026. x'), 200);
-      assert.equal(await entraCom('Agua2026x'), 400);
-    } finally {
-      await outro.close();
-      await rm(dir, { recursive: true, force: true });
-    }
+    const { app: outro } = await novoApp({ dbFile });
+    const db = new DatabaseSync(dbFile);
+    db.prepare('UPDATE contrato SET senha_hash = ? WHERE id = 1002').run(
+      await hashSenha('Agua-2026. x'),
+    );
+    db.close();
+    const entraCom = async (password: string) =>
+      (
+        await outro.inject({
+          method: 'POST',
+          url: '/api/login/',
+          payload: { username: '1002', password },
+        })
+      ).statusCode;
+    assert.equal(await entraCom('Agua-2026. x'), 200);
+    assert.equal(await entraCom('Agua2026x'), 400);
   });
 
   test('each sign-in issues its own token, and both keep working', async () => {
@@ -108,29 +105,19 @@ describe('POST api/login/', () => {
 });
 
 describe('token header', () => {
-  // `valido`: the header of a real sign-in to unit 1001.
-  const casos: [string, (valido: string) => Record<string, string>, string][] = [
-    ['ausente', () => ({}), 'As credenciais de autenticação não foram fornecidas.'],
+  const casos: [string, Record<string, string>, string][] = [
+    ['ausente', {}, 'As credenciais de autenticação não foram fornecidas.'],
     [
       'outro esquema',
-      () => ({ authorization: 'Bearer abc' }),
+      { authorization: 'Bearer abc' },
       'As credenciais de autenticação não foram fornecidas.',
     ],
-    [
-      'token desconhecido',
-      () => ({ authorization: `Token ${'ab'.repeat(20)}` }),
-      'Token inválido.',
-    ],
-    ['token malformado', () => ({ authorization: 'Token x y' }), 'Token inválido.'],
-    [
-      'token válido seguido de mais',
-      (valido) => ({ authorization: `${valido} x` }),
-      'Token inválido.',
-    ],
+    ['token desconhecido', { authorization: `Token ${'ab'.repeat(20)}` }, 'Token inválido.'],
+    ['token malformado', { authorization: 'Token x y' }, 'Token inválido.'],
+    ['token válido seguido de mais', { authorization: `${valido1001} x` }, 'Token inválido.'],
   ];
-  for (const [nome, cabecalhos, detail] of casos) {
+  for (const [nome, headers, detail] of casos) {
     test(`${nome} → 401`, async () => {
-      const headers = cabecalhos((await entra(app, 1001)).authorization);
       const res = await app.inject({ url: '/api/faturas/?format=json&contrato=1001', headers });
       assert.equal(res.statusCode, 401);
       assert.equal(res.headers['www-authenticate'], 'Token');
