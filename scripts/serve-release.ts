@@ -1,4 +1,4 @@
-// Serves a release build with exactly the headers its host must send (see the README's
+// Serves a release build with exactly the headers its host must send (see docs/app-da-web.md,
 // "Publishing the web app"), for a local check before it goes out.
 // Usage: npm run serve:release [-- --port 8200 --host 127.0.0.1 --pasta dist/app/browser]
 import { existsSync, readFileSync } from 'node:fs';

@@ -16,7 +16,7 @@ import { textoDoBanner } from './banner.ts';
 const USO =
   'Usage: npm run server -- [--port 8000] [--host 127.0.0.1] [--db server/data/agencia.db] ' +
   '[--uploads server/data/uploads] [--reset] [--pdf-anexo-kb 0] [--acessos-por-minuto 30] ' +
-  '[--envios-por-hora 30] [--log-pedidos] [--confiar-proxy <address>]. See "The demo agency server" in README.md.';
+  '[--envios-por-hora 30] [--log-pedidos] [--confiar-proxy <address>]. See docs/servidor-demo.md.';
 
 /** One plain paragraph on stderr and out, with no stack: what a wrong start-up gets. */
 function recusa(paragrafo: string, codigo = 2): never {
