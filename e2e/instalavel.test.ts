@@ -10,29 +10,26 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { containsMaskableIcon, doExist, pngSizedAtLeast } from 'lighthouse/core/lib/icons.js';
 import { parseManifest } from 'lighthouse/core/lib/manifest-parser.js';
-import { selaBuild } from '../scripts/sela-build.ts';
 import { serveRelease } from '../scripts/serve-release.ts';
-import { urlAgencia } from '../scripts/url-agencia.ts';
 import { ARGUMENTOS_CHROMIUM, caminhoDoChromium } from '../scripts/chromium.ts';
 
 test.describe.configure({ mode: 'serial' });
 
+const AGENCIA_URL = 'https://agencia.saneamento-teste.net.br/v1/';
 let pasta: string;
 let servidor: Server;
 let base: string;
 
 test.beforeAll(async () => {
-  // A release build of its own (the suite's build is the e2e one), made as npm run build makes
-  // it, less the refusal of the placeholder agency URL: no agency is reached here.
+  // A release build of its own (the suite's build is the e2e one), made by npm run build's
+  // script with the agency URL a CI build gives it: no agency is reached here.
   test.setTimeout(240_000);
   pasta = mkdtempSync(join(tmpdir(), 'release-'));
-  const ng = spawnSync(
-    'npx',
-    ['ng', 'build', '--configuration', 'production', '--output-path', pasta],
-    { encoding: 'utf8' },
-  );
-  expect(ng.status, ng.stderr).toBe(0);
-  selaBuild(join(pasta, 'browser'), urlAgencia('production'));
+  const build = spawnSync('node', ['scripts/build.ts', 'production', pasta], {
+    encoding: 'utf8',
+    env: { ...process.env, AGENCIA_URL },
+  });
+  expect(build.status, build.stderr).toBe(0);
   servidor = await serveRelease(join(pasta, 'browser'), 0);
   base = `http://127.0.0.1:${(servidor.address() as AddressInfo).port}/`;
 });
@@ -66,6 +63,25 @@ test('the release-check server sends the headers the host must send', async ({ r
       'strict-transport-security': 'max-age=31536000; includeSubDomains',
       'x-content-type-options': 'nosniff',
     });
+  }
+});
+
+test('the build targets AGENCIA_URL and writes the headers the release-check server sends', async ({
+  request,
+}) => {
+  const browser = join(pasta, 'browser');
+  const html = readFileSync(join(browser, 'index.html'), 'utf8');
+  const principal = /src="(main-[^"]+\.js)"/.exec(html)?.[1];
+  expect(readFileSync(join(browser, String(principal)), 'utf8')).toContain(AGENCIA_URL);
+  expect(html).toContain("connect-src 'self' blob: https://agencia.saneamento-teste.net.br;");
+
+  const doHost = JSON.parse(readFileSync(join(pasta, 'cabecalhos-do-host.json'), 'utf8'));
+  const enviados = (await request.get(base)).headers();
+  const nginx = readFileSync(join(pasta, 'cabecalhos-do-host.conf'), 'utf8');
+  expect(Object.keys(doHost.todas).length).toBeGreaterThan(2);
+  for (const [nome, valor] of Object.entries(doHost.todas as Record<string, string>)) {
+    expect(enviados[nome.toLowerCase()], nome).toBe(valor);
+    expect(nginx, nome).toContain(`add_header ${nome} "${valor}" always;`);
   }
 });
 
