@@ -52,7 +52,7 @@ test('the release-check server sends the headers the host must send', async ({ r
     [String(principal), 'public, max-age=31536000, immutable'],
     ['ngsw-worker.js', 'no-cache'],
     ['manifest.webmanifest', 'no-cache'],
-    ['assets/icon/icon-512.png', 'no-cache'],
+    ['assets/icon/icon.png', 'no-cache'],
   ];
   for (const [caminho, cache] of casos) {
     const r = await request.get(`${base}${caminho}`);

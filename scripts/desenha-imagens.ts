@@ -1,8 +1,11 @@
-// Draws the app's own pictures (icon and contact banner) from SVG with the system Chromium.
+// Draws the app's own art with the system Chromium: the brand (an SVG, also inlined in the
+// start-up shell), the contact banner from the contact list, and assets/logo.png, the one source
+// image every icon and splash screen is made from (npm run icones). @capacitor/assets makes
+// pictures from a source image but draws none, so a utility with its own logo replaces
+// assets/logo.png and runs npm run icones alone.
 // Run: npx node scripts/desenha-imagens.ts
 import { chromium } from '@playwright/test';
-import { readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { LINHAS_DO_BANNER } from '../compartilhado/canais.ts';
 import { ARGUMENTOS_CHROMIUM, caminhoDoChromium } from './chromium.ts';
 
@@ -52,29 +55,12 @@ const BANNER = `
   </g>
 </svg>`;
 
-// Splash: the icon's drop centred on the brand colour (light and dark).
-const splash = (fundo: string) => `
-<svg xmlns="http://www.w3.org/2000/svg" width="2732" height="2732" viewBox="0 0 2732 2732">
-  <rect width="2732" height="2732" fill="${fundo}"/>
-  <g transform="translate(1066 1066) scale(0.586)">${ICONE.replace(/<\/?svg[^>]*>/g, '')}</g>
-</svg>`;
-
 const browser = await chromium.launch({
   executablePath: caminhoDoChromium(),
   args: ARGUMENTOS_CHROMIUM,
 });
-async function desenha(
-  svg: string,
-  w: number,
-  h: number,
-  path: string,
-  type: 'png' | 'jpeg',
-  escala = 1,
-) {
-  const page = await browser.newPage({
-    viewport: { width: w, height: h },
-    deviceScaleFactor: escala,
-  });
+async function desenha(svg: string, w: number, h: number, path: string, type: 'png' | 'jpeg') {
+  const page = await browser.newPage({ viewport: { width: w, height: h } });
   await page.setContent(`<body style="margin:0">${svg}</body>`);
   await page.screenshot({
     path,
@@ -83,8 +69,7 @@ async function desenha(
   });
   await page.close();
 }
-// The large copy feeds the native icon and splash generators.
-await desenha(ICONE, 1024, 1024, 'resources/icon.png', 'png');
+
 // The app's own copy is the drawing itself: a few hundred bytes, sharp at any density. The
 // brand on the login and home screens and the page icon load it; the start-up shell carries it
 // inline, so it paints with the page's very first frame.
@@ -97,102 +82,23 @@ writeFileSync(
     (_, a: string, b: string) => a + SVG_EM_LINHA + b,
   ),
 );
-await desenha(splash('#00539b'), 2732, 2732, 'resources/splash.png', 'png');
-await desenha(splash('#121212'), 2732, 2732, 'resources/splash-dark.png', 'png');
 await desenha(BANNER, 1080, 1350, 'public/assets/imagens/banner_faleconosco.jpeg', 'jpeg');
 
-// Native icons and splash screens: every picture the generated projects hold is drawn again
-// from our art at its own size, so the phone's launcher and start screen show the app's own.
-const arte = ICONE.replace(/<\/?svg[^>]*>/g, '');
-const corpoDoIcone = arte.replace(
-  /<rect width="1024" height="1024" rx="220"/,
-  '<rect width="1024" height="1024"',
+// The source image: the drop and house without the square behind them, on transparency; the
+// icons put it on the brand colour (npm run icones).
+const gota = ICONE.replace(/<\/?svg[^>]*>/g, '').replace(
+  /<rect width="1024" height="1024" rx="220" fill="url\(#fundo\)"\/>/,
+  '',
 );
-const gota = arte.replace(/<rect width="1024" height="1024" rx="220" fill="url\(#fundo\)"\/>/, '');
-function tamanho(arquivo: string): [number, number] {
-  const b = readFileSync(arquivo);
-  return [b.readUInt32BE(16), b.readUInt32BE(20)];
-}
-function svg(w: number, h: number, conteudo: string): string {
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${conteudo}</svg>`;
-}
-function nativo(arquivo: string): string | null {
-  const [w, h] = tamanho(arquivo);
-  const nome = arquivo.split('/').pop()!;
-  const escala = (lado: number) => `scale(${lado / 1024})`;
-  if (nome === 'ic_launcher.png') return svg(w, h, `<g transform="${escala(w)}">${arte}</g>`);
-  if (nome === 'ic_launcher_round.png') {
-    return svg(
-      w,
-      h,
-      `<clipPath id="c"><circle cx="${w / 2}" cy="${h / 2}" r="${w / 2}"/></clipPath><g clip-path="url(#c)"><g transform="${escala(w)}">${corpoDoIcone}</g></g>`,
-    );
-  }
-  // Adaptive icon foreground: the drop inside the central safe zone, the background is a colour.
-  if (nome === 'ic_launcher_foreground.png') {
-    const lado = w * 0.62;
-    return svg(
-      w,
-      h,
-      `<g transform="translate(${(w - lado) / 2} ${(h - lado) / 2}) ${escala(lado)}">${gota}</g>`,
-    );
-  }
-  if (nome.startsWith('AppIcon'))
-    return svg(w, h, `<g transform="${escala(w)}">${corpoDoIcone}</g>`);
-  if (nome.startsWith('splash')) {
-    const lado = Math.min(w, h) * 0.3;
-    return svg(
-      w,
-      h,
-      `<rect width="${w}" height="${h}" fill="#00539b"/><g transform="translate(${(w - lado) / 2} ${(h - lado) / 2}) ${escala(lado)}">${arte}</g>`,
-    );
-  }
-  return null;
-}
-// The web app manifest's icons: the launcher icon at 192 and 512 px, and a maskable one whose
-// background fills the square and whose drop stays inside the central safe circle (80 %), so
-// any mask the phone applies leaves the drop whole.
-async function desenhaIconesDaWeb() {
-  for (const lado of [192, 512]) {
-    await desenha(
-      svg(lado, lado, `<g transform="scale(${lado / 1024})">${arte}</g>`),
-      lado,
-      lado,
-      `public/assets/icon/icon-${lado}.png`,
-      'png',
-    );
-  }
-  const lado = 512;
-  await desenha(
-    svg(
-      lado,
-      lado,
-      `<g transform="scale(${lado / 1024})"><rect width="1024" height="1024" fill="url(#fundo)"/>` +
-        `<g transform="translate(102.4 102.4) scale(0.8)">${gota}</g></g>`,
-    ),
-    lado,
-    lado,
-    `public/assets/icon/icon-maskable-${lado}.png`,
-    'png',
-  );
-}
-await desenhaIconesDaWeb();
-
-function pngs(pasta: string): string[] {
-  return readdirSync(pasta).flatMap((n) => {
-    const p = join(pasta, n);
-    return statSync(p).isDirectory() ? pngs(p) : n.endsWith('.png') ? [p] : [];
-  });
-}
-for (const arquivo of [
-  ...pngs('android/app/src/main/res'),
-  ...pngs('ios/App/App/Assets.xcassets'),
-]) {
-  const desenho = nativo(arquivo);
-  if (!desenho) continue;
-  const [w, h] = tamanho(arquivo);
-  await desenha(desenho, w, h, arquivo, 'png');
-}
+await desenha(
+  `<svg xmlns="http://www.w3.org/2000/svg" width="1024" height="1024" viewBox="0 0 1024 1024">${gota}</svg>`,
+  1024,
+  1024,
+  'assets/logo.png',
+  'png',
+);
 
 await browser.close();
-console.log('pictures written under public/assets/, resources/ and the native projects');
+console.log(
+  'brand, banner and assets/logo.png drawn; npm run icones makes the icons and splash screens',
+);
