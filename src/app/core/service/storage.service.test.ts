@@ -20,6 +20,19 @@ describe('StorageService over the browser store', () => {
     expect(await storage.getObject('k')).toEqual(valor);
   });
 
+  it('a text is stored as itself and read back as written; absent is nothing', async () => {
+    await storage.setString('t', 'não é JSON');
+    expect(localStorage.getItem('t')).toBe('não é JSON');
+    expect(await storage.getString('t')).toBe('não é JSON');
+    // A text that is no JSON is no record either.
+    expect(await storage.getObject('t')).toBeNull();
+    await storage.setString('t', '');
+    expect(await storage.getString('t')).toBe('');
+    await storage.setObject('o', 'x');
+    expect(await storage.getString('o')).toBe('"x"');
+    expect(await storage.getString('nunca')).toBeNull();
+  });
+
   it('an absent or removed key reads as nothing; removing an absent key is no error', async () => {
     expect(await storage.getObject('nunca')).toBeNull();
     await storage.setObject('k', 1);
@@ -77,6 +90,8 @@ describe('StorageService over a failing store', () => {
     try {
       expect(await storage.getObject('usuario')).toBeNull();
       await expect(storage.setObject('usuario', { token: 't' })).rejects.toBe(falha);
+      await expect(storage.getString('k')).rejects.toBe(falha);
+      await expect(storage.setString('k', 'v')).rejects.toBe(falha);
       storage.guarda('faturas', [{ id: 1 }]);
       await new Promise((r) => setTimeout(r, 10));
       expect(soltas).toEqual([]);

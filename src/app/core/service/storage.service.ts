@@ -26,6 +26,16 @@ const FORMAS: Readonly<Record<string, (v: unknown) => boolean>> = {
 export class StorageService {
   private readonly store = inject(KeyValueStore);
 
+  /** Stores the text itself, not its JSON; fails when the platform store does. */
+  setString(key: string, text: string): Promise<void> {
+    return this.store.set(key, text);
+  }
+
+  /** The stored text as written, or nothing when the key is absent; fails when the store does. */
+  getString(key: string): Promise<string | null> {
+    return this.store.get(key);
+  }
+
   /** Fails when the platform store does; the sign-in waits for its write and says so. */
   async setObject(key: string, value: unknown): Promise<void> {
     await this.store.set(key, JSON.stringify(value));
