@@ -57,7 +57,7 @@ function argumentosOuSai(comando: string): Pedido {
 }
 
 /** Refuses, in one paragraph, an app port something else already holds. */
-async function exigePortaDoApp(host: string): Promise<void> {
+async function exigePortaDoApp(comando: string, host: string): Promise<void> {
   const livre = await new Promise<boolean>((ok) => {
     const teste = createServer();
     teste.once('error', () => ok(false));
@@ -67,7 +67,7 @@ async function exigePortaDoApp(host: string): Promise<void> {
   console.error(
     `The app cannot be served: port ${PORTA_APP} on ${host} is already in use (is another npm ` +
       'start or npm run dev still running?). Stop that one, or choose another port with ' +
-      `PORTA_APP=<port>, e.g. PORTA_APP=${PORTA_APP + 1} npm start.`,
+      `PORTA_APP=<port>, e.g. PORTA_APP=${PORTA_APP + 1} ${comando}.`,
   );
   process.exit(1);
 }
@@ -97,7 +97,7 @@ export async function comecaDemo(
   comando: string,
 ): Promise<{ host: string; servidor: ChildProcess; url: string }> {
   const { host, paraServidor } = argumentosOuSai(comando);
-  await exigePortaDoApp(host);
+  await exigePortaDoApp(comando, host);
   return { host, ...(await sobeAgencia(paraServidor)) };
 }
 

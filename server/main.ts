@@ -18,6 +18,27 @@ const USO =
   '[--uploads server/data/uploads] [--reset] [--pdf-anexo-kb 0] [--acessos-por-minuto 30] ' +
   '[--envios-por-hora 30] [--log-pedidos] [--confiar-proxy <address>]. See docs/servidor-demo.md.';
 
+// What every option does (developers' English; the banner lists the app's own Portuguese labels).
+const AJUDA = `${USO}
+
+Options:
+  --port <port>               port to listen on (default ${PORTAS.agencia}; 0 picks a free one; PORT also sets it)
+  --host <address>            address to listen on (default 127.0.0.1: this machine only)
+  --db <file | :memory:>      SQLite database file, seeded on first start (default server/data/agencia.db;
+                              :memory: is a fresh database that is gone when the server stops; AGENCIA_DB also sets it)
+  --uploads <folder>          where received photos are stored (default server/data/uploads)
+  --reset                     delete the database and every stored photo first, then seed the demo data again
+  --acessos-por-minuto <n>    sign-ins accepted from one address per minute (default 30; 0 = no limit)
+  --envios-por-hora <n>       sends (payment notifications, reports, registration updates) accepted per
+                              contract per hour (default 30; 0 = no limit)
+  --confiar-proxy <address>   IP address of a reverse proxy whose X-Forwarded-For is believed for the
+                              client's address (repeat for several); only when every request comes through it
+  --log-pedidos               log one line per request (off by default: it costs about a third of the throughput)
+  --pdf-anexo-kb <n>          pad every bill PDF with n KB of incompressible data (for download benchmarks; default 0)
+  -h, --help                  this text
+
+Every limit and what the server answers: docs/servidor-demo.md.`;
+
 /** One plain paragraph on stderr and out, with no stack: what a wrong start-up gets. */
 function recusa(paragrafo: string, codigo = 2): never {
   console.error(paragrafo);
@@ -40,7 +61,7 @@ const { values } = lerArgumentos({
   },
 });
 if (values.help) {
-  console.log(USO);
+  console.log(AJUDA);
   process.exit(0);
 }
 
@@ -61,7 +82,9 @@ const host = values.host ?? '127.0.0.1';
 const dbFile = values.db ?? process.env.AGENCIA_DB ?? dados('agencia.db');
 const uploadDir = values.uploads ?? dados('uploads');
 
-function inteiro(nome: 'acessos-por-minuto' | 'envios-por-hora'): number | undefined {
+function inteiro(
+  nome: 'acessos-por-minuto' | 'envios-por-hora' | 'pdf-anexo-kb',
+): number | undefined {
   const texto = values[nome];
   if (texto === undefined) return undefined;
   const n = Number(texto);
@@ -88,6 +111,7 @@ const limites = {
   acessosPorMinuto: inteiro('acessos-por-minuto'),
   enviosPorHora: inteiro('envios-por-hora'),
 };
+const pdfAnexoBytes = (inteiro('pdf-anexo-kb') ?? 0) * 1024;
 
 // Back to the demo data as first seeded: the database and every stored photo go.
 if (values.reset) {
@@ -96,7 +120,6 @@ if (values.reset) {
 }
 mkdirSync(uploadDir, { recursive: true });
 
-const pdfAnexoBytes = Number(values['pdf-anexo-kb'] ?? 0) * 1024;
 const app = criaApp({
   dbFile,
   uploadDir,
@@ -131,7 +154,13 @@ await app.listen({ port: porta, host }).catch((erro: NodeJS.ErrnoException) => {
 // The port actually bound: --port 0 picks a free one.
 const { port: escutando } = app.server.address() as AddressInfo;
 const endereco = `http://${host.includes(':') ? `[${host}]` : host}:${escutando}/`;
-if (values.reset) console.log(`Dados de demonstração restaurados em ${dbFile}.`);
+if (values.reset) {
+  console.log(
+    dbFile === ':memory:'
+      ? `Reset: deleted the photos in ${uploadDir}; the in-memory database starts from the demo data anyway.`
+      : `Reset: deleted ${dbFile} and the photos in ${uploadDir}, and seeded the demo data again.`,
+  );
+}
 // Started by npm start or npm run dev: they print the one banner, with the app's address too.
 if (temQuemEspera()) avisaPronto(endereco);
 else console.log(textoDoBanner({ agencia: endereco, banco: dbFile }));

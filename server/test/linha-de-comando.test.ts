@@ -51,6 +51,7 @@ test('what cannot start says why in one paragraph, with no stack, and exits non-
     [['--port', 'oito'], 2, /--port must be a port number.*"oito".*Usage:/],
     [['--acessos-por-minuto=-1'], 2, /--acessos-por-minuto must be a whole number.*"-1"/],
     [['--envios-por-hora', '-1'], 2, /argument is ambiguous.*--envios-por-hora=-XYZ.*Usage:/],
+    [['--pdf-anexo-kb', 'muito'], 2, /--pdf-anexo-kb must be a whole number.*"muito"/],
     [
       ['--confiar-proxy', 'proxy.local'],
       2,
@@ -72,11 +73,30 @@ test('what cannot start says why in one paragraph, with no stack, and exits non-
   }
 });
 
-test('--help prints the usage and exits 0', async () => {
+test('--help prints the usage and what every option does, and exits 0', async () => {
   const { codigo, saida, erros } = await roda(['--help']);
   assert.equal(codigo, 0);
   assert.match(saida, /^Usage: npm run server -- .*--log-pedidos/);
   assert.equal(erros, '');
+  // Every option the usage line names has a line of its own saying what it does.
+  const opcoes = [...saida.split('\n')[0].matchAll(/\[(--[a-z-]+)/g)].map((m) => m[1]);
+  assert.ok(opcoes.length >= 10, saida);
+  for (const opcao of [...opcoes, '--help']) {
+    assert.match(saida, new RegExp(`^ {2}(-h, )?${opcao}\\b.*\\s{2,}\\w+`, 'm'), opcao);
+  }
+});
+
+test('--reset says what it deleted before the banner', async () => {
+  const pasta = await mkdtemp(join(tmpdir(), 'agencia-reset-'));
+  after(() => rm(pasta, { recursive: true, force: true }));
+  const db = join(pasta, 'agencia.db');
+  const { saida } = await roda(['--port', '0', '--db', db, '--reset'], 'Ctrl-C');
+  const [linha, ...banner] = saida.split('\n');
+  assert.equal(
+    linha,
+    `Reset: deleted ${db} and the photos in ${uploads}, and seeded the demo data again.`,
+  );
+  assert.match(banner.join('\n'), /Ctrl-C/);
 });
 
 test('started by hand it prints one banner: the address once, each demo sign-in once, how to stop', async () => {
