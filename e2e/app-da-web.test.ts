@@ -67,6 +67,22 @@ test('the manifest names the app in Portuguese and its icons are served at their
     const [w, h] = dimensoes(await png.body());
     expect(`${w}x${h}`, icone.src).toBe(icone.sizes);
   }
+  expect(String(m['description'])).toMatch(/^A agência da companhia de água e esgoto no celular/);
+  const capturas = m['screenshots'] as { src: string; sizes: string; type: string }[];
+  expect(capturas.length).toBeGreaterThan(0);
+  for (const captura of capturas) {
+    const imagem = await request.get(new URL(captura.src, endereco).href);
+    expect(imagem.status(), captura.src).toBe(200);
+    const corpo = await imagem.body();
+    // A WebP file: RIFF, its size, WEBP, then a VP8 chunk whose frame header holds the size.
+    expect(corpo.subarray(8, 12).toString(), captura.src).toBe('WEBP');
+    expect(captura.type).toBe('image/webp');
+    const vp8 = corpo.subarray(12, 16).toString();
+    expect(vp8, captura.src).toBe('VP8 ');
+    const largura = corpo.readUInt16LE(26) & 0x3fff;
+    const altura = corpo.readUInt16LE(28) & 0x3fff;
+    expect(`${largura}x${altura}`, captura.src).toBe(captura.sizes);
+  }
   await expect(page.locator('meta[name="theme-color"]')).toHaveCount(2);
 });
 
