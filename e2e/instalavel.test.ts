@@ -25,7 +25,7 @@ test.beforeAll(async () => {
   // script with the agency URL a CI build gives it: no agency is reached here.
   test.setTimeout(240_000);
   pasta = mkdtempSync(join(tmpdir(), 'release-'));
-  const build = spawnSync('node', ['scripts/build.ts', 'production', pasta], {
+  const build = spawnSync(process.execPath, ['scripts/build.ts', 'production', pasta], {
     encoding: 'utf8',
     env: { ...process.env, AGENCIA_URL },
   });
