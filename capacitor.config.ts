@@ -13,6 +13,8 @@ const config: CapacitorConfig = {
   webDir: 'dist/app/browser',
   // Release builds keep the native log and the web-view inspector closed.
   loggingBehavior: 'none',
+  // Full-screen with zoom disabled, as a native app: the phone's text size enlarges it instead.
+  zoomEnabled: false,
   android: {
     allowMixedContent: false,
     webContentsDebuggingEnabled: false,

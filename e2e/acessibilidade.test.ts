@@ -1,12 +1,11 @@
 // Accessibility: axe-core (WCAG 2.0/2.1/2.2 A and AA) on every screen and dialog (the tariff
-// list included), in the Android and iOS looks, light and dark, and every screen at 200 % text size. The one accepted finding is the viewport that disables zoom,
-// which the app asks for on purpose (the phone's own text size setting still enlarges the text).
+// list included), in the Android and iOS looks, light and dark, and every screen at 200 % text
+// size in both looks. The web build in a browser is zoomable: axe's viewport rule runs too.
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import {
   DEMO,
   LOOKS_E_ESQUEMAS,
-  abreHome,
   emRepouso,
   fotografa,
   semOverlay,
@@ -112,7 +111,6 @@ test.describe(`axe on ${TELAS.length} screens and dialogs, both looks, light and
         await emRepouso(page);
         const { violations } = await new AxeBuilder({ page })
           .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'])
-          .disableRules(['meta-viewport'])
           .analyze();
         const resumo = violations.map((v) => ({
           regra: v.id,
@@ -126,78 +124,86 @@ test.describe(`axe on ${TELAS.length} screens and dialogs, both looks, light and
 });
 
 test.describe('200 % text size', () => {
-  for (const tela of TELAS) {
-    test(`${tela.nome} keeps its labels and controls usable`, async ({ page }) => {
-      await abreHome(page, DEMO.francisco);
-      // What the phone's text size setting does to the web view: the root font size doubles.
-      await page.addStyleTag({ content: 'html { font-size: 200% !important; }' });
-      await tela.abre(page);
-      await fotografa(page, `texto200-${tela.nome}`);
-      // Nothing the user can press is squeezed below 24 × 24 px or pushed off the side.
-      const ruins = await page.evaluate(() => {
-        const largura = document.documentElement.clientWidth;
-        const alvos = [
-          ...document.querySelectorAll(
-            'ion-button, ion-back-button, ion-card.ion-activatable, ion-fab-button, ion-checkbox, ion-item.ion-activatable, ion-select, app-escolha-tarifa button',
-          ),
-        ] as HTMLElement[];
-        return alvos
-          .filter((el) => el.offsetParent !== null && !el.closest('.ion-page-hidden'))
-          .map((el) => ({ el, r: el.getBoundingClientRect() }))
-          .filter(
-            ({ r }) => r.width > 0 && (r.width < 24 || r.height < 24 || r.right > largura + 1),
-          )
-          .map(({ el, r }) => `${el.tagName} "${el.textContent?.trim()}" ${r.width}x${r.height}`);
-      });
-      expect(ruins).toEqual([]);
-      // Titles break between words, never inside one; option texts wrap instead of being cut.
-      const partidos = await page.evaluate(() => {
-        const palavras = [...document.querySelectorAll('ion-title .titulo')]
-          .filter((t) => (t as HTMLElement).offsetParent !== null && !t.closest('.ion-page-hidden'))
-          .flatMap((t) => {
-            const texto = t.firstChild;
-            if (!texto || texto.nodeType !== Node.TEXT_NODE) return [];
-            const conteudo = texto.textContent ?? '';
-            return [...conteudo.matchAll(/\S+/g)].map((m) => {
-              const r = document.createRange();
-              r.setStart(texto, m.index);
-              r.setEnd(texto, m.index + m[0].length);
-              // One line per word: its boxes share one top.
-              const linhas = new Set([...r.getClientRects()].map((q) => Math.round(q.top)));
-              return linhas.size > 1 ? `título "${conteudo}": "${m[0]}" partida` : null;
+  for (const tela of TELAS)
+    for (const modo of ['md', 'ios'] as const) {
+      test(`${tela.nome} keeps its labels and controls usable (${modo})`, async ({ page }) => {
+        await sessao(page, DEMO.francisco);
+        await page.goto(`/home?ionic:mode=${modo}`);
+        await expect(page.getByText('Unidade Consumidora:')).toBeVisible();
+        await semOverlay(page);
+        // What the phone's text size setting does to the web view: the root font size doubles.
+        await page.addStyleTag({ content: 'html { font-size: 200% !important; }' });
+        await tela.abre(page);
+        await fotografa(page, `texto200-${modo}-${tela.nome}`);
+        // Nothing the user can press is squeezed below 24 × 24 px or pushed off the side.
+        const ruins = await page.evaluate(() => {
+          const largura = document.documentElement.clientWidth;
+          const alvos = [
+            ...document.querySelectorAll(
+              'ion-button, ion-back-button, ion-card.ion-activatable, ion-fab-button, ion-checkbox, ion-item.ion-activatable, ion-select, app-escolha-tarifa button',
+            ),
+          ] as HTMLElement[];
+          return alvos
+            .filter((el) => el.offsetParent !== null && !el.closest('.ion-page-hidden'))
+            .map((el) => ({ el, r: el.getBoundingClientRect() }))
+            .filter(
+              ({ r }) => r.width > 0 && (r.width < 24 || r.height < 24 || r.right > largura + 1),
+            )
+            .map(({ el, r }) => `${el.tagName} "${el.textContent?.trim()}" ${r.width}x${r.height}`);
+        });
+        expect(ruins).toEqual([]);
+        // Titles break between words, never inside one; option texts wrap instead of being cut.
+        const partidos = await page.evaluate(() => {
+          const palavras = [...document.querySelectorAll('ion-title .titulo')]
+            .filter(
+              (t) => (t as HTMLElement).offsetParent !== null && !t.closest('.ion-page-hidden'),
+            )
+            .flatMap((t) => {
+              const texto = t.firstChild;
+              if (!texto || texto.nodeType !== Node.TEXT_NODE) return [];
+              const conteudo = texto.textContent ?? '';
+              return [...conteudo.matchAll(/\S+/g)].map((m) => {
+                const r = document.createRange();
+                r.setStart(texto, m.index);
+                r.setEnd(texto, m.index + m[0].length);
+                // One line per word: its boxes share one top.
+                const linhas = new Set([...r.getClientRects()].map((q) => Math.round(q.top)));
+                return linhas.size > 1 ? `título "${conteudo}": "${m[0]}" partida` : null;
+              });
             });
-          });
-        // An option is cut when its label box scrolls, or when its text runs past the popover.
-        const cortadas = [
-          ...document.querySelectorAll('ion-popover ion-item ion-label, ion-popover ion-radio'),
-        ]
-          .filter((el) => {
-            const caixa =
-              el.shadowRoot?.querySelector('.label-text-wrapper, .native-wrapper') ?? el;
-            if (caixa.scrollWidth > caixa.clientWidth + 1) return true;
-            const r = document.createRange();
-            r.selectNodeContents(el);
-            const borda = el.closest('ion-popover')!.shadowRoot!.querySelector('.popover-content')!;
-            return r.getBoundingClientRect().right > borda.getBoundingClientRect().right + 1;
-          })
-          .map((el) => `opção "${el.textContent?.trim()}" cortada`);
-        return [...palavras.filter(Boolean), ...cortadas];
+          // An option is cut when its label box scrolls, or when its text runs past the popover.
+          const cortadas = [
+            ...document.querySelectorAll('ion-popover ion-item ion-label, ion-popover ion-radio'),
+          ]
+            .filter((el) => {
+              const caixa =
+                el.shadowRoot?.querySelector('.label-text-wrapper, .native-wrapper') ?? el;
+              if (caixa.scrollWidth > caixa.clientWidth + 1) return true;
+              const r = document.createRange();
+              r.selectNodeContents(el);
+              const borda = el
+                .closest('ion-popover')!
+                .shadowRoot!.querySelector('.popover-content')!;
+              return r.getBoundingClientRect().right > borda.getBoundingClientRect().right + 1;
+            })
+            .map((el) => `opção "${el.textContent?.trim()}" cortada`);
+          return [...palavras.filter(Boolean), ...cortadas];
+        });
+        expect(partidos).toEqual([]);
+        if (tela.nome === 'calculadoraconsumo-tarifas') {
+          // The names are longer than the popover is wide at this size: they take a second line.
+          const linhas = await page.locator('ion-popover ion-radio').evaluateAll((radios) =>
+            radios.map((el) => {
+              const r = document.createRange();
+              r.selectNodeContents(el);
+              return new Set([...r.getClientRects()].map((q) => Math.round(q.top))).size;
+            }),
+          );
+          expect(linhas.length).toBeGreaterThan(0);
+          expect(Math.max(...linhas)).toBeGreaterThan(1);
+        }
       });
-      expect(partidos).toEqual([]);
-      if (tela.nome === 'calculadoraconsumo-tarifas') {
-        // The names are longer than the popover is wide at this size: they take a second line.
-        const linhas = await page.locator('ion-popover ion-radio').evaluateAll((radios) =>
-          radios.map((el) => {
-            const r = document.createRange();
-            r.selectNodeContents(el);
-            return new Set([...r.getClientRects()].map((q) => Math.round(q.top))).size;
-          }),
-        );
-        expect(linhas.length).toBeGreaterThan(0);
-        expect(Math.max(...linhas)).toBeGreaterThan(1);
-      }
-    });
-  }
+    }
 });
 
 test.describe('fields that look like fields (iOS look)', () => {

@@ -8,6 +8,7 @@ import { FOCO_NAS_TELAS, provideFoco } from './core/navegacao/foco';
 import { PreloadDepoisDaPrimeiraTela } from './core/navegacao/preload-depois-da-primeira-tela';
 import { provideIonic } from './core/platform/ionic';
 import { provideAppOffline } from './core/platform/offline';
+import { provideZoomDoApp } from './core/platform/zoom';
 import { MOVIMENTO } from './core/ui/movimento';
 
 export const appConfig: ApplicationConfig = {
@@ -23,6 +24,7 @@ export const appConfig: ApplicationConfig = {
       ...MOVIMENTO,
     }),
     provideFoco(),
+    provideZoomDoApp(),
     provideRouter(routes, withPreloading(PreloadDepoisDaPrimeiraTela)),
     provideHttpClient(withFetch(), withInterceptors(INTERCEPTORES)),
     provideAppOffline(),

@@ -12,6 +12,10 @@ public class MainActivity extends BridgeActivity {
     protected void onCreate(Bundle savedInstanceState) {
         super.onCreate(savedInstanceState);
         EdgeToEdge.enable(this);
+        // The phone's font size, for every unit the page uses (px included). Android recreates
+        // the activity when the setting changes, so reading it here keeps up with it.
+        float escala = getResources().getConfiguration().fontScale;
+        bridge.getWebView().getSettings().setTextZoom(Math.round(escala * 100));
         // The app switcher shows no customer data. Screenshots stay allowed: customers keep
         // protocol numbers that way. Android 13 can do both at once.
         if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.TIRAMISU) {
