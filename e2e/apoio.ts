@@ -183,3 +183,10 @@ export function errosDaPagina(page: Page): string[] {
 export function campo(page: Page, rotulo: string) {
   return page.getByLabel(rotulo, { exact: true }).and(page.locator('input:not(.cloned-input)'));
 }
+
+/** Slows the page's CPU down `vezes` times, as a busy low-end phone would be (1 is full speed). */
+export async function cpuLenta(page: Page, vezes: number): Promise<void> {
+  if (vezes === 1) return;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: vezes });
+}

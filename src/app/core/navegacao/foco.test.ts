@@ -1,6 +1,6 @@
 import { Injector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideFoco } from './foco';
+import { devolveFoco, focoNoInicio, provideFoco } from './foco';
 
 // The rules listen on the page's document for good: installed once for the file.
 beforeAll(() => {
@@ -89,5 +89,73 @@ describe('focus behind an overlay drawn in the page', () => {
     const botao = alvos.botao();
     evento(overlay, 'ionLoadingDidDismiss');
     expect(document.activeElement).toBe(botao);
+  });
+});
+
+describe('a screen on its way out', () => {
+  function duasTelas() {
+    document.body.innerHTML = `<ion-router-outlet>
+      <div class="ion-page" id="home"><button>2ª via da Fatura</button></div>
+      <div class="ion-page" id="login"><input aria-label="Matrícula/UC" /></div>
+    </ion-router-outlet>`;
+    const [home, login] = ['home', 'login'].map((id) => document.getElementById(id)!);
+    return { home, login };
+  }
+  // As Ionic starts a transition: pointer events off on both, the leaving one at 100.
+  const comeca = async (sai: HTMLElement, entra: HTMLElement, direcao: 'forward' | 'back') => {
+    entra.style.zIndex = direcao === 'back' ? '99' : '101';
+    sai.style.zIndex = '100';
+    for (const tela of [entra, sai]) tela.style.pointerEvents = 'none';
+    await Promise.resolve();
+  };
+
+  it('is out of reach from the start of the transition, and back in reach on coming back', async () => {
+    const { home, login } = duasTelas();
+    await comeca(home, login, 'forward');
+    expect([home.inert, login.inert]).toEqual([true, false]);
+    await comeca(login, home, 'back');
+    expect([home.inert, login.inert]).toEqual([false, true]);
+  });
+
+  it('is back in reach when a swipe back is given up and the screen behind hides again', async () => {
+    const { home, login } = duasTelas();
+    await comeca(login, home, 'back');
+    home.classList.add('ion-page-hidden');
+    await Promise.resolve();
+    expect(login.inert).toBe(false);
+  });
+});
+
+describe('the focus handed back after an action', () => {
+  const quadros = async (n: number) => {
+    for (let i = 0; i < n; i++) await new Promise((ok) => requestAnimationFrame(ok));
+  };
+
+  it.each([
+    ['nothing pressed meanwhile', () => undefined, true],
+    [
+      'a Tab pressed meanwhile, passing through the page',
+      () => document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Tab' })),
+      false,
+    ],
+    [
+      'a key pressed under "Processando", which holds the focus',
+      () => {
+        const loading = document.body.appendChild(document.createElement('ion-loading'));
+        document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Tab' }));
+        loading.remove();
+      },
+      true,
+    ],
+  ])('%s', async (_caso, meanwhile, devolvido) => {
+    document.body.innerHTML = '<button>Calcular</button>';
+    const botao = document.querySelector('button')!;
+    botao.focus();
+    const origem = focoNoInicio();
+    meanwhile();
+    botao.blur();
+    devolveFoco(origem);
+    await quadros(3);
+    expect(document.activeElement === botao).toBe(devolvido);
   });
 });

@@ -133,9 +133,48 @@ export function ficaComAUltimaMarca(marcado: Element): void {
     .forEach((el) => el !== marcado && el.removeAttribute(MARCA));
 }
 
+/**
+ * A screen on its way out is out of reach: during a transition Tab would otherwise walk through
+ * its controls, still drawn for a second or more (the iOS slide), and a screen reader read them.
+ * Ionic starts a transition by noting what was focused on the leaving screen (to return to it
+ * on coming back), then stops pointer events on both screens and stacks the leaving one at
+ * z-index 100, the entering one above or below it: that is when it goes out of reach, and the
+ * entering one, left out of reach on an earlier way out, comes back into it.
+ */
+export function foraDeAlcanceAoSair(tela: Element): void {
+  if (!(tela instanceof HTMLElement) || !tela.classList.contains('ion-page')) return;
+  if (tela.style.pointerEvents !== 'none' || !tela.style.zIndex) return;
+  tela.inert = tela.style.zIndex === '100';
+}
+
+/**
+ * A swipe back given up halfway leaves the screen where it was: Ionic hides the one behind it
+ * again, and the screen that was leaving is back in reach.
+ */
+export function deVoltaAoAlcance(tela: Element): void {
+  if (!tela.classList.contains('ion-page') || !tela.classList.contains('ion-page-hidden')) return;
+  for (const irma of tela.parentElement?.children ?? []) {
+    if (irma instanceof HTMLElement && irma.inert && !irma.matches('.ion-page-hidden')) {
+      irma.inert = false;
+    }
+  }
+}
+
+/**
+ * Each key press, tap or text typed by the customer: once there is one, focus is theirs. Not
+ * those under "Processando": it holds the focus itself, and nothing moves.
+ */
+let gestos = 0;
+const contaGesto = (): void => {
+  if (!document.querySelector('ion-loading')) gestos++;
+};
+
 /** Installs the focus rules above, once for the whole app. */
 export function provideFoco(): EnvironmentProviders {
   return provideEnvironmentInitializer(() => {
+    for (const tipo of ['keydown', 'pointerdown', 'input']) {
+      document.addEventListener(tipo, contaGesto, true);
+    }
     document.addEventListener('focusin', (e) => entregaAoControle(e.target as HTMLElement));
     document.addEventListener('keydown', (e) => escapeSobreToast(e));
     document.addEventListener('focus', (e) => seguraNoOverlay(e), true);
@@ -151,13 +190,20 @@ export function provideFoco(): EnvironmentProviders {
       });
     }
     new MutationObserver((mudancas) =>
-      mudancas.forEach((m) => ficaComAUltimaMarca(m.target as Element)),
-    ).observe(document.body, { subtree: true, attributeFilter: [MARCA] });
+      mudancas.forEach((m) => {
+        const el = m.target as Element;
+        if (m.attributeName === MARCA) ficaComAUltimaMarca(el);
+        else if (m.attributeName === 'style') foraDeAlcanceAoSair(el);
+        else deVoltaAoAlcance(el);
+      }),
+    ).observe(document.body, { subtree: true, attributeFilter: [MARCA, 'class', 'style'] });
   });
 }
 
 // Counts the actions started and the returns asked for: only the latest return acts.
 let vez = 0;
+// The customer's gestures counted as the latest action started.
+let gestosNoInicio = 0;
 
 /**
  * The control in focus as an action starts, which that action will disable while it works
@@ -166,6 +212,7 @@ let vez = 0;
 export function focoNoInicio(): HTMLElement | null {
   // A new action: whatever an earlier one meant to give the focus back to no longer counts.
   vez++;
+  gestosNoInicio = gestos;
   if (typeof document === 'undefined') return null;
   const ativo = document.activeElement;
   return ativo instanceof HTMLElement && ativo !== document.body ? ativo : null;
@@ -185,15 +232,18 @@ function tituloDoTopo(): HTMLElement | null | undefined {
  * Once an action is over, the focus goes back to the control that started it, as soon as the
  * control is enabled again and no overlay covers it. If that control went away (the dialog
  * it was in closed, the list it was in was drawn anew), the focus goes to the title of what
- * is on top. Whatever holds the focus meanwhile (a new screen's title, a dialog, the user)
- * keeps it; the rule only acts while the focus is on the page itself.
+ * is on top. Whatever holds the focus meanwhile (a new screen's title, a dialog) keeps it; the
+ * rule only acts while the focus is on the page itself, and not at all once the customer has
+ * pressed a key, tapped or typed since the action started (a Tab past the last control passes
+ * through the page on its way round). No clock decides but the bound on how long it looks:
+ * a busy phone may take seconds to draw what the action changed.
  */
-export function devolveFoco(alvo: HTMLElement | null, limiteMs = 3000): void {
+export function devolveFoco(alvo: HTMLElement | null, limiteMs = 15000): void {
   if (!alvo) return;
   const minha = ++vez;
   const ate = performance.now() + limiteMs;
   const tenta = (): void => {
-    if (minha !== vez) return;
+    if (minha !== vez || gestos !== gestosNoInicio) return;
     const ativo = document.activeElement;
     const perdido = !ativo || ativo === document.body;
     // An alert or menu on its way in takes the focus itself.
