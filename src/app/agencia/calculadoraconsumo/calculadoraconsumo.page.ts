@@ -30,6 +30,7 @@ import type {
 } from '../../core/model';
 import { sessaoDaTela } from '../../core/sessao/sessao-da-tela';
 import { BarraTituloComponent } from '../../core/ui/barra-titulo.component';
+import { mostraInteiro } from '../../core/ui/mostra-inteiro';
 import { EscolhaTarifaComponent } from './escolha-tarifa.component';
 import { CONSUMOS, corpoSimulacao, resultadoDe } from './simulacao';
 
@@ -109,15 +110,12 @@ export class CalculadoraconsumoPage {
     );
   }
 
-  /** On a small phone the results land below the fold: bring them up once drawn. */
+  /** On a small phone the results land below the fold: bring them up whole once drawn. */
   private mostraResultados(): void {
     afterNextRender(
       () => {
         const reduz = globalThis.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
-        this.resultados().nativeElement.scrollIntoView?.({
-          block: 'nearest',
-          behavior: reduz ? 'auto' : 'smooth',
-        });
+        void mostraInteiro(this.resultados().nativeElement, !reduz);
       },
       { injector: this.injector },
     );

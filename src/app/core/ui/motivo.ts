@@ -6,6 +6,7 @@ import {
   effect,
   inject,
   input,
+  signal,
 } from '@angular/core';
 import type { AbstractControl } from '@angular/forms';
 
@@ -38,14 +39,23 @@ export const textoFalta = (campos: readonly string[]): string =>
  */
 @Directive({
   selector: 'ion-button[appMotivo]',
-  host: { '[class.inativo]': '!!appMotivo()' },
+  exportAs: 'motivo',
+  host: { '[class.inativo]': '!!appMotivo()', '(click)': 'pressionado()' },
 })
 export class MotivoDirective {
   /** Why the button does nothing yet; empty or null while it can act. */
   readonly appMotivo = input<string | null>(null);
+  /**
+   * Whether the button was pressed while held back: the reason is an error from then on,
+   * a hint before. Once nothing is missing any more, the next reason starts as a hint again.
+   */
+  readonly insistiu = signal(false);
 
   constructor() {
     const botao = inject<ElementRef<HTMLIonButtonElement>>(ElementRef).nativeElement;
+    effect(() => {
+      if (!this.appMotivo()) this.insistiu.set(false);
+    });
     effect((aoParar) => {
       const motivo = this.appMotivo() || null;
       // The states go on the native button inside, the one that takes the focus; Ionic draws
@@ -71,18 +81,31 @@ export class MotivoDirective {
       aoParar(() => quadro && cancelAnimationFrame(quadro));
     });
   }
+
+  protected pressionado(): void {
+    if (this.appMotivo()) this.insistiu.set(true);
+  }
 }
 
-/** The visible reason beside a button held back by `MotivoDirective`. */
+/**
+ * The visible reason beside a button held back by `MotivoDirective`: a hint in the text's
+ * secondary colour, an error once the button was pressed anyway.
+ *
+ *   <ion-button [appMotivo]="falta()" #motivo="motivo">Enviar</ion-button>
+ *   <app-falta [texto]="falta()" [erro]="motivo.insistiu()" />
+ */
 @Component({
   selector: 'app-falta',
   template: `@if (texto()) {
-    <p class="falta">{{ texto() }}</p>
+    <p class="falta" [class.erro]="erro()">{{ texto() }}</p>
   }`,
   styles: `
     .falta {
       margin: 8px 0 0;
       font-size: 0.875rem;
+      color: var(--cor-dica);
+    }
+    .falta.erro {
       color: var(--ion-color-danger-shade);
     }
   `,
@@ -90,4 +113,5 @@ export class MotivoDirective {
 })
 export class FaltaComponent {
   readonly texto = input.required<string>();
+  readonly erro = input(false);
 }
