@@ -111,14 +111,15 @@ describe('EscolhaTarifaComponent', () => {
 });
 
 describe('listaDeTarifas', () => {
-  it('is a radio group named "Tarifa" without list semantics around it', () => {
+  // The dialog it opens in is named "Tarifa": the group adds no second "Tarifa".
+  it('is an unnamed radio group without list semantics around it', () => {
     const lista = listaDeTarifas(
       LISTA,
       null,
       () => undefined,
       () => undefined,
     );
-    expect(lista.querySelector('ion-radio-group')!.getAttribute('aria-label')).toBe('Tarifa');
+    expect(lista.querySelector('ion-radio-group')!.hasAttribute('aria-label')).toBe(false);
     expect(lista.querySelector('ion-list, [role="list"]')).toBeNull();
     expect(lista.classList.contains('popover-viewport')).toBe(true);
   });

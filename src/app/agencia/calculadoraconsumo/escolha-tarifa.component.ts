@@ -38,8 +38,8 @@ export function listaDeTarifas(
   // A class Ionic's popover looks for: its entrance fades this element in.
   const lista = document.createElement('div');
   lista.className = 'popover-viewport lista-tarifas';
+  // Unnamed: the dialog around it is "Tarifa" already, and a reader would say it twice.
   const grupo = document.createElement('ion-radio-group');
-  grupo.setAttribute('aria-label', 'Tarifa');
   grupo.value = escolhida?.id;
   // Arrows move the choice, as in Ionic's list; a tap, Space or Enter on an option also closes.
   grupo.addEventListener('ionChange', (e) =>

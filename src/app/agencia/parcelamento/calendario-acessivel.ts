@@ -86,6 +86,13 @@ export function calendarioAcessivel(calendario: HTMLElement): () => void {
     if (!raiz) return;
     observa(raiz);
     raiz.querySelectorAll('[aria-label]').forEach(traduz);
+    // The days' box is a Tab stop of its own, which hands the focus on to the day in view:
+    // named, it is no silent stop for a screen reader.
+    const dias = raiz.querySelector('.calendar-body');
+    if (dias && dias.getAttribute('aria-label') !== 'Dia') {
+      dias.setAttribute('role', 'group');
+      dias.setAttribute('aria-label', 'Dia');
+    }
     raiz.querySelectorAll('ion-picker, ion-picker-column-option').forEach((el) => {
       if (el.shadowRoot) comRodasGrandes(el.shadowRoot);
     });

@@ -59,6 +59,34 @@ export function focaDialogo(overlay: HTMLElement): void {
   overlay.shadowRoot?.querySelector<HTMLElement>('[role="dialog"][tabindex]')?.focus();
 }
 
+/** The controls of `raiz` in Tab order, inside the shadow roots of what it holds. */
+function controlesDe(raiz: ParentNode): HTMLElement[] {
+  return [...raiz.querySelectorAll<HTMLElement>('*')].flatMap((el) =>
+    el.shadowRoot
+      ? controlesDe(el.shadowRoot)
+      : el.matches(CONTROLES) && visivel(el) && !el.closest('[inert]')
+        ? [el]
+        : [],
+  );
+}
+
+// Whether the latest Tab went backwards.
+let paraTras = false;
+
+/**
+ * Ionic keeps the focus inside a dialog it draws in a shadow root by moving it, when it would
+ * leave, to the dialog's first or last control; it looks for them in the shadow root only,
+ * and a dialog whose controls are all in the page (the calendar) gets the focus on its outer
+ * element, a silent stop with no name. The focus goes on to the control Ionic meant.
+ */
+export function passaDoHospede(e: FocusEvent): void {
+  const hospede = e.target;
+  if (!(hospede instanceof HTMLElement) || !hospede.matches('ion-modal, ion-popover')) return;
+  if (document.activeElement !== hospede || hospede.shadowRoot?.activeElement) return;
+  const controles = controlesDe(hospede);
+  (paraTras ? controles.at(-1) : controles[0])?.focus();
+}
+
 // What a screen meant to focus while an overlay was over it, by overlay.
 const adiado = new WeakMap<Element, HTMLElement>();
 // Overlays on their way out, which hold the focus no longer.
@@ -160,12 +188,37 @@ export function deVoltaAoAlcance(tela: Element): void {
   }
 }
 
+// The fields whose box is watched for Ionic's copy, by the box.
+const vigiados = new WeakSet<Element>();
+
+/**
+ * Ionic's scroll assist lays a copy of a field over it while it scrolls the field into view
+ * (on the tap, before the focus comes): a second textbox of the same name for a screen reader,
+ * and a focusable one. The copy is out of reach from the moment it is drawn.
+ */
+export function copiaForaDeAlcance(e: Event): void {
+  const campo = (e.target as Element | null)?.closest?.('ion-input, ion-textarea');
+  const nativo = campo?.querySelector('input:not(.cloned-input), textarea:not(.cloned-input)');
+  const caixa = nativo?.parentElement;
+  if (!caixa || vigiados.has(caixa)) return;
+  vigiados.add(caixa);
+  new MutationObserver((mudancas) => {
+    for (const m of mudancas) {
+      for (const n of m.addedNodes) {
+        if (n instanceof HTMLElement && n.classList.contains('cloned-input')) n.inert = true;
+      }
+    }
+  }).observe(caixa, { childList: true });
+}
+
 /**
  * Each key press, tap or text typed by the customer: once there is one, focus is theirs. Not
  * those under "Processando": it holds the focus itself, and nothing moves.
  */
 let gestos = 0;
-const contaGesto = (): void => {
+const contaGesto = (e: Event): void => {
+  if (e.type === 'keydown')
+    paraTras = (e as KeyboardEvent).key === 'Tab' && (e as KeyboardEvent).shiftKey;
   if (!document.querySelector('ion-loading')) gestos++;
 };
 
@@ -175,9 +228,13 @@ export function provideFoco(): EnvironmentProviders {
     for (const tipo of ['keydown', 'pointerdown', 'input']) {
       document.addEventListener(tipo, contaGesto, true);
     }
+    for (const tipo of ['pointerdown', 'touchstart', 'focusin']) {
+      document.addEventListener(tipo, copiaForaDeAlcance, { capture: true, passive: true });
+    }
     document.addEventListener('focusin', (e) => entregaAoControle(e.target as HTMLElement));
     document.addEventListener('keydown', (e) => escapeSobreToast(e));
     document.addEventListener('focus', (e) => seguraNoOverlay(e), true);
+    document.addEventListener('focusin', (e) => passaDoHospede(e));
     for (const tipo of ['Loading', 'Alert']) {
       document.addEventListener(`ion${tipo}WillDismiss`, (e) => fechando.add(e.target as Element));
       document.addEventListener(`ion${tipo}DidDismiss`, (e) => entregaAdiado(e.target as Element));
