@@ -217,6 +217,28 @@ const TELAS: Tela[] = [
         nome: 'the next month arrow',
         alvo: (page) => page.locator('ion-datetime .calendar-next-prev ion-button').last(),
       },
+      {
+        nome: 'a day',
+        alvo: (page) => page.locator('ion-datetime .calendar-day-today'),
+      },
+    ],
+  },
+  {
+    tela: 'the tariff list',
+    abre: async (page) => {
+      await abreTile(page, 'Calculadora de consumo', 'Calculadora de Consumo');
+      await semOverlay(page);
+      // Opened from the keyboard, as a keyboard user does: the option then shows the focus.
+      await tabAte(page, page.locator('app-escolha-tarifa button'));
+      await page.keyboard.press('Enter');
+      await expect(page.locator('ion-popover ion-radio').first()).toBeFocused();
+    },
+    controles: [
+      {
+        nome: 'an option',
+        linha: true,
+        alvo: (page) => page.locator('ion-popover ion-radio').first(),
+      },
     ],
   },
   {
@@ -263,7 +285,9 @@ for (const [modo, esquema] of LOOKS_E_ESQUEMAS) {
           contorno,
         );
       }
-      const dialogo = page.locator('ion-modal:not(.overlay-hidden)');
+      const dialogo = page.locator(
+        'ion-modal:not(.overlay-hidden), ion-popover:not(.overlay-hidden)',
+      );
       if (await dialogo.count()) {
         await page.keyboard.press('Escape');
         await expect(dialogo).toHaveCount(0);
