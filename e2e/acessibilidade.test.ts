@@ -3,14 +3,7 @@
 // size in both looks. The web build in a browser is zoomable: axe's viewport rule runs too.
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import {
-  DEMO,
-  LOOKS_E_ESQUEMAS,
-  emRepouso,
-  fotografa,
-  semOverlay,
-  sessao,
-} from './apoio';
+import { DEMO, LOOKS_E_ESQUEMAS, emRepouso, fotografa, semOverlay, sessao } from './apoio';
 import { contraste, lePixels } from './pixels';
 
 interface Tela {
