@@ -100,14 +100,16 @@ for (const modo of ['md', 'ios'] as const) {
           await cpuLenta(page, cpu);
           await caso.parte(page);
           const alcancados: string[] = [];
-          // Until the leaving screen is gone or hidden, every Tab lands outside it.
-          for (let i = 0; i < 40; i++) {
-            const saiu = await page.evaluate(
-              (sel) => !document.querySelector(`${sel}:not(.ion-page-hidden)`),
-              caso.sai,
-            );
-            if (saiu) break;
+          // Until the leaving screen is gone or hidden, every Tab pressed while it moves out
+          // (Ionic stops pointer events on both screens as they start to move) lands outside it.
+          for (let i = 0; i < 60; i++) {
+            const estado = await page.evaluate((sel) => {
+              const tela = document.querySelector<HTMLElement>(`${sel}:not(.ion-page-hidden)`);
+              return !tela ? 'saiu' : tela.style.pointerEvents === 'none' ? 'saindo' : 'parada';
+            }, caso.sai);
+            if (estado === 'saiu') break;
             await page.keyboard.press('Tab');
+            if (estado === 'parada') continue;
             const la = await page.evaluate((sel) => {
               const a = document.activeElement;
               return a?.closest(sel) ? (a.textContent ?? a.tagName).trim().slice(0, 30) : null;

@@ -72,6 +72,8 @@ function controlesDe(raiz: ParentNode): HTMLElement[] {
 
 // Whether the latest Tab went backwards.
 let paraTras = false;
+// Dialogs in a shadow root once they are on show.
+const apresentados = new WeakSet<Element>();
 
 /**
  * Ionic keeps the focus inside a dialog it draws in a shadow root by moving it, when it would
@@ -81,7 +83,8 @@ let paraTras = false;
  */
 export function passaDoHospede(e: FocusEvent): void {
   const hospede = e.target;
-  if (!(hospede instanceof HTMLElement) || !hospede.matches('ion-modal, ion-popover')) return;
+  // While it opens, Ionic puts the focus there itself, and `focaDialogo` then moves it on.
+  if (!(hospede instanceof HTMLElement) || !apresentados.has(hospede)) return;
   if (document.activeElement !== hospede || hospede.shadowRoot?.activeElement) return;
   const controles = controlesDe(hospede);
   (paraTras ? controles.at(-1) : controles[0])?.focus();
@@ -244,6 +247,7 @@ export function provideFoco(): EnvironmentProviders {
       document.addEventListener(evento, (e) => {
         nomeiaDialogo(e.target as HTMLElement);
         focaDialogo(e.target as HTMLElement);
+        apresentados.add(e.target as HTMLElement);
       });
     }
     new MutationObserver((mudancas) =>
