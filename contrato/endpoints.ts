@@ -1,9 +1,10 @@
 // Every request the app sends to the agency server: method, path (`:name` is a path segment),
 // the query keys after `format=json`, whether the token goes along, how a 400 is told to the
-// user, and the body and answer declarations.
-import { lista } from './forma.ts';
-import type { Forma } from './forma.ts';
-import * as r from './registros.ts';
+// user, the body, and the answer. The checks of the answers and the body rules sit in files of
+// their own (`respostas.ts`, `corpos.ts`): this one is plain data, needed by the first screen.
+import type * as c from './corpos.ts';
+import type { Respostas } from './respostas.ts';
+import type { InferOutput } from 'valibot';
 
 export type Metodo = 'GET' | 'POST';
 
@@ -13,21 +14,40 @@ export type Metodo = 'GET' | 'POST';
  */
 export type Erro400 = 'padrao' | 'lista' | 'nenhum';
 
+/** A JSON body of type `T`; `tipo` is only ever read by the type. */
+export interface CorpoJson<T> {
+  readonly json: true;
+  readonly tipo?: T;
+}
+
+/** A multipart body: its parts in order, and which of them are files. */
+export interface CorpoPartes<T> {
+  readonly partes: readonly (keyof T & string)[];
+  readonly arquivos: readonly (keyof T & string)[];
+  readonly tipo?: T;
+}
+
 export interface Endpoint {
   readonly metodo: Metodo;
   readonly caminho: string;
   readonly consulta?: readonly string[];
   readonly token: boolean;
   readonly erro400: Erro400;
-  /** A JSON body, or the parts of a multipart body in order and which of them are files. */
   readonly corpo?:
-    Forma<unknown> | { readonly partes: readonly string[]; readonly arquivos: readonly string[] };
-  /** A JSON answer, or `pdf` for the bytes of a PDF. */
-  readonly resposta: Forma<unknown> | 'pdf';
+    | CorpoJson<unknown>
+    | { readonly partes: readonly string[]; readonly arquivos: readonly string[] };
+  /** A JSON answer (checked by `RESPOSTAS` of the same name), or the bytes of a PDF. */
+  readonly resposta: 'json' | 'pdf';
 }
 
+const json = <T>(): CorpoJson<T> => ({ json: true });
 const endpoint = <E extends Endpoint>(e: E): E => e;
 const COM_TOKEN = { token: true, erro400: 'padrao' } as const;
+
+/** The leak report's parts: the JSON report's members with the photo as a file part. */
+export type PartesVazamento = Omit<c.Comunicacao, 'foto'> & { foto: Blob };
+/** The payment notice's parts. */
+export type PartesNotificacao = { fatura: c.NotificacaoEnvio['fatura']; arquivo: Blob };
 
 export const ENDPOINTS = {
   login: endpoint({
@@ -35,21 +55,21 @@ export const ENDPOINTS = {
     caminho: 'api/login/',
     token: false,
     erro400: 'padrao',
-    corpo: r.LOGIN,
-    resposta: r.USUARIO,
+    corpo: json<c.LoginBody>(),
+    resposta: 'json',
   }),
   contrato: endpoint({
     metodo: 'GET',
     caminho: 'api/contratos/:contrato/',
     ...COM_TOKEN,
-    resposta: r.CONTRATO,
+    resposta: 'json',
   }),
   faturas: endpoint({
     metodo: 'GET',
     caminho: 'api/faturas/',
     consulta: ['contrato'],
     ...COM_TOKEN,
-    resposta: lista(r.FATURA),
+    resposta: 'json',
   }),
   segundaVia: endpoint({
     metodo: 'GET',
@@ -62,44 +82,47 @@ export const ENDPOINTS = {
     caminho: 'api/notificacaopagamento/',
     consulta: ['contrato'],
     ...COM_TOKEN,
-    resposta: lista(r.NOTIFICACAO_PAGAMENTO),
+    resposta: 'json',
   }),
   notificaPagamento: endpoint({
     metodo: 'POST',
     caminho: 'api/notificacaopagamento/',
     token: true,
     erro400: 'lista',
-    corpo: { partes: Object.keys(r.NOTIFICACAO_ENVIO.campos), arquivos: ['arquivo'] },
-    resposta: r.NOTIFICACAO_PAGAMENTO,
+    corpo: {
+      partes: ['fatura', 'arquivo'],
+      arquivos: ['arquivo'],
+    } as CorpoPartes<PartesNotificacao>,
+    resposta: 'json',
   }),
   parametrosCobranca: endpoint({
     metodo: 'GET',
     caminho: 'api/parametroscobranca/',
     token: true,
     erro400: 'nenhum',
-    resposta: lista(r.PARAMETROS_COBRANCA),
+    resposta: 'json',
   }),
   solicitaParcelamento: endpoint({
     metodo: 'POST',
     caminho: 'api/solicitacao_parcelamento/',
     token: true,
     erro400: 'lista',
-    corpo: r.SOLICITACAO_PARCELAMENTO,
-    resposta: r.RESPOSTA_PARCELAMENTO,
+    corpo: json<c.SolicitacaoParcelamento>(),
+    resposta: 'json',
   }),
   parcelamentos: endpoint({
     metodo: 'GET',
     caminho: 'api/solicitacaoparcelamento/',
     consulta: ['contrato'],
     ...COM_TOKEN,
-    resposta: lista(r.PARCELAMENTO_SOLICITADO),
+    resposta: 'json',
   }),
   comunicacoes: endpoint({
     metodo: 'GET',
     caminho: 'api/comunicacaoeventos/',
     consulta: ['contrato', 'tipo'],
     ...COM_TOKEN,
-    resposta: lista(r.COMUNICACAO_REGISTRADA),
+    resposta: 'json',
   }),
   comunicaVazamento: endpoint({
     metodo: 'POST',
@@ -109,60 +132,77 @@ export const ENDPOINTS = {
     corpo: {
       partes: ['tipo', 'contrato', 'foto', 'rua', 'numero', 'bairro', 'ponto_ref'],
       arquivos: ['foto'],
-    },
-    resposta: r.COMUNICACAO_REGISTRADA,
+    } as CorpoPartes<PartesVazamento>,
+    resposta: 'json',
   }),
   comunicaFaltaAgua: endpoint({
     metodo: 'POST',
     caminho: 'api/comunicacaoeventos/',
     ...COM_TOKEN,
-    corpo: r.COMUNICACAO,
-    resposta: r.COMUNICACAO_REGISTRADA,
+    corpo: json<c.Comunicacao>(),
+    resposta: 'json',
   }),
   atualizacoes: endpoint({
     metodo: 'GET',
     caminho: 'api/atualizacaocadastral/',
     consulta: ['contrato'],
     ...COM_TOKEN,
-    resposta: lista(r.ATUALIZACAO_SOLICITADA),
+    resposta: 'json',
   }),
   atualizaCadastro: endpoint({
     metodo: 'POST',
     caminho: 'api/atualizacaocadastral/',
     ...COM_TOKEN,
-    corpo: r.ATUALIZACAO_CADASTRAL,
-    resposta: r.ATUALIZACAO_SOLICITADA,
+    corpo: json<c.AtualizacaoCadastral>(),
+    resposta: 'json',
   }),
   estruturas: endpoint({
     metodo: 'GET',
     caminho: 'api/estruturas/',
     ...COM_TOKEN,
-    resposta: lista(r.ESTRUTURA_TARIFARIA),
+    resposta: 'json',
   }),
   simulador: endpoint({
     metodo: 'POST',
     caminho: 'api/simulador/',
     token: false,
     erro400: 'padrao',
-    corpo: r.SIMULACAO,
-    resposta: r.SIMULACAO_RESPOSTA,
+    corpo: json<c.SimulacaoBody>(),
+    resposta: 'json',
   }),
 } as const satisfies Record<string, Endpoint>;
 
-export type NomeEndpoint = keyof typeof ENDPOINTS;
+export type Endpoints = typeof ENDPOINTS;
+export type NomeEndpoint = keyof Endpoints;
 
-const fixo = (caminho: string) => caminho.split(':')[0];
+/** The `:name` segments of a path: `'api/contratos/:contrato/'` → `'contrato'`. */
+type Segmentos<S extends string> = S extends `${string}:${infer N}/${infer R}`
+  ? N | Segmentos<R>
+  : S extends `${string}:${infer N}`
+    ? N
+    : never;
 
-/**
- * The declaration a request path falls under (`api/contratos/1001/` under the contract's).
- * Two declarations share a method and path only where their answers are the same.
- */
-export function endpointDe(metodo: Metodo, caminho: string): Endpoint | undefined {
-  return Object.values<Endpoint>(ENDPOINTS).find((e) => {
-    if (e.metodo !== metodo) return false;
-    const inicio = fixo(e.caminho);
-    return inicio === e.caminho ? caminho === inicio : caminho.startsWith(inicio);
-  });
+/** What a call to `N` takes: its path segments, its query, its body. */
+export type Pedido<N extends NomeEndpoint> = ([Segmentos<Endpoints[N]['caminho']>] extends [never]
+  ? { segmentos?: undefined }
+  : { segmentos: Record<Segmentos<Endpoints[N]['caminho']>, string | number> }) &
+  (Endpoints[N] extends { consulta: readonly (infer K extends string)[] }
+    ? { consulta: Record<K, string | number> }
+    : { consulta?: undefined }) &
+  (Endpoints[N] extends { corpo: { tipo?: infer T } } ? { corpo: T } : { corpo?: undefined });
+
+/** What a call to `N` answers: its checked record, or the PDF's bytes. */
+export type Resposta<N extends NomeEndpoint> = Endpoints[N]['resposta'] extends 'pdf'
+  ? ArrayBuffer
+  : N extends keyof Respostas
+    ? InferOutput<Respostas[N]>
+    : never;
+
+/** DRF-shaped error body. */
+export interface ErroAgencia {
+  non_field_errors?: string[] | string;
+  detail?: string;
+  [field: string]: unknown;
 }
 
 /** The path with its `:name` segments filled in, each segment encoded. */

@@ -1,7 +1,8 @@
 // Bill rows and the lookups the billing routes share.
 import type { StatementSync } from 'node:sqlite';
 import { figurasDoPlano } from '#contrato';
-import type { FigurasPlano, ParametrosCobranca } from '#contrato';
+import type { FigurasPlano } from '#contrato';
+import type { ParametrosCobranca } from '#contrato/servidor';
 import { um } from './db.ts';
 import { decimal2 } from './http/formatos.ts';
 import { idNumerico } from './http/validacao.ts';

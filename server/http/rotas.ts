@@ -6,8 +6,10 @@ import type {
   RouteHandlerMethod,
 } from 'fastify';
 import { LeituraGuardada } from '../db.ts';
-import { rotaDe } from '#contrato';
-import type { Endpoint, Metodo } from '#contrato';
+import { toJsonSchema } from '@valibot/to-json-schema';
+import { ENDPOINTS, rotaDe } from '#contrato';
+import type { Metodo, NomeEndpoint } from '#contrato';
+import { RESPOSTAS_DO_SERVIDOR } from '#contrato/servidor';
 import { ErroApi } from './erros.ts';
 
 // Every method the router takes; others never reach a route and get a 404 or Node's 400.
@@ -16,8 +18,44 @@ const TODOS = ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'TRACE', 'QUERY'
 interface Opcoes {
   publica?: boolean;
   config?: FastifyContextConfig;
-  /** The contract's declaration of each method: its answer is written through its schema. */
-  endpoints?: Partial<Record<Metodo, Endpoint>>;
+  /**
+   * The contract's request of each method: its answer is written through its schema, and it is
+   * public when the request carries no token.
+   */
+  endpoints?: Partial<Record<Metodo, NomeEndpoint>>;
+}
+
+type Esquema = { [chave: string]: unknown };
+
+/**
+ * A JSON Schema as the serialiser reads it fastest: a choice of plain types becomes one list of
+ * types (`anyOf` of string and number → `type: [string, number]`); what only validates goes.
+ */
+function paraSerializar(esquema: unknown): unknown {
+  if (Array.isArray(esquema)) return esquema.map(paraSerializar);
+  if (typeof esquema !== 'object' || esquema === null) return esquema;
+  const saida: Esquema = {};
+  for (const [chave, valor] of Object.entries(esquema)) {
+    if (chave === '$schema' || chave === 'minLength') continue;
+    saida[chave] = paraSerializar(valor);
+  }
+  const opcoes = saida['anyOf'];
+  if (Array.isArray(opcoes)) {
+    const tipos = (opcoes as Esquema[]).map((o) =>
+      Object.keys(o).length === 1 && 'type' in o ? o['type'] : undefined,
+    );
+    if (tipos.every((t) => t !== undefined)) {
+      delete saida['anyOf'];
+      saida['type'] = [...new Set(tipos.flat())];
+    }
+  }
+  return saida;
+}
+
+/** The JSON Schema a declared answer is written through; none for a PDF. */
+export function esquemaDaResposta(nome: NomeEndpoint): unknown {
+  const resposta = (RESPOSTAS_DO_SERVIDOR as Partial<Record<NomeEndpoint, object>>)[nome];
+  return resposta ? paraSerializar(toJsonSchema(resposta as never)) : undefined;
 }
 
 /**
@@ -32,16 +70,19 @@ export function rota(
 ): void {
   const servidos: string[] = [];
   for (const [metodo, handler] of Object.entries(metodos)) {
-    const resposta = opcoes.endpoints?.[metodo as Metodo]?.resposta;
+    const nome = opcoes.endpoints?.[metodo as Metodo];
+    const esquema = nome && esquemaDaResposta(nome);
     app.route({
       method: metodo,
       url,
       handler,
       // Fastify's compiled serialiser writes a declared answer several times faster than
       // JSON.stringify, and leaves out whatever the contract does not declare.
-      schema:
-        resposta && resposta !== 'pdf' ? { response: { '2xx': resposta.esquema } } : undefined,
-      config: { ...opcoes.config, publica: opcoes.publica },
+      schema: esquema ? { response: { '2xx': esquema } } : undefined,
+      config: {
+        ...opcoes.config,
+        publica: opcoes.publica ?? (nome ? !ENDPOINTS[nome].token : false),
+      },
     });
     servidos.push(metodo);
   }
@@ -61,14 +102,17 @@ export function rota(
   });
 }
 
-/** A path of the contract, with each method's answer declared by its endpoint. */
+/**
+ * A path of the contract, with each method's answer declared by its request, and public where
+ * that request carries no token.
+ */
 export function rotaDoContrato(
   app: FastifyInstance,
-  endpoints: Partial<Record<Metodo, Endpoint>>,
+  endpoints: Partial<Record<Metodo, NomeEndpoint>>,
   metodos: Partial<Record<Metodo, RouteHandlerMethod>>,
-  opcoes: Omit<Opcoes, 'endpoints'> = {},
+  opcoes: Omit<Opcoes, 'endpoints' | 'publica'> = {},
 ): void {
-  const caminhos = new Set(Object.values(endpoints).map(rotaDe));
+  const caminhos = new Set(Object.values(endpoints).map((n) => rotaDe(ENDPOINTS[n])));
   if (caminhos.size !== 1) throw new Error(`one path per route: ${[...caminhos].join(', ')}`);
   rota(app, [...caminhos][0], metodos, { ...opcoes, endpoints });
 }

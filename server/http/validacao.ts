@@ -1,4 +1,5 @@
-import type { Forma, Leitura } from '#contrato';
+import type { Leitura } from '#contrato';
+import type { GenericSchema } from 'valibot';
 import { ErroApi, MSG } from './erros.ts';
 import { TAMANHO_MAX_FOTO, tipoDeImagem } from './uploads.ts';
 import type { ArquivoRecebido, TipoImagem } from './uploads.ts';
@@ -76,7 +77,7 @@ export class Validador {
    * Reads every member of a body declaration that says how the agency reads it, in the
    * declaration's order (decimals in integer hundredths, dates as ISO yyyy-MM-dd).
    */
-  campos<C extends Record<string, Forma<unknown>>>(campos: C): Lidos<C> {
+  campos<C extends Record<string, GenericSchema>>(campos: C): Lidos<C> {
     const lidos: Record<string, unknown> = {};
     for (const [nome, forma] of Object.entries(campos)) {
       const leitura = (forma as { leitura?: Leitura }).leitura;

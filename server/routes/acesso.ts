@@ -1,7 +1,7 @@
 // Sign-in and the signed-in unit's contract.
 import type { FastifyInstance } from 'fastify';
-import { ENDPOINTS, LOGIN } from '#contrato';
-import type { Contrato, Usuario } from '#contrato';
+import { LOGIN } from '#contrato/corpos';
+import type { Contrato, Usuario } from '#contrato/servidor';
 import { um } from '../db.ts';
 import { confereSenha, emiteToken, HASH_FICTICIO } from '../http/auth.ts';
 import { corpoObjeto, erroGeral, naoEncontrado } from '../http/erros.ts';
@@ -65,11 +65,11 @@ export function rotasAcesso(app: FastifyInstance, { db, limites }: Contexto): vo
 
   rotaDoContrato(
     app,
-    { POST: ENDPOINTS.login },
+    { POST: 'login' },
     {
       POST: async (req): Promise<Usuario> => {
         const v = new Validador(corpoObjeto(req.body));
-        const { username, password } = v.campos(LOGIN.campos);
+        const { username, password } = v.campos(LOGIN.entries);
         v.conclui();
         const id = idNumerico(username);
         // Unknown numbers are counted and locked like known ones, and cost a hash too.
@@ -95,7 +95,6 @@ export function rotasAcesso(app: FastifyInstance, { db, limites }: Contexto): vo
       },
     },
     {
-      publica: true,
       config:
         limites.acessosPorMinuto > 0
           ? {
@@ -144,7 +143,7 @@ export function rotasAcesso(app: FastifyInstance, { db, limites }: Contexto): vo
   });
   rotaDoContrato(
     app,
-    { GET: ENDPOINTS.contrato },
+    { GET: 'contrato' },
     {
       GET: async (req, reply) => {
         const { contrato: id } = req.params as { contrato: string };

@@ -1,6 +1,7 @@
 // Registration update requests, and the tariff structures with their simulator.
 import type { FastifyInstance } from 'fastify';
-import { ATUALIZACAO_CADASTRAL, ENDPOINTS, SIMULACAO } from '#contrato';
+import { ENDPOINTS } from '#contrato';
+import { ATUALIZACAO_CADASTRAL, SIMULACAO } from '#contrato/corpos';
 import type {
   AtualizacaoSolicitada,
   EstruturaTarifaria,
@@ -74,7 +75,7 @@ export function rotasCadastro(app: FastifyInstance, { db, envios }: Contexto): v
   // A request is only filed: the contract's own data change when the utility acts on it.
   rotaDoContrato(
     app,
-    { GET: ENDPOINTS.atualizacoes, POST: ENDPOINTS.atualizaCadastro },
+    { GET: 'atualizacoes', POST: 'atualizaCadastro' },
     {
       GET: async (req): Promise<AtualizacaoSolicitada[]> =>
         todos<LinhaAtualizacao>(atualizacoes, filtrosDe(req, ENDPOINTS.atualizacoes).contrato).map(
@@ -86,7 +87,7 @@ export function rotasCadastro(app: FastifyInstance, { db, envios }: Contexto): v
         envios.recebe(req, reply, async () => {
           const v = new Validador(corpoObjeto(req.body));
           const contrato = confereContratoDoCorpo(req, v);
-          const { email, celular, fone, ...endereco } = v.campos(ATUALIZACAO_CADASTRAL.campos);
+          const { email, celular, fone, ...endereco } = v.campos(ATUALIZACAO_CADASTRAL.entries);
           // This screen only shows non_field_errors, so the address check reports there.
           if (email && !emailValido(email)) {
             v.erro('non_field_errors', 'Informe um endereço de email válido.');
@@ -121,7 +122,7 @@ export function rotasCadastro(app: FastifyInstance, { db, envios }: Contexto): v
 
   rotaDoContrato(
     app,
-    { GET: ENDPOINTS.estruturas },
+    { GET: 'estruturas' },
     {
       GET: async (): Promise<EstruturaTarifaria[]> =>
         todos<LinhaEstrutura>(estruturas).map((e) => ({
@@ -134,11 +135,11 @@ export function rotasCadastro(app: FastifyInstance, { db, envios }: Contexto): v
 
   rotaDoContrato(
     app,
-    { POST: ENDPOINTS.simulador },
+    { POST: 'simulador' },
     {
       POST: async (req): Promise<SimulacaoResposta> => {
         const v = new Validador(corpoObjeto(req.body));
-        const { estrutura: id, ...consumos } = v.campos(SIMULACAO.campos);
+        const { estrutura: id, ...consumos } = v.campos(SIMULACAO.entries);
         const estrutura = id ? um<LinhaEstrutura>(estruturaPorId, id) : undefined;
         // An unknown tariff is told alone, before any figure's error.
         if (!estrutura) {
@@ -159,6 +160,5 @@ export function rotasCadastro(app: FastifyInstance, { db, envios }: Contexto): v
         return { result };
       },
     },
-    { publica: true },
   );
 }

@@ -1,7 +1,8 @@
 // Bills, their PDF duplicates, payment notifications and the billing parameters.
 import type { FastifyInstance } from 'fastify';
-import { ENDPOINTS, NOTIFICACAO_ENVIO } from '#contrato';
-import type { Fatura, NotificacaoPagamento, ParametrosCobranca } from '#contrato';
+import { ENDPOINTS } from '#contrato';
+import { NOTIFICACAO_ENVIO } from '#contrato/corpos';
+import type { Fatura, NotificacaoPagamento, ParametrosCobranca } from '#contrato/servidor';
 import { todos, um } from '../db.ts';
 import { naoEncontrado } from '../http/erros.ts';
 import { filtrosDe } from '../http/escopo.ts';
@@ -90,7 +91,7 @@ export function rotasCobranca(app: FastifyInstance, contexto: Contexto): void {
   );
   rotaDoContrato(
     app,
-    { GET: ENDPOINTS.faturas },
+    { GET: 'faturas' },
     {
       GET: async (req, reply) => {
         // The filter must name the token's own contract (400 or 403 otherwise).
@@ -109,7 +110,7 @@ export function rotasCobranca(app: FastifyInstance, contexto: Contexto): void {
   // The duplicate of any bill of the token's own contract; anyone else's is "not found".
   rotaDoContrato(
     app,
-    { GET: ENDPOINTS.segundaVia },
+    { GET: 'segundaVia' },
     {
       GET: async (req, reply) => {
         const libera = await pdfs.ocupa(req.contratoId);
@@ -154,7 +155,7 @@ export function rotasCobranca(app: FastifyInstance, contexto: Contexto): void {
 
   rotaDoContrato(
     app,
-    { GET: ENDPOINTS.notificacoes, POST: ENDPOINTS.notificaPagamento },
+    { GET: 'notificacoes', POST: 'notificaPagamento' },
     {
       GET: async (req): Promise<NotificacaoPagamento[]> =>
         todos<LinhaNotificacao>(notificacoes, filtrosDe(req, ENDPOINTS.notificacoes).contrato).map(
@@ -166,7 +167,7 @@ export function rotasCobranca(app: FastifyInstance, contexto: Contexto): void {
           const { corpo } = ENDPOINTS.notificaPagamento;
           const { campos, arquivos } = await leCorpoDoEnvio(req, reply, corpo.arquivos, uploadDir);
           const v = new Validador(campos, arquivos);
-          const { fatura: lerFatura, arquivo: lerArquivo } = NOTIFICACAO_ENVIO.campos;
+          const { fatura: lerFatura, arquivo: lerArquivo } = NOTIFICACAO_ENVIO.entries;
           // The bill's own error comes before the photo's, as the parts are sent.
           const { fatura } = v.campos({ fatura: lerFatura });
           const alvo = faturaAberta(fatura, req.contratoId);
@@ -187,7 +188,7 @@ export function rotasCobranca(app: FastifyInstance, contexto: Contexto): void {
 
   rotaDoContrato(
     app,
-    { GET: ENDPOINTS.parametrosCobranca },
+    { GET: 'parametrosCobranca' },
     {
       GET: async (): Promise<ParametrosCobranca[]> =>
         todos<LinhaParametros>(parametrosVigentes).map(parametrosDaLinha),

@@ -1,7 +1,10 @@
 // Leak ("V") and lack-of-water ("F") reports: one endpoint, multipart with a photo or JSON.
 import type { FastifyInstance } from 'fastify';
-import { COMUNICACAO, ENDPOINTS, TIPOS_COMUNICACAO } from '#contrato';
-import type { ComunicacaoRegistrada, TipoComunicacao } from '#contrato';
+import { COMUNICACAO } from '#contrato/corpos';
+import { TIPOS_COMUNICACAO } from '#contrato/respostas';
+import { ENDPOINTS } from '#contrato';
+import type { TipoComunicacao } from '#contrato';
+import type { ComunicacaoRegistrada } from '#contrato/servidor';
 import { todos, um } from '../db.ts';
 import { confereContratoDoCorpo, filtrosDe } from '../http/escopo.ts';
 import { ErroApi } from '../http/erros.ts';
@@ -53,7 +56,7 @@ export function rotasComunicacoes(app: FastifyInstance, { db, uploadDir, envios 
 
   rotaDoContrato(
     app,
-    { GET: ENDPOINTS.comunicacoes, POST: ENDPOINTS.comunicaVazamento },
+    { GET: 'comunicacoes', POST: 'comunicaVazamento' },
     {
       GET: async (req): Promise<ComunicacaoRegistrada[]> => {
         const { contrato, tipo } = filtrosDe(req, ENDPOINTS.comunicacoes);
@@ -72,7 +75,7 @@ export function rotasComunicacoes(app: FastifyInstance, { db, uploadDir, envios 
             uploadDir,
           );
           const v = new Validador(campos);
-          const { tipo: lerTipo, ...membros } = COMUNICACAO.campos;
+          const { tipo: lerTipo, ...membros } = COMUNICACAO.entries;
           const { tipo } = v.campos({ tipo: lerTipo });
           const contrato = confereContratoDoCorpo(req, v);
           // A leak needs its photo; a lack-of-water report may come with one but needs none.

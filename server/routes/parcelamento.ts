@@ -2,8 +2,9 @@
 // knows: the bills, their amounts and late charges, the billing parameters and the same plan
 // rules the app uses, to the cent.
 import type { FastifyInstance } from 'fastify';
-import { ENDPOINTS, limitesExcedidos, SOLICITACAO_PARCELAMENTO } from '#contrato';
-import type { ParcelamentoSolicitado, RespostaParcelamento } from '#contrato';
+import { ENDPOINTS, limitesExcedidos } from '#contrato';
+import { SOLICITACAO_PARCELAMENTO } from '#contrato/corpos';
+import type { ParcelamentoSolicitado, RespostaParcelamento } from '#contrato/servidor';
 import { todos, transacao, um } from '../db.ts';
 import { corpoObjeto, MSG } from '../http/erros.ts';
 import { confereContratoDoCorpo, filtrosDe } from '../http/escopo.ts';
@@ -115,7 +116,7 @@ function lePedido(
   contrato: number,
   faturaAberta: (id: unknown) => LinhaFatura | undefined,
 ): Pedido {
-  const c = v.campos(SOLICITACAO_PARCELAMENTO.campos);
+  const c = v.campos(SOLICITACAO_PARCELAMENTO.entries);
   const pedido: Pedido = {
     contrato,
     email: c.email,
@@ -331,7 +332,7 @@ export function rotaParcelamento(app: FastifyInstance, { db }: Contexto): void {
 
   rotaDoContrato(
     app,
-    { GET: ENDPOINTS.parcelamentos },
+    { GET: 'parcelamentos' },
     {
       GET: async (req): Promise<ParcelamentoSolicitado[]> =>
         todos<LinhaParcelamento>(doContrato, filtrosDe(req, ENDPOINTS.parcelamentos).contrato).map(
@@ -344,7 +345,7 @@ export function rotaParcelamento(app: FastifyInstance, { db }: Contexto): void {
   // bills cannot both pass the check for an open one.
   rotaDoContrato(
     app,
-    { POST: ENDPOINTS.solicitaParcelamento },
+    { POST: 'solicitaParcelamento' },
     {
       POST: async (req, reply): Promise<RespostaParcelamento> => {
         const v = new Validador(corpoObjeto(req.body));

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { describe, test } from 'node:test';
-import type { Comunicacao } from '#contrato';
+import type { ComunicacaoRegistrada as Comunicacao } from '#contrato/servidor';
 import { TAMANHO_MAX_FOTO } from '../http/uploads.ts';
 import { entra, IMAGENS, multipart, NAO_IMAGEM, novoApp } from './apoio.ts';
 import type { Parte } from './apoio.ts';
