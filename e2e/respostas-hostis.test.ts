@@ -106,7 +106,7 @@ const PEDIDOS: Pedido[] = [
     },
     aninhados: [
       ['cliente as a text', { id: 1001, cliente: 'Maria', imovel: { endereco: 'Rua A' } }],
-      ['no imovel', { id: 1001, cliente: { nome: 'Maria' } }],
+      ['imovel as a text', { id: 1001, cliente: { nome: 'Maria' }, imovel: 'Rua A' }],
       ['imovel as a list', { id: 1001, cliente: { nome: 'Maria' }, imovel: [] }],
       ['a name that is an object', { id: 1001, cliente: { nome: {} }, imovel: {} }],
     ],

@@ -3,3 +3,6 @@
 // (scripts/servidor-estatico.ts, proxy.conf.mjs). So `--port` moves both, and a phone on the same
 // network, which cannot reach this machine's localhost, works as well as the browser here.
 export const AGENCIA_URL = `${globalThis.location.origin}/`;
+
+// A refused answer names its member in the console.
+export const AVISA_RECUSAS = true;

@@ -6,3 +6,6 @@ const URL_PADRAO = 'https://agencia.quelmo.example/';
 declare const AGENCIA_URL_DO_BUILD: string | undefined;
 export const AGENCIA_URL =
   typeof AGENCIA_URL_DO_BUILD === 'string' ? AGENCIA_URL_DO_BUILD : URL_PADRAO;
+
+// A refused answer is named in the console of demo and e2e builds only.
+export const AVISA_RECUSAS = false;

@@ -13,7 +13,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { NavController } from '@ionic/angular/nav-controller';
 import { umaVez } from '../core/acao/uma-vez';
-import { AgenciaApi, RespostaInvalida } from '../core/agencia/agencia-api.service';
+import { AgenciaApi } from '../core/agencia/agencia-api.service';
 import { FeedbackService } from '../core/feedback/feedback.service';
 import type { Contrato } from '../core/model';
 import { instalaBotaoVoltar } from '../core/navegacao/botao-voltar';
@@ -82,10 +82,6 @@ export class HomePage implements ViewWillEnter {
     await this.feedback.adiantaSobProcessando(
       contratoDoInicio ? () => contratoDoInicio : () => pedeContrato(this.api, usuario),
       (contrato) => {
-        // Every service screen keys its requests by the contract's id: one without it is unusable.
-        if (contrato.id === undefined || contrato.id === null || contrato.id === '') {
-          throw new RespostaInvalida('api/contratos/');
-        }
         this.contrato.set(contrato);
         this.storage.guarda(CHAVES.contrato, contrato);
       },

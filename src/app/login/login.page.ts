@@ -9,9 +9,9 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { NavController } from '@ionic/angular/nav-controller';
 import { map } from 'rxjs';
 import { umaVez } from '../core/acao/uma-vez';
-import { AgenciaApi, RespostaInvalida } from '../core/agencia/agencia-api.service';
+import { AgenciaApi } from '../core/agencia/agencia-api.service';
 import { FeedbackService } from '../core/feedback/feedback.service';
-import type { LoginBody, Usuario } from '../core/model';
+import type { LoginBody } from '../core/model';
 import { instalaBotaoVoltar } from '../core/navegacao/botao-voltar';
 import { sessaoDaTela } from '../core/sessao/sessao-da-tela';
 import { CHAVES } from '../core/service/chaves';
@@ -84,14 +84,9 @@ export class LoginPage {
     }
     const body: LoginBody = this.form.getRawValue();
     // The screen's order: a failure is told before the overlay closes; a success after.
-    const resposta = await this.feedback.sobProcessando(async () => {
-      const usuario = await this.api.postObjeto<Usuario>('api/login/', body, null);
-      // A record without a token or contract would sign nobody in: refuse it like any failure.
-      if (!usuario.token || usuario.contrato === undefined || usuario.contrato === null) {
-        throw new RespostaInvalida('api/login/');
-      }
-      return usuario;
-    });
+    const resposta = await this.feedback.sobProcessando(() =>
+      this.api.pede('login', null, { corpo: body }),
+    );
     if (!resposta.ok) return;
     this.feedback.criaToast('success', 'Login realizado com sucesso', 'Logado');
     try {

@@ -118,7 +118,7 @@ export class AtualizarcadastroPage {
     }
     const corpo = corpoAtualizacao(contrato.id, this.contato());
     const enviado = await this.feedback.sobProcessando(() =>
-      this.api.post<unknown>('api/atualizacaocadastral/', corpo, usuario),
+      this.api.pede('atualizaCadastro', usuario, { corpo }),
     );
     if (!enviado.ok) return;
     this.feedback.criaToast('success', 'Atualização cadastral enviada com sucesso', 'Enviada');

@@ -22,12 +22,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { umaVez } from '../../core/acao/uma-vez';
 import { AgenciaApi } from '../../core/agencia/agencia-api.service';
 import { FeedbackService } from '../../core/feedback/feedback.service';
-import type {
-  EstruturaTarifaria,
-  Id,
-  ResultadoCategoria,
-  SimulacaoResposta,
-} from '../../core/model';
+import type { EstruturaTarifaria, Id, ResultadoCategoria } from '../../core/model';
 import { sessaoDaTela } from '../../core/sessao/sessao-da-tela';
 import { BarraTituloComponent } from '../../core/ui/barra-titulo.component';
 import { mostraInteiro } from '../../core/ui/mostra-inteiro';
@@ -84,10 +79,7 @@ export class CalculadoraconsumoPage {
     const usuario = await this.sessao.usuario;
     // The overlay closes first, then the failure is told.
     await this.feedback.sobProcessando(
-      async () =>
-        this.estruturas.set(
-          await this.api.getLista<EstruturaTarifaria>('api/estruturas/', usuario),
-        ),
+      async () => this.estruturas.set(await this.api.pede('estruturas', usuario)),
       { depoisDeFechar: true },
     );
   }
@@ -97,12 +89,8 @@ export class CalculadoraconsumoPage {
     await this.feedback.sobProcessando(
       async () => {
         const corpo = corpoSimulacao(this.estruturas(), this.form.getRawValue());
-        // The simulator is public: it goes without the token.
-        const resposta = await this.api.postObjeto<SimulacaoResposta>(
-          'api/simulador/',
-          corpo,
-          null,
-        );
+        // The simulator is public: its declaration sends no token.
+        const resposta = await this.api.pede('simulador', null, { corpo });
         this.resultado.set(resultadoDe(resposta));
         this.mostraResultados();
       },

@@ -18,7 +18,6 @@ import { documentTextOutline } from 'ionicons/icons';
 import { umaVez } from '../../core/acao/uma-vez';
 import { AgenciaApi } from '../../core/agencia/agencia-api.service';
 import { carregaFaturas } from '../../core/sessao/faturas';
-import type { NotificacaoPagamento } from '../../core/model';
 import { mesmoId } from '../../core/model/ids';
 import { sessaoDaTela } from '../../core/sessao/sessao-da-tela';
 import { PhotoService } from '../../core/service/photo.service';
@@ -98,9 +97,7 @@ export class NotificarpagamentoPage {
   async carrega_notificacoes(refresher?: RefresherCustomEvent): Promise<void> {
     try {
       const notificacoes = await this.sessao.pede((u) =>
-        this.api.getLista<NotificacaoPagamento>('api/notificacaopagamento/', u, {
-          contrato: u.contrato,
-        }),
+        this.api.pede('notificacoes', u, { consulta: { contrato: u.contrato } }),
       );
       if (notificacoes) {
         this.faturas.update((faturas) => faturas && marcaNotificadas(faturas, notificacoes));

@@ -20,7 +20,7 @@ import { umaVez } from '../../core/acao/uma-vez';
 import { AgenciaApi } from '../../core/agencia/agencia-api.service';
 import { carregaFaturas } from '../../core/sessao/faturas';
 import { FeedbackService } from '../../core/feedback/feedback.service';
-import type { Contrato, ParametrosCobranca, RespostaParcelamento, Usuario } from '../../core/model';
+import type { Contrato, ParametrosCobranca, Usuario } from '../../core/model';
 import { sessaoDaTela } from '../../core/sessao/sessao-da-tela';
 import { StorageService } from '../../core/service/storage.service';
 import { BarraTituloComponent } from '../../core/ui/barra-titulo.component';
@@ -107,7 +107,7 @@ export class ParcelamentoPage {
   private async carregaParametros(usuario: Usuario, contrato: Contrato): Promise<void> {
     let lista: ParametrosCobranca[];
     try {
-      lista = await this.api.getLista<ParametrosCobranca>('api/parametroscobranca/', usuario);
+      lista = await this.api.pede('parametrosCobranca', usuario);
     } catch {
       return; // no message for this one: the form simply never shows
     }
@@ -145,11 +145,9 @@ export class ParcelamentoPage {
     }
     const resposta = await this.feedback.sobProcessando(
       () =>
-        this.api.postObjeto<RespostaParcelamento>(
-          'api/solicitacao_parcelamento/',
-          corpoEnvio(pedido, contrato.id, this.plano.faturas()),
-          usuario,
-        ),
+        this.api.pede('solicitaParcelamento', usuario, {
+          corpo: corpoEnvio(pedido, contrato.id, this.plano.faturas()),
+        }),
       { variante: 'lista', duracao: TOAST },
     );
     if (!resposta.ok) return;

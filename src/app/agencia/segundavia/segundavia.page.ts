@@ -12,7 +12,6 @@ import { addIcons } from 'ionicons';
 import { documentOutline } from 'ionicons/icons';
 import { umaVez } from '../../core/acao/uma-vez';
 import { AgenciaApi } from '../../core/agencia/agencia-api.service';
-import { caminho } from '../../core/agencia/caminho';
 import { carregaFaturas } from '../../core/sessao/faturas';
 import { FalhaComAviso } from '../../core/feedback/aviso';
 import { FeedbackService } from '../../core/feedback/feedback.service';
@@ -76,7 +75,7 @@ export class SegundaviaPage {
     const usuario = await this.sessao.usuario;
     if (!usuario) return;
     await this.feedback.sobProcessando(async () => {
-      const pdf = await this.api.bytes(caminho`f/imprime_2_pdf/${id}`, usuario);
+      const pdf = await this.api.pede('segundaVia', usuario, { segmentos: { fatura: id } });
       const referencia = await this.arquivos.save('fatura.pdf', pdf, PDF).catch((erro) => {
         throw new FalhaComAviso('Não foi possível salvar a fatura.', erro);
       });

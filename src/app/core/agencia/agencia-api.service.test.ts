@@ -17,10 +17,20 @@ import { provideHttpDeTeste } from '../../../testing/fakes';
 import { SEM_RESPOSTA, avisoDoErro } from '../feedback/aviso';
 import { parametros } from '../parametros-app';
 import { vi } from 'vitest';
+import { ENDPOINTS, type NomeEndpoint } from '#contrato';
 import { AgenciaApi, RespostaInvalida } from './agencia-api.service';
-import { caminho, consulta } from './caminho';
 import { INTERCEPTORES } from './interceptores';
 import { TempoEsgotado } from './limites';
+
+const ATUALIZACAO = {
+  contrato: 1,
+  email: 'a@b.c',
+  rua: '',
+  numero: '',
+  bairro: '',
+  cep: '',
+  ponto_ref: '',
+} as const;
 
 describe('agency requests', () => {
   let api: AgenciaApi;
@@ -36,31 +46,50 @@ describe('agency requests', () => {
   });
   afterEach(() => http.verify());
 
-  it('encodes every interpolated path segment and query value', () => {
-    expect(caminho`f/imprime_2_pdf/${'../admin?x=1'}`).toBe('f/imprime_2_pdf/..%2Fadmin%3Fx%3D1');
-    expect(caminho`api/contratos/${1001}/`).toBe('api/contratos/1001/');
-    expect(consulta({ contrato: '10 01&tipo=X', tipo: 'V' })).toBe(
-      '?format=json&contrato=10%2001%26tipo%3DX&tipo=V',
-    );
-    expect(consulta()).toBe('?format=json');
+  it('encodes every path segment and query value', async () => {
+    const pdf = api.pede('segundaVia', usuario, { segmentos: { fatura: '../admin?x=1' } });
+    http.expectOne(`${parametros.url}f/imprime_2_pdf/..%2Fadmin%3Fx%3D1`).flush(new ArrayBuffer(0));
+    await pdf;
+    const lista = api.pede('comunicacoes', usuario, {
+      consulta: { contrato: '10 01&tipo=X', tipo: 'V' },
+    });
+    http
+      .expectOne(
+        `${parametros.url}api/comunicacaoeventos/?format=json&contrato=10%2001%26tipo%3DX&tipo=V`,
+      )
+      .flush([]);
+    expect(await lista).toEqual([]);
   });
 
   it('GET puts format=json first and signs with the token header', async () => {
-    const resposta = api.get<unknown[]>('api/faturas/', usuario, { contrato: 1001 });
+    const resposta = api.pede('faturas', usuario, { consulta: { contrato: 1001 } });
     const req = http.expectOne(`${parametros.url}api/faturas/?format=json&contrato=1001`);
     expect(req.request.method).toBe('GET');
     expect(req.request.headers.get('Authorization')).toBe('Token abc123');
-    req.flush([{ id: 1 }]);
-    expect(await resposta).toEqual([{ id: 1 }]);
+    req.flush([{ id: 1, valor: 1 }]);
+    expect(await resposta).toEqual([{ id: 1, valor: 1 }]);
   });
 
-  it('sign-in and simulation go without any token header', async () => {
-    const resposta = api.post('api/login/', { username: '1', password: '2' }, null);
+  it('sign-in and simulation go without any token header, whoever is signed in', async () => {
+    const login = api.pede('login', usuario, { corpo: { username: '1', password: '2' } });
     const req = http.expectOne(`${parametros.url}api/login/`);
     expect(req.request.headers.keys()).toEqual([]);
     expect(req.request.body).toEqual({ username: '1', password: '2' });
     req.flush({ token: 't', contrato: 1 });
-    await resposta;
+    await login;
+    const corpo = {
+      estrutura: '1',
+      consumo_res: 10,
+      consumo_com: null,
+      consumo_ind: null,
+      consumo_pub: null,
+    };
+    const simulacao = api.pede('simulador', usuario, { corpo });
+    const sim = http.expectOne(`${parametros.url}api/simulador/`);
+    expect(sim.request.headers.keys()).toEqual([]);
+    expect(sim.request.body).toEqual(corpo);
+    sim.flush({});
+    await simulacao;
   });
 
   it('never hands the token to another host', async () => {
@@ -80,7 +109,7 @@ describe('agency requests', () => {
   });
 
   it('downloads raw bytes with no query', async () => {
-    const resposta = api.bytes(caminho`f/imprime_2_pdf/${7}`, usuario);
+    const resposta = api.pede('segundaVia', usuario, { segmentos: { fatura: 7 } });
     const req = http.expectOne(`${parametros.url}f/imprime_2_pdf/7`);
     expect(req.request.responseType).toBe('arraybuffer');
     expect(req.request.headers.get('Authorization')).toBe('Token abc123');
@@ -88,14 +117,47 @@ describe('agency requests', () => {
     expect(new TextDecoder().decode(await resposta)).toBe('%PDF-1.7');
   });
 
+  it('a multipart body goes in its declared part order, files as files', async () => {
+    const foto = new File(['JPEG'], 'comvaz-1004.jpg', { type: 'image/jpeg' });
+    // Members given in another order: the declaration lays them out.
+    const resposta = api.pede('comunicaVazamento', usuario, {
+      corpo: {
+        numero: 12,
+        foto,
+        bairro: 'Centro',
+        ponto_ref: '',
+        rua: 'Rua A',
+        contrato: 1004,
+        tipo: 'V',
+      },
+    });
+    const req = http.expectOne(`${parametros.url}api/comunicacaoeventos/`);
+    const corpo = req.request.body as FormData;
+    expect([...corpo.keys()]).toEqual([
+      'tipo',
+      'contrato',
+      'foto',
+      'rua',
+      'numero',
+      'bairro',
+      'ponto_ref',
+    ]);
+    expect(corpo.get('numero')).toBe('12');
+    const parte = corpo.get('foto') as File;
+    expect([parte.name, parte.type, await parte.text()]).toEqual([
+      'comvaz-1004.jpg',
+      'image/jpeg',
+      'JPEG',
+    ]);
+    req.flush({ id: 9 });
+    expect(await resposta).toEqual({ id: 9 });
+  });
+
   describe('bounded waits', () => {
     beforeEach(() => vi.useFakeTimers());
     afterEach(() => vi.useRealTimers());
-    const foto = () => {
-      const corpo = new FormData();
-      corpo.append('fatura', '7');
-      return corpo;
-    };
+    const foto = () => ({ fatura: 7, arquivo: new File(['x'], 'comvaz-7.jpg') });
+    const notifica = () => api.pede('notificaPagamento', usuario, { corpo: foto() });
     const NOTIFICACAO = `${parametros.url}api/notificacaopagamento/`;
     const PDF = `${parametros.url}f/imprime_2_pdf/7`;
 
@@ -103,14 +165,14 @@ describe('agency requests', () => {
       [
         'a read',
         30_000,
-        () => api.getLista('api/faturas/', usuario),
-        `${parametros.url}api/faturas/?format=json`,
+        () => api.pede('faturas', usuario, { consulta: { contrato: 1 } }),
+        `${parametros.url}api/faturas/?format=json&contrato=1`,
         false,
       ],
       [
         'a send',
         60_000,
-        () => api.post('api/atualizacaocadastral/', { contrato: 1 }, usuario),
+        () => api.pede('atualizaCadastro', usuario, { corpo: ATUALIZACAO }),
         `${parametros.url}api/atualizacaocadastral/`,
         true,
       ],
@@ -132,14 +194,15 @@ describe('agency requests', () => {
     );
 
     it('a JSON send answered within its bound is taken', async () => {
-      const resposta = api.post('api/atualizacaocadastral/', { contrato: 1 }, usuario);
+      const resposta = api.pede('atualizaCadastro', usuario, { corpo: ATUALIZACAO });
+      const req = http.expectOne(`${parametros.url}api/atualizacaocadastral/`);
       vi.advanceTimersByTime(59_000);
-      http.expectOne(`${parametros.url}api/atualizacaocadastral/`).flush({ ok: true });
+      req.flush({ ok: true });
       expect(await resposta).toEqual({ ok: true });
     });
 
     it('an upload asks for its progress; moving at 600 B/s for 5 minutes it is never cut', async () => {
-      const resposta = api.post('api/notificacaopagamento/', foto(), usuario);
+      const resposta = notifica();
       const req = http.expectOne(NOTIFICACAO);
       expect([req.request.reportUploadProgress, req.request.reportDownloadProgress]).toEqual([
         true,
@@ -157,7 +220,7 @@ describe('agency requests', () => {
 
     it('an upload handed over whole waits for its answer up to 15 min; a begun answer must move', async () => {
       // The body may still sit in the phone's and the network's buffers: nothing to measure.
-      const tarde = api.post('api/notificacaopagamento/', foto(), usuario);
+      const tarde = notifica();
       const req = http.expectOne(NOTIFICACAO);
       req.event({ type: HttpEventType.UploadProgress, loaded: 150_000, total: 150_000 });
       vi.advanceTimersByTime(800_000);
@@ -165,7 +228,7 @@ describe('agency requests', () => {
       req.flush({ id: 1 });
       expect(await tarde).toEqual({ id: 1 });
 
-      const parada = api.post('api/notificacaopagamento/', foto(), usuario);
+      const parada = notifica();
       const falha = parada.catch((e: unknown) => e);
       const outra = http.expectOne(NOTIFICACAO);
       outra.event({ type: HttpEventType.UploadProgress, loaded: 150_000, total: 150_000 });
@@ -189,8 +252,8 @@ describe('agency requests', () => {
     ] as const)('%s (%s, %i B per 10 s) is cut at %i s', async (_c, sentido, bytes, corte) => {
       const resposta =
         sentido === 'up'
-          ? api.post('api/notificacaopagamento/', foto(), usuario)
-          : api.bytes('f/imprime_2_pdf/7', usuario);
+          ? notifica()
+          : api.pede('segundaVia', usuario, { segmentos: { fatura: 7 } });
       const falha = resposta.catch((e: unknown) => e);
       const req = http.expectOne(sentido === 'up' ? NOTIFICACAO : PDF);
       let movidos = 0;
@@ -231,11 +294,11 @@ describe('agency requests', () => {
       ],
     });
     const real = TestBed.inject(AgenciaApi);
-    const corpo = new FormData();
-    corpo.append('fatura', '7');
-    await real.post('api/notificacaopagamento/', corpo, usuario);
-    await real.post('api/atualizacaocadastral/', {}, usuario);
-    await real.getObjeto('api/contratos/1/', usuario).catch(() => undefined);
+    await real.pede('notificaPagamento', usuario, {
+      corpo: { fatura: 7, arquivo: new File(['x'], 'comvaz-7.jpg') },
+    });
+    await real.pede('atualizaCadastro', usuario, { corpo: ATUALIZACAO });
+    await real.pede('contrato', usuario, { segmentos: { contrato: 1 } });
     expect(pedidos).toEqual([
       ['xhr', 'POST', 'Token abc123'],
       ['fetch', 'POST', 'Token abc123'],
@@ -244,7 +307,7 @@ describe('agency requests', () => {
     http = { verify: () => undefined } as unknown as HttpTestingController;
   });
 
-  describe('nested shapes', () => {
+  describe('answers', () => {
     const contrato = {
       id: 1001,
       cliente: { nome: 'Maria', email: null, celular: 81999 },
@@ -259,72 +322,184 @@ describe('agency requests', () => {
       valor_min_parcela: '30.00',
       qtd_max_carencia: 3,
     };
-    type Caso = [string, 'GET' | 'POST', string, unknown];
-    const recusadas: Caso[] = [
-      ['contract with cliente as text', 'GET', 'api/contratos/1/', { ...contrato, cliente: 'x' }],
-      ['contract without imovel', 'GET', 'api/contratos/1/', { id: 1, cliente: {} }],
-      [
-        'contract whose name is an object',
-        'GET',
-        'api/contratos/1/',
-        { ...contrato, cliente: { nome: { primeiro: 'M' } } },
+    const comunicacao = {
+      tipo: 'F',
+      contrato: 1001,
+      foto: null,
+      rua: 'Rua A',
+      numero: 1,
+      bairro: 'B',
+      ponto_ref: '',
+    } as const;
+    const U = parametros.url;
+    // Each JSON request: what it is called with, where it goes, and an answer as the screens read it.
+    const pedidos: { [N in NomeEndpoint]?: [pedido: unknown, url: string, resposta: unknown] } = {
+      login: [
+        { corpo: { username: '1', password: '2' } },
+        `${U}api/login/`,
+        { token: 't', contrato: 1 },
       ],
-      ['bill whose amount is missing', 'GET', 'api/faturas/', [{ ...fatura, valor: undefined }]],
-      ['bill whose amount is a list', 'GET', 'api/faturas/', [{ ...fatura, valor: [10] }]],
-      ['bill whose id is an object', 'GET', 'api/faturas/', [{ ...fatura, id: { n: 7 } }]],
-      [
-        'parameters with a limit missing',
-        'GET',
-        'api/parametroscobranca/',
-        [{ ...parametrosCobranca, qtd_max_parcelas: null }],
+      contrato: [{ segmentos: { contrato: 1 } }, `${U}api/contratos/1/?format=json`, contrato],
+      faturas: [{ consulta: { contrato: 1 } }, `${U}api/faturas/?format=json&contrato=1`, [fatura]],
+      notificacoes: [
+        { consulta: { contrato: 1 } },
+        `${U}api/notificacaopagamento/?format=json&contrato=1`,
+        [{ fatura: 7 }],
       ],
-      ['tariff without id', 'GET', 'api/estruturas/', [{ descricao: 'Residencial' }]],
-      ['event whose street is an object', 'GET', 'api/comunicacaoeventos/', [{ rua: {} }]],
-      ['result without resultados', 'POST', 'api/simulador/', { result: [{ categoria: 'X' }] }],
-      [
-        'result whose water amount is an object',
-        'POST',
-        'api/simulador/',
-        { result: [{ categoria: 'X', resultados: { agua: {}, esgoto: 1 } }] },
+      notificaPagamento: [
+        { corpo: { fatura: 7, arquivo: new File(['x'], 'a.jpg') } },
+        `${U}api/notificacaopagamento/`,
+        { fatura: 7 },
       ],
-      ['result that is not a list', 'POST', 'api/simulador/', { result: 'X' }],
-      ['sign-in whose token is a number', 'POST', 'api/login/', { token: 5, contrato: 1 }],
-      ['report answer whose id is a list', 'POST', 'api/comunicacaoeventos/', { id: [1] }],
-    ];
-    const aceitas: Caso[] = [
-      ['contract as read', 'GET', 'api/contratos/1/', contrato],
-      ['bills as read', 'GET', 'api/faturas/', [fatura, { ...fatura, id: '8', valor: 20.2 }]],
-      ['parameters as read', 'GET', 'api/parametroscobranca/', [parametrosCobranca]],
-      ['events with missing values', 'GET', 'api/comunicacaoeventos/', [{ rua: null }, {}]],
-      ['simulation without result', 'POST', 'api/simulador/', { detalhe: 'x' }],
-      [
-        'simulation as read',
-        'POST',
-        'api/simulador/',
+      parametrosCobranca: [{}, `${U}api/parametroscobranca/?format=json`, [parametrosCobranca]],
+      solicitaParcelamento: [
+        { corpo: {} },
+        `${U}api/solicitacao_parcelamento/`,
+        { mensagem: 'ok' },
+      ],
+      parcelamentos: [
+        { consulta: { contrato: 1 } },
+        `${U}api/solicitacaoparcelamento/?format=json&contrato=1`,
+        [{ sys_insert_date: '01/01/2027 10:00', valor: '10.00', situacao: 'Em análise' }],
+      ],
+      comunicacoes: [
+        { consulta: { contrato: 1, tipo: 'V' } },
+        `${U}api/comunicacaoeventos/?format=json&contrato=1&tipo=V`,
+        [{ sys_insert_date: '01/01/2027 10:00', rua: 'Rua A', situacao: 'Recebida' }],
+      ],
+      comunicaVazamento: [
+        { corpo: { ...comunicacao, tipo: 'V', foto: new File(['x'], 'a.jpg') } },
+        `${U}api/comunicacaoeventos/`,
+        { id: 5 },
+      ],
+      comunicaFaltaAgua: [{ corpo: comunicacao }, `${U}api/comunicacaoeventos/`, { id: '6' }],
+      atualizacoes: [
+        { consulta: { contrato: 1 } },
+        `${U}api/atualizacaocadastral/?format=json&contrato=1`,
+        [{ sys_insert_date: '01/01/2027 10:00', status: 'Recebida' }],
+      ],
+      atualizaCadastro: [
+        { corpo: ATUALIZACAO },
+        `${U}api/atualizacaocadastral/`,
+        { status: 'Recebida' },
+      ],
+      estruturas: [{}, `${U}api/estruturas/?format=json`, [{ id: 1, descricao: 'Residencial' }]],
+      simulador: [
+        { corpo: {} },
+        `${U}api/simulador/`,
         { result: [{ categoria: 'R', resultados: { agua: '1.00', esgoto: 2 } }] },
       ],
-    ];
+    };
 
-    function pede(metodo: 'GET' | 'POST', caminhoPedido: string, corpo: unknown) {
-      const lista = Array.isArray(corpo);
-      const resposta =
-        metodo === 'POST'
-          ? api.postObjeto(caminhoPedido, {}, usuario)
-          : lista
-            ? api.getLista(caminhoPedido, usuario)
-            : api.getObjeto(caminhoPedido, usuario);
-      http
-        .expectOne((r) => r.url.startsWith(`${parametros.url}${caminhoPedido}`))
-        .flush(corpo as object);
-      return resposta;
+    async function pede(nome: NomeEndpoint, resposta: unknown) {
+      const [pedido, url] = pedidos[nome]!;
+      // The request is on the wire at once; its answer's check loads alongside it.
+      const pede = api.pede.bind(api) as (n: string, u: unknown, p: unknown) => Promise<unknown>;
+      const chamada = pede(nome, usuario, pedido);
+      http.expectOne(url).flush(resposta as object);
+      return chamada;
     }
 
-    it.each(recusadas)('refuses %s', async (_caso, metodo, caminhoPedido, corpo) => {
-      await expect(pede(metodo, caminhoPedido, corpo)).rejects.toBeInstanceOf(RespostaInvalida);
+    // Members of every odd type, on each record and each record within.
+    const ESTRANHOS = {
+      extra_objeto: { a: [1, { b: null }] },
+      extra_lista: [1, 'x', {}],
+      extra_numero: 2.5,
+      extra_nulo: null,
+    };
+    function comEstranhos(valor: unknown): unknown {
+      if (Array.isArray(valor)) return valor.map(comEstranhos);
+      if (typeof valor !== 'object' || valor === null || valor instanceof Blob) return valor;
+      const dentro = Object.fromEntries(
+        Object.entries(valor).map(([k, v]) => [k, comEstranhos(v)]),
+      );
+      return { ...dentro, ...ESTRANHOS };
+    }
+
+    it('every JSON request of the contract is covered here', () => {
+      const json = Object.entries(ENDPOINTS).filter(([, e]) => e.resposta === 'json');
+      expect(Object.keys(pedidos).sort()).toEqual(json.map(([n]) => n).sort());
     });
 
-    it.each(aceitas)('takes %s unchanged', async (_caso, metodo, caminhoPedido, corpo) => {
-      expect(await pede(metodo, caminhoPedido, corpo)).toEqual(corpo);
+    it.each(Object.keys(pedidos) as NomeEndpoint[])(
+      '%s: an answer with extra members of any type is taken whole, as received',
+      async (nome) => {
+        const resposta = comEstranhos(pedidos[nome]![2]);
+        expect(await pede(nome, resposta)).toEqual(resposta);
+      },
+    );
+
+    it('members only the demo server sends pass whatever their type', async () => {
+      const estranho = {
+        ...contrato,
+        categoria: { codigo: 'RES' },
+        dt_ligacao: 20200101,
+        cliente: { ...contrato.cliente, cpf: [1, 2], id: { n: 1 } },
+        imovel: { ...contrato.imovel, cidade: 5, uf: null, cep: {} },
+      };
+      expect(await pede('contrato', estranho)).toEqual(estranho);
+      const faturas = [{ ...fatura, consumo: { m3: 19 }, juros: [1], multa: {}, situacao: 3 }];
+      expect(await pede('faturas', faturas)).toEqual(faturas);
+    });
+
+    type Recusa = [caso: string, nome: NomeEndpoint, corpo: unknown, membro: string];
+    const recusadas: Recusa[] = [
+      ['contract with cliente as text', 'contrato', { ...contrato, cliente: 'x' }, 'cliente'],
+      ['contract without its id', 'contrato', { ...contrato, id: '' }, 'id'],
+      [
+        'contract whose name is an object',
+        'contrato',
+        { ...contrato, cliente: { nome: { primeiro: 'M' } } },
+        'cliente.nome',
+      ],
+      ['contract as a list', 'contrato', [contrato], '(raiz)'],
+      ['bills as one record', 'faturas', fatura, '(raiz)'],
+      ['bill whose amount is missing', 'faturas', [{ ...fatura, valor: undefined }], '0.valor'],
+      ['bill whose amount is a list', 'faturas', [fatura, { ...fatura, valor: [10] }], '1.valor'],
+      ['bill whose id is an object', 'faturas', [{ ...fatura, id: { n: 7 } }], '0.id'],
+      [
+        'parameters with a limit missing',
+        'parametrosCobranca',
+        [{ ...parametrosCobranca, qtd_max_parcelas: null }],
+        '0.qtd_max_parcelas',
+      ],
+      ['tariff without id', 'estruturas', [{ descricao: 'Residencial' }], '0.id'],
+      ['event whose street is an object', 'comunicacoes', [{ rua: {} }], '0.rua'],
+      [
+        'result without resultados',
+        'simulador',
+        { result: [{ categoria: 'X' }] },
+        'result.0.resultados',
+      ],
+      [
+        'result whose water amount is an object',
+        'simulador',
+        { result: [{ categoria: 'X', resultados: { agua: {}, esgoto: 1 } }] },
+        'result.0.resultados.agua',
+      ],
+      ['result that is not a list', 'simulador', { result: 'X' }, 'result'],
+      ['sign-in whose token is a number', 'login', { token: 5, contrato: 1 }, 'token'],
+      ['sign-in with an empty token', 'login', { token: '', contrato: 1 }, 'token'],
+      ['sign-in without a contract', 'login', { token: 't', contrato: null }, 'contrato'],
+      ['report answer whose id is a list', 'comunicaFaltaAgua', { id: [1] }, 'id'],
+      ['report answer without an id', 'comunicaVazamento', { situacao: 'x' }, 'id'],
+      ['an empty body', 'solicitaParcelamento', null, '(raiz)'],
+    ];
+
+    it.each(recusadas)('refuses %s, naming the member', async (_caso, nome, corpo, membro) => {
+      const erro = await pede(nome, corpo).catch((e: unknown) => e);
+      expect(erro).toBeInstanceOf(RespostaInvalida);
+      expect((erro as RespostaInvalida).motivo.caminho).toBe(membro);
+      expect((erro as RespostaInvalida).message).toContain(`: ${membro} should be `);
+    });
+
+    it.each([
+      ['contract without imovel or cliente', 'contrato', { id: 1 }],
+      ['events with missing values', 'comunicacoes', [{ rua: null }, {}]],
+      ['simulation without result', 'simulador', { detalhe: 'x' }],
+      ['an answer the app does not read', 'atualizaCadastro', null],
+    ] as [string, NomeEndpoint, unknown][])('takes %s', async (_caso, nome, corpo) => {
+      expect(await pede(nome, corpo)).toEqual(corpo);
     });
   });
 });

@@ -1,20 +1,34 @@
 import { HttpClient, HttpContext, HttpEventType, type HttpEvent } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable, firstValueFrom, throwError, timeout } from 'rxjs';
-import type { Id, Usuario } from '../model';
+import { caminhoDe, ENDPOINTS } from '#contrato';
+import type { Endpoint, NomeEndpoint, Pedido, Resposta } from '#contrato';
+import { AVISA_RECUSAS } from '../../../environments/agencia-url';
+import type { Usuario } from '../model';
 import { parametros } from '../parametros-app';
-import { consulta } from './caminho';
-import { ehObjeto, formaDaResposta } from './formas';
 import { LIMITES_ESPERA, TempoEsgotado } from './limites';
 import { TOKEN_AGENCIA } from './token';
 
+/** Where an answer departs from what the screens read: the member, what it should be, what came. */
+export interface MotivoDaRecusa {
+  caminho: string;
+  esperado: string;
+  recebido: string;
+}
+
 /**
  * A successful answer whose body is not the shape the screen reads (not JSON, empty, null, an
- * object where a list belongs). Treated like any failure the user is not told about.
+ * object where a list belongs, a member read as a text holding an object). Treated like any
+ * failure the user is not told about.
  */
 export class RespostaInvalida extends Error {
-  constructor(readonly url: string) {
-    super(`unexpected answer from ${url}`);
+  constructor(
+    readonly url: string,
+    readonly motivo: MotivoDaRecusa,
+  ) {
+    super(
+      `unexpected answer from ${url}: ${motivo.caminho} should be ${motivo.esperado}, got ${motivo.recebido}`,
+    );
     this.name = 'RespostaInvalida';
   }
 }
@@ -95,70 +109,101 @@ function enquantoSeMove<T>(url: string, envio: boolean) {
     });
 }
 
-/** Refuses an answer whose nested shape is not the one the screens read. */
-function confere(metodo: 'GET' | 'POST', path: string, corpo: unknown): void {
-  const forma = formaDaResposta(metodo, path);
-  if (forma && !forma(corpo)) throw new RespostaInvalida(path);
+/** Query of a GET under `api/`: `format=json` always first, then the declared keys, encoded. */
+function consulta(chaves: readonly string[], valores: Readonly<Record<string, unknown>> = {}) {
+  const resto = chaves.map(
+    (k) => `&${encodeURIComponent(k)}=${encodeURIComponent(String(valores[k]))}`,
+  );
+  return `?format=json${resto.join('')}`;
 }
 
+/** The parts in their declared order; a file part goes as the file it is, others as text. */
+function multipart(partes: readonly string[], corpo: Readonly<Record<string, unknown>>): FormData {
+  const dados = new FormData();
+  for (const nome of partes) {
+    const valor = corpo[nome];
+    if (valor instanceof Blob) dados.append(nome, valor);
+    else dados.append(nome, valor === null || valor === undefined ? '' : String(valor));
+  }
+  return dados;
+}
+
+type Checagens = typeof import('#contrato/respostas');
+
+/** The call's arguments after the request's name: none where the request takes none. */
+type Argumentos<N extends NomeEndpoint> =
+  object extends Pedido<N> ? [pedido?: Pedido<N>] : [pedido: Pedido<N>];
+
 /**
- * Every request to the agency server goes through here: base URL + path, `format=json`
- * first on GETs under api/, and the token handed to the interceptor through the context.
+ * Every request to the agency server goes through `pede`, by the name of its declaration in the
+ * contract: method, path, query (`format=json` first on JSON reads), token, body form and the
+ * answer's check all come from there. The token goes to the interceptor through the context, and
+ * only to a request declared with it.
  */
 @Injectable({ providedIn: 'root' })
 export class AgenciaApi {
   private readonly http = inject(HttpClient);
+  // Loaded with the first request, alongside it, rather than with the first screen.
+  private checagens: Promise<Checagens> | null = null;
 
-  url(path: string): string {
-    return parametros.url + path;
+  async pede<N extends NomeEndpoint>(
+    nome: N,
+    usuario: Assinante,
+    ...[pedido]: Argumentos<N>
+  ): Promise<Resposta<N>> {
+    const e: Endpoint = ENDPOINTS[nome];
+    const p = (pedido ?? {}) as {
+      segmentos?: Record<string, string | number>;
+      consulta?: Record<string, unknown>;
+      corpo?: unknown;
+    };
+    const caminho = caminhoDe(e, p.segmentos);
+    const assinante = e.token ? usuario : null;
+    if (e.resposta === 'pdf') return (await this.bytes(caminho, assinante)) as Resposta<N>;
+    const checagens = (this.checagens ??= import('#contrato/respostas'));
+    const corpo =
+      e.metodo === 'GET'
+        ? await this.le(caminho + consulta(e.consulta ?? [], p.consulta), assinante)
+        : await this.envia(caminho, e, p.corpo, assinante);
+    const { motivoDaRecusa, RESPOSTAS } = await checagens;
+    const motivo = motivoDaRecusa(RESPOSTAS[nome as keyof Checagens['RESPOSTAS']], corpo);
+    if (motivo) {
+      const recusa = new RespostaInvalida(caminho, motivo);
+      // The customer is told nothing more; a developer reads which member failed.
+      if (AVISA_RECUSAS) console.warn(recusa.message);
+      throw recusa;
+    }
+    // As received: the check looks at members, it never rewrites the record.
+    return corpo as Resposta<N>;
   }
 
-  /** GET under api/ with `format=json` and the given filters. */
-  get<T>(path: string, usuario: Assinante, filtros?: Record<string, Id>): Promise<T> {
-    const url = this.url(path + consulta(filtros));
+  private le(caminho: string, usuario: Assinante): Promise<unknown> {
+    const url = parametros.url + caminho;
     return firstValueFrom(
       this.http
-        .get<T>(url, { context: contexto(usuario) })
+        .get<unknown>(url, { context: contexto(usuario) })
         .pipe(dentroDoPrazo(url, LIMITES_ESPERA.leituraMs, false)),
     );
   }
 
-  /** GET of a list: anything but an array of objects is refused. */
-  async getLista<T>(path: string, usuario: Assinante, filtros?: Record<string, Id>): Promise<T[]> {
-    const corpo = await this.get<unknown>(path, usuario, filtros);
-    if (!Array.isArray(corpo) || !corpo.every(ehObjeto)) throw new RespostaInvalida(path);
-    confere('GET', path, corpo);
-    return corpo as T[];
-  }
-
-  /** GET of one record: anything but a JSON object is refused. */
-  async getObjeto<T>(path: string, usuario: Assinante, filtros?: Record<string, Id>): Promise<T> {
-    const corpo = await this.get<unknown>(path, usuario, filtros);
-    if (!ehObjeto(corpo)) throw new RespostaInvalida(path);
-    confere('GET', path, corpo);
-    return corpo as T;
-  }
-
-  /** POST whose answer is read: anything but a JSON object is refused. */
-  async postObjeto<T>(path: string, body: object | FormData, usuario: Assinante): Promise<T> {
-    const corpo = await this.post<unknown>(path, body, usuario);
-    if (!ehObjeto(corpo)) throw new RespostaInvalida(path);
-    confere('POST', path, corpo);
-    return corpo as T;
-  }
-
   /**
-   * POST of a JSON body, or of a multipart body built as FormData (the browser sets the
-   * boundary). An upload reports its progress, which only the XHR backend can do
+   * POST of a JSON body, or of a multipart body in its declared part order (the browser sets
+   * the boundary). An upload reports its progress, which only the XHR backend can do
    * (`transferenciasPorXhr`).
    */
-  post<T>(path: string, body: object | FormData, usuario: Assinante): Promise<T> {
-    const url = this.url(path);
+  private envia(
+    caminho: string,
+    e: Endpoint,
+    corpo: unknown,
+    usuario: Assinante,
+  ): Promise<unknown> {
+    const url = parametros.url + caminho;
     const context = contexto(usuario);
-    if (body instanceof FormData) {
+    if (e.corpo && 'partes' in e.corpo) {
+      const dados = multipart(e.corpo.partes, corpo as Record<string, unknown>);
       return firstValueFrom(
         this.http
-          .post<T>(url, body, {
+          .post<unknown>(url, dados, {
             context,
             observe: 'events',
             reportUploadProgress: true,
@@ -169,14 +214,14 @@ export class AgenciaApi {
     }
     return firstValueFrom(
       this.http
-        .post<T>(url, body, { context })
+        .post<unknown>(url, corpo, { context })
         .pipe(dentroDoPrazo(url, LIMITES_ESPERA.envioMs, true)),
     );
   }
 
   /** GET of raw bytes (no query), whatever content type the server declares. */
-  bytes(path: string, usuario: Assinante): Promise<ArrayBuffer> {
-    const url = this.url(path);
+  private bytes(caminho: string, usuario: Assinante): Promise<ArrayBuffer> {
+    const url = parametros.url + caminho;
     return firstValueFrom(
       this.http
         .get(url, {

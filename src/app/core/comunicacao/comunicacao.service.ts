@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { AgenciaApi, RespostaInvalida } from '../agencia/agencia-api.service';
+import { AgenciaApi } from '../agencia/agencia-api.service';
 import type {
   Comunicacao,
   ComunicacaoRegistrada,
@@ -13,8 +13,6 @@ import { PhotoService } from '../service/photo.service';
 import { StorageService } from '../service/storage.service';
 import type { ConfigComunicacao } from './comunicacao.config';
 
-const CAMINHO = 'api/comunicacaoeventos/';
-
 /** The communication-event requests and the local map of sent reports. */
 @Injectable({ providedIn: 'root' })
 export class ComunicacaoService {
@@ -23,9 +21,8 @@ export class ComunicacaoService {
   private readonly storage = inject(StorageService);
 
   lista(usuario: Usuario, tipo: TipoComunicacao): Promise<ComunicacaoRegistrada[]> {
-    return this.api.getLista<ComunicacaoRegistrada>(CAMINHO, usuario, {
-      contrato: usuario.contrato,
-      tipo,
+    return this.api.pede('comunicacoes', usuario, {
+      consulta: { contrato: usuario.contrato, tipo },
     });
   }
 
@@ -35,18 +32,17 @@ export class ComunicacaoService {
     comunicacao: Comunicacao,
     usuario: Usuario | null,
   ): Promise<Id> {
-    const corpo = config.comFoto
-      ? await this.photo.formulario(comunicacao, {
-          membro: 'foto',
-          arquivo: `comvaz-${comunicacao.contrato}.jpg`,
+    // Without an id there is nothing to key the report by: its declaration refuses one.
+    const { id } = config.comFoto
+      ? await this.api.pede('comunicaVazamento', usuario, {
+          corpo: await this.photo.comFoto(
+            comunicacao,
+            'foto',
+            `comvaz-${comunicacao.contrato}.jpg`,
+          ),
         })
-      : comunicacao;
-    const resposta = await this.api.postObjeto<ComunicacaoRegistrada>(CAMINHO, corpo, usuario);
-    // Without an id there is nothing to key the report by: not a usable answer.
-    if (resposta.id === undefined || resposta.id === null || resposta.id === '') {
-      throw new RespostaInvalida(CAMINHO);
-    }
-    return resposta.id;
+      : await this.api.pede('comunicaFaltaAgua', usuario, { corpo: comunicacao });
+    return id;
   }
 
   /** The stored map, or an empty one when nothing was ever sent from this phone. */

@@ -1,12 +1,7 @@
 import { signal, type DestroyRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ambiente, assenta, type Ambiente } from '../../../testing/fakes';
-import {
-  fotosEmMemoria,
-  partes,
-  provideCameraFakes,
-  type CameraFake,
-} from '../comunicacao/fotos.testing';
+import { fotosEmMemoria, provideCameraFakes, type CameraFake } from '../comunicacao/fotos.testing';
 import {
   CameraNegada,
   CapturaCancelada,
@@ -267,35 +262,19 @@ describe('PhotoService', () => {
     });
   });
 
-  describe('multipart body', () => {
-    it('one part per member in member order, the photo read once as the file part', async () => {
+  describe('photo parts', () => {
+    it('the record with its picture read back once as the named file', async () => {
       const leitura = fotosEmMemoria({ 'blob:f1': 'JPEG-1' });
-      const corpo = await servico.formulario(
-        { tipo: 'V', contrato: 1004, foto: 'blob:f1', rua: '', numero: 12, bairro: null },
-        { membro: 'foto', arquivo: 'comvaz-1004.jpg' },
-      );
-      expect(await partes(corpo)).toEqual([
-        ['tipo', 'V'],
-        ['contrato', '1004'],
-        ['foto', { arquivo: 'comvaz-1004.jpg', tipo: 'image/jpeg', conteudo: 'JPEG-1' }],
-        ['rua', ''],
-        ['numero', '12'],
-        ['bairro', ''],
+      const registro = { tipo: 'V', contrato: 1004, foto: 'blob:f1', rua: '' } as const;
+      const { foto, ...resto } = await servico.comFoto(registro, 'foto', 'comvaz-1004.jpg');
+      expect(resto).toEqual({ tipo: 'V', contrato: 1004, rua: '' });
+      expect([foto.name, foto.type, await foto.text()]).toEqual([
+        'comvaz-1004.jpg',
+        'image/jpeg',
+        'JPEG-1',
       ]);
       expect(leitura).toHaveBeenCalledTimes(1);
       expect(leitura).toHaveBeenCalledWith('blob:f1');
-    });
-
-    it('names the file part as the caller asks', async () => {
-      fotosEmMemoria({ 'blob:r': 'R' });
-      const corpo = await servico.formulario(
-        { fatura: '17', arquivo: 'blob:r' },
-        { membro: 'arquivo', parte: 'comprovante', arquivo: 'comvaz-17.jpg' },
-      );
-      expect(await partes(corpo)).toEqual([
-        ['fatura', '17'],
-        ['comprovante', { arquivo: 'comvaz-17.jpg', tipo: 'image/jpeg', conteudo: 'R' }],
-      ]);
     });
 
     it('gives a picture without a reported media type a JPEG one', async () => {
@@ -303,11 +282,8 @@ describe('PhotoService', () => {
         'fetch',
         vi.fn(async () => ({ ok: true, blob: async () => new Blob(['X']) })),
       );
-      const corpo = await servico.formulario(
-        { arquivo: 'file:///x.jpg' },
-        { membro: 'arquivo', arquivo: 'a.jpg' },
-      );
-      expect((corpo.get('arquivo') as File).type).toBe('image/jpeg');
+      const corpo = await servico.comFoto({ arquivo: 'file:///x.jpg' }, 'arquivo', 'a.jpg');
+      expect(corpo.arquivo.type).toBe('image/jpeg');
     });
 
     it.each([
@@ -320,7 +296,7 @@ describe('PhotoService', () => {
     ])('%s cannot be read back: a distinct failure the user is told about', async (_c, f) => {
       vi.stubGlobal('fetch', vi.fn(f));
       const erro = await servico
-        .formulario({ foto: 'blob:sumiu' }, { membro: 'foto', arquivo: 'a.jpg' })
+        .comFoto({ foto: 'blob:sumiu' }, 'foto', 'a.jpg')
         .catch((e: unknown) => e);
       expect(erro).toBeInstanceOf(FotoIlegivelError);
       amb.feedback.reportaErro(erro, 'lista');

@@ -36,13 +36,6 @@ function ehPedido(v: unknown): v is PedidoFoto {
   return p?.area === 'comunicarvazamento' || (p?.area === 'notificarpagamento' && !!p.fatura);
 }
 
-/** Where the photo goes in a multipart body: its member, part name and file name. */
-export interface ParteFoto<T> {
-  membro: keyof T & string;
-  parte?: string;
-  arquivo: string;
-}
-
 const SEM_FOTO = 'Não foi possível obter a foto.';
 const CAMERA_NEGADA =
   'O acesso à câmera foi negado. Para permitir, abra os Ajustes (Configurações) do telefone, ' +
@@ -163,18 +156,18 @@ export class PhotoService {
   }
 
   /**
-   * The multipart body of a photo upload: one part per member of `registro`, in member order,
-   * the photo member as the file part at its own position. No content type of our own: the
-   * browser writes the boundary.
+   * The parts of a photo upload: `registro` with the picture at `membro` (its web path) read
+   * back as the file `arquivo`. The request lays the parts out in its declared order.
    */
-  async formulario<T extends object>(registro: T, foto: ParteFoto<T>): Promise<FormData> {
-    const imagem = await this.leFoto(emTexto(registro[foto.membro]));
-    const corpo = new FormData();
-    for (const [membro, valor] of Object.entries(registro)) {
-      if (membro === foto.membro) corpo.append(foto.parte ?? membro, imagem, foto.arquivo);
-      else corpo.append(membro, emTexto(valor));
-    }
-    return corpo;
+  async comFoto<T extends object, M extends keyof T & string>(
+    registro: T,
+    membro: M,
+    arquivo: string,
+  ): Promise<Omit<T, M> & Record<M, File>> {
+    const imagem = await this.leFoto(emTexto(registro[membro]));
+    // A File over the same bytes, not a copy: it carries the name the part is sent with.
+    const foto = new File([imagem], arquivo, { type: imagem.type });
+    return { ...registro, [membro]: foto } as Omit<T, M> & Record<M, File>;
   }
 
   private async leFoto(webPath: string): Promise<Blob> {

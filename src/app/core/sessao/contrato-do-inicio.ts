@@ -6,7 +6,6 @@ import {
   provideAppInitializer,
 } from '@angular/core';
 import { AgenciaApi } from '../agencia/agencia-api.service';
-import { caminho } from '../agencia/caminho';
 import type { Contrato, Usuario } from '../model';
 import type { KeyValueStore } from '../platform/key-value-store';
 import { CHAVES } from '../service/chaves';
@@ -28,7 +27,7 @@ export const leUsuarioDoInicio = (
 
 /** The contract fetch of home's refresh. */
 export const pedeContrato = (api: AgenciaApi, usuario: Usuario) =>
-  api.getObjeto<Contrato>(caminho`api/contratos/${usuario.contrato}/`, usuario);
+  api.pede('contrato', usuario, { segmentos: { contrato: usuario.contrato } });
 
 /** What the start read, and the contract fetch it sent for that user. */
 export interface DoInicio {

@@ -13,9 +13,7 @@ export async function carregaFaturas(
   storage: StorageService,
   usuario: Usuario,
 ): Promise<Fatura[]> {
-  const faturas = await api.getLista<Fatura>('api/faturas/', usuario, {
-    contrato: usuario.contrato,
-  });
+  const faturas = await api.pede('faturas', usuario, { consulta: { contrato: usuario.contrato } });
   storage.guarda(CHAVES.faturas, faturas);
   return faturas.map((f) => ({ ...f }));
 }

@@ -39,7 +39,7 @@ const LINHAS: readonly LinhaHistorico<AtualizacaoSolicitada>[] = [
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ModalPage {
-  private readonly historico = listaDoContrato<AtualizacaoSolicitada>('api/atualizacaocadastral/');
+  private readonly historico = listaDoContrato('atualizacoes');
   /** Null until a first answer arrives: the placeholder rows show meanwhile. */
   protected readonly lista = this.historico.lista;
   protected readonly linhas = LINHAS;

@@ -97,11 +97,12 @@ export class ModalPage implements OnInit {
     // The photo is read and sent while "Processando" is being drawn.
     const enviada = await this.feedback.adiantaSobProcessando(
       async () => {
-        const corpo = await this.photo.formulario(
+        const corpo = await this.photo.comFoto(
           { fatura: id, arquivo },
-          { membro: 'arquivo', arquivo: `comvaz-${id}.jpg` },
+          'arquivo',
+          `comvaz-${id}.jpg`,
         );
-        await this.api.post('api/notificacaopagamento/', corpo, this.usuario());
+        await this.api.pede('notificaPagamento', this.usuario(), { corpo });
       },
       () => {
         const registro: NotificacaoEnviada = { fatura: id, arquivo };

@@ -40,9 +40,7 @@ const LINHAS: readonly LinhaHistorico<ParcelamentoSolicitado>[] = [
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ModalPage {
-  private readonly historico = listaDoContrato<ParcelamentoSolicitado>(
-    'api/solicitacaoparcelamento/',
-  );
+  private readonly historico = listaDoContrato('parcelamentos');
   /** Null until a first answer arrives: the placeholder rows show meanwhile. */
   protected readonly lista = this.historico.lista;
   protected readonly linhas = LINHAS;
