@@ -41,7 +41,7 @@ export interface Endpoint {
 }
 
 const json = <T>(): CorpoJson<T> => ({ json: true });
-const endpoint = <E extends Endpoint>(e: E): E => e;
+const endpoint = <const E extends Endpoint>(e: E): E => e;
 const COM_TOKEN = { token: true, erro400: 'padrao' } as const;
 
 /** The leak report's parts: the JSON report's members with the photo as a file part. */

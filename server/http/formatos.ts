@@ -8,20 +8,6 @@ export function agoraIso(agora: Date = new Date()): string {
   return local.toISOString().slice(0, 19) + '-03:00';
 }
 
-const DIA_LOCAL = new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Sao_Paulo' });
-
-/** Today's date at the agency, as ISO yyyy-MM-dd. */
-export function hojeLocal(agora: Date = new Date()): string {
-  return DIA_LOCAL.format(agora);
-}
-
-/** An ISO date some days later: ("2026-12-24", 10) → "2027-01-03". */
-export function somaDias(iso: string, dias: number): string {
-  const data = new Date(`${iso}T00:00:00Z`);
-  data.setUTCDate(data.getUTCDate() + dias);
-  return data.toISOString().slice(0, 10);
-}
-
 /** "2026-12-23T19:37:26-03:00" → "23/12/2026 19:37". */
 export function dataHoraBr(iso: string): string {
   return `${dataBr(iso.slice(0, 10))} ${iso.slice(11, 16)}`;

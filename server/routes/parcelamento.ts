@@ -2,21 +2,13 @@
 // knows: the bills, their amounts and late charges, the billing parameters and the same plan
 // rules the app uses, to the cent.
 import type { FastifyInstance } from 'fastify';
-import { ENDPOINTS, limitesExcedidos } from '#contrato';
+import { ENDPOINTS, foraDaJanela, janelaDeVencimento, limitesExcedidos } from '#contrato';
 import { SOLICITACAO_PARCELAMENTO } from '#contrato/corpos';
 import type { ParcelamentoSolicitado, RespostaParcelamento } from '#contrato/servidor';
 import { todos, transacao, um } from '../db.ts';
 import { corpoObjeto, MSG } from '../http/erros.ts';
 import { confereContratoDoCorpo, filtrosDe } from '../http/escopo.ts';
-import {
-  agoraIso,
-  dataBr,
-  dataHoraBr,
-  decimal2,
-  hojeLocal,
-  reais,
-  somaDias,
-} from '../http/formatos.ts';
+import { agoraIso, dataBr, dataHoraBr, decimal2, reais } from '../http/formatos.ts';
 import { rotaDoContrato } from '../http/rotas.ts';
 import { Validador } from '../http/validacao.ts';
 import type { Contexto } from '../contexto.ts';
@@ -107,7 +99,8 @@ interface Pedido {
 interface Conhecido {
   parametros: LinhaParametros | undefined;
   cobrarJuros: boolean;
-  hoje: string;
+  /** The due-date window is counted from the agency's date at this moment. */
+  agora: Date;
   emAnalise: (faturas: number[]) => boolean;
 }
 
@@ -175,14 +168,9 @@ function confereLimites(v: Validador, p: Pedido, lim: LinhaParametros): void {
 
 function confereVencimento(v: Validador, p: Pedido, k: Conhecido): void {
   if (p.vencimento === null) return;
-  if (p.vencimento < k.hoje) {
-    v.erro('dt_vencimento', 'A data de vencimento não pode estar no passado.');
-  } else if (k.parametros) {
-    const limite = somaDias(k.hoje, k.parametros.qtd_max_dias_vencimento);
-    if (p.vencimento > limite) {
-      v.erro('dt_vencimento', `A data de vencimento não pode passar de ${dataBr(limite)}.`);
-    }
-  }
+  const janela = janelaDeVencimento(k.parametros?.qtd_max_dias_vencimento, k.agora);
+  const fora = foraDaJanela(p.vencimento, janela);
+  if (fora) v.erro('dt_vencimento', fora);
 }
 
 /** Every figure against the plan worked out again from the amounts the agency holds. */
@@ -356,7 +344,7 @@ export function rotaParcelamento(app: FastifyInstance, { db }: Contexto): void {
         conferePedido(v, pedido, {
           parametros: um<LinhaParametros>(parametrosVigentes),
           cobrarJuros: um<{ cobrar_juros: number }>(cobraJuros, contrato)?.cobrar_juros === 1,
-          hoje: hojeLocal(),
+          agora: new Date(),
           emAnalise: (faturas) =>
             um(emAnalise, { situacao: EM_ANALISE, faturas: JSON.stringify(faturas) }) !== undefined,
         });

@@ -2,8 +2,9 @@
 // is stored. Refusals are tried first, on bills nobody has filed for yet.
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { figurasDoPlano, type Fatura } from '#contrato';
-import { dataBr, hojeLocal, somaDias } from '../http/formatos.ts';
+import { figurasDoPlano, hojeNaAgencia, somaDias } from '#contrato';
+import type { Fatura } from '#contrato/servidor';
+import { dataBr } from '../http/formatos.ts';
 import { entra, novoApp } from './apoio.ts';
 
 const { app } = await novoApp();
@@ -17,7 +18,7 @@ async function faturas(headers: Record<string, string>, contrato: number): Promi
 const [vencida1001, emAnalise1001, aberta1001] = await faturas(t1001, 1001);
 const abertas1004 = await faturas(t1004, 1004);
 const PAGA_1001 = 1;
-const hoje = hojeLocal();
+const hoje = hojeNaAgencia();
 const emDias = (n: number) => dataBr(somaDias(hoje, n));
 
 /** What the app sends for 1004's three bills (207.40), 50 down, 3 installments at 2 %. */

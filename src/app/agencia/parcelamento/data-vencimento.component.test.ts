@@ -3,7 +3,7 @@ import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { FormControl } from '@angular/forms';
 import { vi } from 'vitest';
 import { assenta } from '../../../testing/fakes';
-import { DataVencimentoComponent, hojeLocal } from './data-vencimento.component';
+import { DataVencimentoComponent } from './data-vencimento.component';
 
 // The calendar watches its own visibility; jsdom has no observer for that.
 globalThis.IntersectionObserver ??= class {
@@ -36,9 +36,9 @@ describe('DataVencimentoComponent', () => {
   }
 
   beforeEach(() => {
-    // 10 p.m. on 15 March, local time: late in the day, so a UTC reading would say the 16th.
+    // 10:30 p.m. on 15 March at the agency: a UTC reading would already say the 16th.
     vi.useFakeTimers({ toFake: ['Date'] });
-    vi.setSystemTime(new Date(2027, 2, 15, 22, 30));
+    vi.setSystemTime(new Date('2027-03-15T22:30:00-03:00'));
     f = TestBed.createComponent(Hospede);
     f.detectChanges();
   });
@@ -48,9 +48,35 @@ describe('DataVencimentoComponent', () => {
     document.querySelectorAll('ion-modal').forEach((m) => m.remove());
   });
 
-  it('hojeLocal is the phone’s calendar day', () => {
-    expect(hojeLocal()).toBe('2027-03-15');
-    expect(hojeLocal(new Date(2027, 0, 5, 0, 0))).toBe('2027-01-05');
+  // [phone's zone, moment (UTC), first day the calendar offers]
+  it.each([
+    ['UTC', '2027-03-16T02:59:00Z', '2027-03-15'],
+    ['UTC', '2027-03-16T03:01:00Z', '2027-03-16'],
+    // Already the 16th on the phone, still the 15th at the agency.
+    ['Pacific/Kiritimati', '2027-03-16T02:59:00Z', '2027-03-15'],
+    // Still the 15th on the phone, already the 16th at the agency.
+    ['America/Los_Angeles', '2027-03-16T03:01:00Z', '2027-03-16'],
+  ])('on a phone in %s at %s the first day is the agency’s %s', async (zona, agora, primeiro) => {
+    vi.stubEnv('TZ', zona);
+    try {
+      vi.setSystemTime(new Date(agora));
+      await abre();
+      expect(calendario()?.min).toBe(primeiro);
+    } finally {
+      vi.unstubAllEnvs();
+    }
+  });
+
+  it('0 days means today only', async () => {
+    const fixture = TestBed.createComponent(DataVencimentoComponent);
+    fixture.componentRef.setInput('controle', new FormControl<string | null>(null));
+    fixture.componentRef.setInput('texto', '');
+    fixture.componentRef.setInput('maxDias', '0');
+    fixture.detectChanges();
+    (fixture.nativeElement.querySelector('ion-item') as HTMLElement).click();
+    fixture.detectChanges();
+    await assenta();
+    expect([calendario()?.min, calendario()?.max]).toEqual(['2027-03-15', '2027-03-15']);
   });
 
   it('builds the calendar only when the dialog opens, with today as its first day', async () => {

@@ -13,27 +13,8 @@ import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonModal } from '@ionic/angular/ion-modal';
-import { decimal } from '../../core/service/numeros';
+import { janelaDeVencimento } from '#contrato';
 import { calendarioAcessivel } from './calendario-acessivel';
-
-/** The phone's local calendar day, as the date picker writes its values (YYYY-MM-DD). */
-export function hojeLocal(agora = new Date()): string {
-  const dois = (n: number) => String(n).padStart(2, '0');
-  return `${agora.getFullYear()}-${dois(agora.getMonth() + 1)}-${dois(agora.getDate())}`;
-}
-
-/**
- * The last day the agency takes as a first due date: `dias` days after `hoje` (YYYY-MM-DD).
- * Without a usable figure the calendar keeps no end.
- */
-export function ultimoDia(hoje: string, dias: unknown): string | undefined {
-  const n = typeof dias === 'number' || typeof dias === 'string' ? decimal(dias) : NaN;
-  if (!Number.isFinite(n) || n < 0) return undefined;
-  const [ano, mes, dia] = hoje.split('-').map(Number) as [number, number, number];
-  // Noon UTC keeps the day where it is whatever the phone's zone.
-  const fim = new Date(Date.UTC(ano, mes - 1, dia + Math.floor(n), 12));
-  return fim.toISOString().slice(0, 10);
-}
 
 /**
  * The due-date row and its calendar dialog. The calendar is built when the dialog opens and
@@ -58,8 +39,8 @@ export function ultimoDia(hoje: string, dias: unknown): string | undefined {
           #calendario
           presentation="date"
           locale="pt-BR"
-          [min]="hoje()"
-          [max]="ultimo()"
+          [min]="janela().primeiro"
+          [max]="janela().ultimo"
           [formControl]="controle()"
           (ionChange)="aberto.set(false)"
         />
@@ -88,10 +69,13 @@ export class DataVencimentoComponent {
   readonly maxDias = input<unknown>(undefined);
 
   protected readonly aberto = signal(false);
-  /** No day before today can be picked, nor any earlier month reached. */
-  protected readonly hoje = signal(hojeLocal());
-  /** No day after the agency's last one, when the parameters say which. */
-  protected readonly ultimo = computed(() => ultimoDia(this.hoje(), this.maxDias()));
+  /** When the dialog last opened: the window is counted from the agency's date then. */
+  private readonly agora = signal(new Date());
+  /**
+   * No day before the agency's today can be picked, nor any earlier month reached, and none
+   * after its last day when the parameters say which.
+   */
+  protected readonly janela = computed(() => janelaDeVencimento(this.maxDias(), this.agora()));
   /** The row is a button: its name says it is required and what is picked. */
   protected readonly nome = computed(() =>
     ['Data de vencimento', this.texto(), 'obrigatório'].filter(Boolean).join(', '),
@@ -106,11 +90,11 @@ export class DataVencimentoComponent {
   }
 
   protected abre(): void {
-    const hoje = hojeLocal();
-    this.hoje.set(hoje);
+    this.agora.set(new Date());
     // A date picked on an earlier day may have passed since: it no longer counts as picked.
     const escolhida = this.controle().value;
-    if (escolhida && escolhida.slice(0, 10) < hoje) this.controle().setValue(null);
+    if (escolhida && escolhida.slice(0, 10) < this.janela().primeiro)
+      this.controle().setValue(null);
     this.aberto.set(true);
   }
 }

@@ -1,5 +1,5 @@
 import { novaSolicitacao } from '../../core/service/parcelamento.service';
-import { corpoEnvio, dataBr, somaFaturas, type FaturaEscolhida } from './envio';
+import { corpoEnvio, dataBr, somaFaturas, verificaEnvio, type FaturaEscolhida } from './envio';
 
 describe('dataBr', () => {
   it.each([
@@ -46,5 +46,30 @@ describe('corpoEnvio', () => {
     expect(Object.keys(corpo)).toEqual([...Object.keys(novaSolicitacao()), 'faturas']);
     expect(pedido.contrato).toBe('');
     expect(corpoEnvio(pedido, 'c-7', [f(1, false)]).faturas).toEqual([]);
+  });
+});
+
+describe('verificaEnvio: the due date', () => {
+  const parametros = {
+    percentual_juros: '2.00',
+    qtd_max_parcelas: 12,
+    valor_min_entrada: 0,
+    valor_min_parcela: 0,
+    qtd_max_carencia: 3,
+    qtd_max_dias_vencimento: '60',
+  };
+  const ANTES = new Date('2027-03-16T02:59:00Z'); // 23:59 on the 15th at the agency
+  const DEPOIS = new Date('2027-03-16T03:01:00Z'); // 00:01 on the 16th
+  it.each([
+    [ANTES, '15/03/2027', null],
+    [ANTES, '14/05/2027', null],
+    [ANTES, '15/05/2027', 'A data de vencimento não pode passar de 14/05/2027.'],
+    [DEPOIS, '15/03/2027', 'A data de vencimento não pode estar no passado.'],
+    [DEPOIS, '15/05/2027', null],
+  ])('at %s, %s: %s', (agora, data, texto) => {
+    const pedido = { ...novaSolicitacao(), dt_vencimento: data, pagto_a_vista: true };
+    expect(verificaEnvio(pedido, parametros, agora)).toEqual(
+      texto && { campo: 'dt_vencimento', texto },
+    );
   });
 });

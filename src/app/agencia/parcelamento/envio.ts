@@ -1,4 +1,4 @@
-import { limitesExcedidos } from '#contrato';
+import { foraDaJanela, janelaDeVencimento, limitesExcedidos } from '#contrato';
 import type { Fatura, Id, ParametrosCobranca, SolicitacaoParcelamento } from '../../core/model';
 import { arredonda2, decimal } from '../../core/service/numeros';
 
@@ -14,17 +14,32 @@ export function somaFaturas(faturas: readonly FaturaEscolhida[]): number {
 
 /** A refused send: the field the user has to change, and what to tell them. */
 export interface Recusa {
-  campo: 'qtd_parcelas' | 'valor_entrada' | 'carencia';
+  campo: 'qtd_parcelas' | 'valor_entrada' | 'carencia' | 'dt_vencimento';
   texto: string;
 }
 
-/** The first limit of the billing parameters the request breaks, and the field it names. */
-export function verificaEnvio(r: SolicitacaoParcelamento, p: ParametrosCobranca): Recusa | null {
+/**
+ * The first limit of the billing parameters the request breaks, and the field it names; then
+ * a due date (dd/MM/yyyy) outside the agency's window as it stands `agora`, as the agency
+ * would judge it.
+ */
+export function verificaEnvio(
+  r: SolicitacaoParcelamento,
+  p: ParametrosCobranca,
+  agora = new Date(),
+): Recusa | null {
   const primeiro = limitesExcedidos(r, p)[0];
-  if (!primeiro) return null;
-  // The installment value is no field of its own: fewer installments is what raises it.
-  const campo = primeiro.campo === 'valor_parcela' ? 'qtd_parcelas' : primeiro.campo;
-  return { campo, texto: primeiro.mensagem };
+  if (primeiro) {
+    // The installment value is no field of its own: fewer installments is what raises it.
+    const campo = primeiro.campo === 'valor_parcela' ? 'qtd_parcelas' : primeiro.campo;
+    return { campo, texto: primeiro.mensagem };
+  }
+  const [dia, mes, ano] = r.dt_vencimento.split('/');
+  const fora = foraDaJanela(
+    `${ano}-${mes}-${dia}`,
+    janelaDeVencimento(p['qtd_max_dias_vencimento'], agora),
+  );
+  return fora ? { campo: 'dt_vencimento', texto: fora } : null;
 }
 
 /**

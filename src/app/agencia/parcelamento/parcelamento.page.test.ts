@@ -1,5 +1,6 @@
 import { HttpTestingController, type TestRequest } from '@angular/common/http/testing';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
+import { vi } from 'vitest';
 import { parametros as app } from '../../core/parametros-app';
 import { ambiente, provideOverlaysFalsos, assenta, type Ambiente } from '../../../testing/fakes';
 import { ModalPage } from './modal/modal.page';
@@ -54,6 +55,9 @@ describe('ParcelamentoPage', () => {
   let http: HttpTestingController;
 
   beforeEach(() => {
+    // The due dates below lie in the agency's window counted from this day.
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2027-01-05T15:00:00Z'));
     overlays = provideOverlaysFalsos();
     amb = ambiente(overlays.providers);
     TestBed.configureTestingModule({ providers: amb.providers });
@@ -61,7 +65,10 @@ describe('ParcelamentoPage', () => {
     amb.store.put('usuario', { token: 'tk', contrato: 1001 });
     amb.store.put('contrato', CONTRATO);
   });
-  afterEach(() => http.verify());
+  afterEach(() => {
+    vi.useRealTimers();
+    http.verify();
+  });
 
   async function cria(): Promise<Fixture> {
     const fixture = TestBed.createComponent(ParcelamentoPage);
