@@ -5,7 +5,7 @@ import type { FigurasPlano } from '#contrato';
 import type { ParametrosCobranca } from '#contrato/servidor';
 import { um } from './db.ts';
 import { decimal2 } from './http/formatos.ts';
-import { idNumerico } from './http/validacao.ts';
+import { idNumerico } from '#contrato/corpos';
 
 export interface LinhaFatura {
   id: number;

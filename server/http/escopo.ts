@@ -4,8 +4,8 @@
 import type { FastifyRequest } from 'fastify';
 import type { Endpoint } from '#contrato';
 import { erroGeral, MSG, naoEncontrado, semPermissao } from './erros.ts';
-import { idNumerico } from './validacao.ts';
-import type { Validador } from './validacao.ts';
+import { idNumerico } from '#contrato/corpos';
+import type { LeituraDoCorpo } from './corpo.ts';
 
 /** A query parameter as one text; a repeated one counts by its last value. */
 function parametro(req: FastifyRequest, nome: string): string | undefined {
@@ -46,7 +46,7 @@ export function filtrosDe<E extends Endpoint>(req: FastifyRequest, e: E): Filtro
 }
 
 /** Missing is a field error like any other; someone else's contract stops the request. */
-export function confereContratoDoCorpo(req: FastifyRequest, v: Validador): number {
+export function confereContratoDoCorpo(req: FastifyRequest, v: LeituraDoCorpo): number {
   const valor = v.valor('contrato');
   if (valor === undefined || valor === null || valor === '') {
     v.erro('contrato', MSG.obrigatorio);

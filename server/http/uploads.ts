@@ -1,3 +1,4 @@
+import type { TipoImagem } from '#contrato/corpos';
 import { randomUUID } from 'node:crypto';
 import { createWriteStream } from 'node:fs';
 import { mkdir, rename, rm, writeFile } from 'node:fs/promises';
@@ -154,10 +155,7 @@ export async function leCorpoDoEnvio(
   return { campos, arquivos };
 }
 
-export interface TipoImagem {
-  extensao: 'jpg' | 'png' | 'webp';
-  mime: string;
-}
+export type { TipoImagem };
 
 /** The image type by its first bytes, whatever the client claimed. */
 export function tipoDeImagem(bytes: Buffer): TipoImagem | null {

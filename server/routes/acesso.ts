@@ -8,7 +8,8 @@ import { corpoObjeto, erroGeral, naoEncontrado } from '../http/erros.ts';
 import { contratoDoCaminho } from '../http/escopo.ts';
 import { dataBr, enderecoEmLinha } from '../http/formatos.ts';
 import { RespostaGuardada, rotaDoContrato } from '../http/rotas.ts';
-import { idNumerico, Validador } from '../http/validacao.ts';
+import { idNumerico } from '#contrato/corpos';
+import { LeituraDoCorpo } from '../http/corpo.ts';
 import { BloqueioAcesso } from '../http/bloqueio.ts';
 import { ErroApi } from '../http/erros.ts';
 import type { Contexto } from '../contexto.ts';
@@ -68,8 +69,8 @@ export function rotasAcesso(app: FastifyInstance, { db, limites }: Contexto): vo
     { POST: 'login' },
     {
       POST: async (req): Promise<Usuario> => {
-        const v = new Validador(corpoObjeto(req.body));
-        const { username, password } = v.campos(LOGIN.entries);
+        const v = new LeituraDoCorpo(corpoObjeto(req.body));
+        const { username, password } = v.le(LOGIN.entries);
         v.conclui();
         const id = idNumerico(username);
         // Unknown numbers are counted and locked like known ones, and cost a hash too.

@@ -13,7 +13,7 @@ import { corpoObjeto, ErroApi } from '../http/erros.ts';
 import { confereContratoDoCorpo, filtrosDe } from '../http/escopo.ts';
 import { agoraIso, dataHoraBr, decimal2 } from '../http/formatos.ts';
 import { rotaDoContrato } from '../http/rotas.ts';
-import { emailValido, Validador } from '../http/validacao.ts';
+import { LeituraDoCorpo } from '../http/corpo.ts';
 import { CATEGORIAS, valorAgua, valorEsgoto } from '../tarifas.ts';
 import type { Faixa } from '../tarifas.ts';
 import type { Contexto } from '../contexto.ts';
@@ -85,11 +85,11 @@ export function rotasCadastro(app: FastifyInstance, { db, envios }: Contexto): v
       // Counted in the contract's hourly quota of sends, like reports and photos.
       POST: (req, reply): Promise<AtualizacaoSolicitada> =>
         envios.recebe(req, reply, async () => {
-          const v = new Validador(corpoObjeto(req.body));
+          const v = new LeituraDoCorpo(corpoObjeto(req.body));
           const contrato = confereContratoDoCorpo(req, v);
-          const { email, celular, fone, ...endereco } = v.campos(ATUALIZACAO_CADASTRAL.entries);
+          const { email, celular, fone, ...endereco } = v.le(ATUALIZACAO_CADASTRAL.entries);
           // This screen only shows non_field_errors, so the address check reports there.
-          if (email && !emailValido(email)) {
+          if (email && !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) {
             v.erro('non_field_errors', 'Informe um endereço de email válido.');
           }
           const resto = {
@@ -138,8 +138,8 @@ export function rotasCadastro(app: FastifyInstance, { db, envios }: Contexto): v
     { POST: 'simulador' },
     {
       POST: async (req): Promise<SimulacaoResposta> => {
-        const v = new Validador(corpoObjeto(req.body));
-        const { estrutura: id, ...consumos } = v.campos(SIMULACAO.entries);
+        const v = new LeituraDoCorpo(corpoObjeto(req.body));
+        const { estrutura: id, ...consumos } = v.le(SIMULACAO.entries);
         const estrutura = id ? um<LinhaEstrutura>(estruturaPorId, id) : undefined;
         // An unknown tariff is told alone, before any figure's error.
         if (!estrutura) {
@@ -150,7 +150,10 @@ export function rotasCadastro(app: FastifyInstance, { db, envios }: Contexto): v
         v.conclui();
 
         const result = CATEGORIAS.map((c): ResultadoCategoria => {
-          const agua = valorAgua(todos<Faixa>(faixas, estrutura.id, c.codigo), consumos[c.campo]);
+          const agua = valorAgua(
+            todos<Faixa>(faixas, estrutura.id, c.codigo),
+            consumos[c.campo] ?? 0,
+          );
           const esgoto = valorEsgoto(agua, estrutura.percentual_esgoto_centesimos);
           return {
             categoria: c.nome,

@@ -20,7 +20,8 @@ import { RespostaGuardada, rotaDoContrato } from '../http/rotas.ts';
 import { guardaRecebido, leCorpoDoEnvio, urlMidia } from '../http/uploads.ts';
 import { demais } from '../http/envios.ts';
 import { VagasPorChave } from '../http/vagas.ts';
-import { idNumerico, Validador } from '../http/validacao.ts';
+import { idNumerico } from '#contrato/corpos';
+import { LeituraDoCorpo } from '../http/corpo.ts';
 import type { Contexto } from '../contexto.ts';
 import { faturaEmAberto, parametrosDaLinha, PK_INVALIDO } from '../faturas.ts';
 import type { LinhaFatura, LinhaParametros } from '../faturas.ts';
@@ -166,13 +167,13 @@ export function rotasCobranca(app: FastifyInstance, contexto: Contexto): void {
         envios.recebe(req, reply, async () => {
           const { corpo } = ENDPOINTS.notificaPagamento;
           const { campos, arquivos } = await leCorpoDoEnvio(req, reply, corpo.arquivos, uploadDir);
-          const v = new Validador(campos, arquivos);
+          const v = new LeituraDoCorpo(campos, arquivos);
           const { fatura: lerFatura, arquivo: lerArquivo } = NOTIFICACAO_ENVIO.entries;
           // The bill's own error comes before the photo's, as the parts are sent.
-          const { fatura } = v.campos({ fatura: lerFatura });
+          const { fatura } = v.le({ fatura: lerFatura });
           const alvo = faturaAberta(fatura, req.contratoId);
           if (!v.temErro('fatura') && !alvo) v.erro('fatura', PK_INVALIDO(v.valor('fatura')));
-          const { arquivo: tipo } = v.campos({ arquivo: lerArquivo });
+          const { arquivo: tipo } = v.le({ arquivo: lerArquivo });
           const arquivo = arquivos.get('arquivo');
           v.conclui();
           if (!alvo || !arquivo || !tipo) throw new Error('validação incompleta');

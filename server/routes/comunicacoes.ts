@@ -1,6 +1,6 @@
 // Leak ("V") and lack-of-water ("F") reports: one endpoint, multipart with a photo or JSON.
 import type { FastifyInstance } from 'fastify';
-import { COMUNICACAO } from '#contrato/corpos';
+import { COMUNICACAO, FOTO } from '#contrato/corpos';
 import { TIPOS_COMUNICACAO } from '#contrato/respostas';
 import { ENDPOINTS } from '#contrato';
 import type { TipoComunicacao } from '#contrato';
@@ -11,7 +11,7 @@ import { ErroApi } from '../http/erros.ts';
 import { agoraIso, dataHoraBr } from '../http/formatos.ts';
 import { rotaDoContrato } from '../http/rotas.ts';
 import { guardaRecebido, leCorpoDoEnvio, urlMidia } from '../http/uploads.ts';
-import { Validador } from '../http/validacao.ts';
+import { LeituraDoCorpo } from '../http/corpo.ts';
 import type { Contexto } from '../contexto.ts';
 
 interface LinhaEvento {
@@ -74,15 +74,15 @@ export function rotasComunicacoes(app: FastifyInstance, { db, uploadDir, envios 
             ENDPOINTS.comunicaVazamento.corpo.arquivos,
             uploadDir,
           );
-          const v = new Validador(campos);
+          const v = new LeituraDoCorpo(campos, arquivos);
           const { tipo: lerTipo, ...membros } = COMUNICACAO.entries;
-          const { tipo } = v.campos({ tipo: lerTipo });
+          const { tipo } = v.le({ tipo: lerTipo });
           const contrato = confereContratoDoCorpo(req, v);
           // A leak needs its photo; a lack-of-water report may come with one but needs none.
           const arquivo = arquivos.get('foto');
           const temFoto = arquivo !== undefined || (v.valor('foto') ?? '') !== '';
-          const foto = tipo === 'V' || temFoto ? v.imagem('foto', arquivo) : null;
-          const lido = v.campos(membros);
+          const foto = tipo === 'V' || temFoto ? v.le({ foto: FOTO }).foto : null;
+          const lido = v.le(membros);
           const endereco = {
             rua: lido.rua ?? '',
             numero: lido.numero ?? '',

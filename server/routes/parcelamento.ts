@@ -10,7 +10,7 @@ import { corpoObjeto, MSG } from '../http/erros.ts';
 import { confereContratoDoCorpo, filtrosDe } from '../http/escopo.ts';
 import { agoraIso, dataBr, dataHoraBr, decimal2, reais } from '../http/formatos.ts';
 import { rotaDoContrato } from '../http/rotas.ts';
-import { Validador } from '../http/validacao.ts';
+import { LeituraDoCorpo } from '../http/corpo.ts';
 import type { Contexto } from '../contexto.ts';
 import { faturaEmAberto, figurasEmCentavos, parametrosDaLinha, PK_INVALIDO } from '../faturas.ts';
 import type { FigurasEmCentavos } from '../faturas.ts';
@@ -105,11 +105,11 @@ interface Conhecido {
 }
 
 function lePedido(
-  v: Validador,
+  v: LeituraDoCorpo,
   contrato: number,
   faturaAberta: (id: unknown) => LinhaFatura | undefined,
 ): Pedido {
-  const c = v.campos(SOLICITACAO_PARCELAMENTO.entries);
+  const c = v.le(SOLICITACAO_PARCELAMENTO.entries);
   const pedido: Pedido = {
     contrato,
     email: c.email,
@@ -151,7 +151,7 @@ function lePedido(
 const reaisDe = (centavos: number | null) => (centavos === null ? null : centavos / 100);
 
 /** The limits the app checks before sending: the server holds the same line. */
-function confereLimites(v: Validador, p: Pedido, lim: LinhaParametros): void {
+function confereLimites(v: LeituraDoCorpo, p: Pedido, lim: LinhaParametros): void {
   const excedidos = limitesExcedidos(
     {
       qtd_parcelas: p.qtdParcelas,
@@ -166,7 +166,7 @@ function confereLimites(v: Validador, p: Pedido, lim: LinhaParametros): void {
   for (const { campo, mensagem } of excedidos) if (!v.temErro(campo)) v.erro(campo, mensagem);
 }
 
-function confereVencimento(v: Validador, p: Pedido, k: Conhecido): void {
+function confereVencimento(v: LeituraDoCorpo, p: Pedido, k: Conhecido): void {
   if (p.vencimento === null) return;
   const janela = janelaDeVencimento(k.parametros?.qtd_max_dias_vencimento, k.agora);
   const fora = foraDaJanela(p.vencimento, janela);
@@ -175,7 +175,7 @@ function confereVencimento(v: Validador, p: Pedido, k: Conhecido): void {
 
 /** Every figure against the plan worked out again from the amounts the agency holds. */
 function confereFiguras(
-  v: Validador,
+  v: LeituraDoCorpo,
   p: Pedido,
   valor: number,
   jurosMulta: number,
@@ -213,7 +213,7 @@ function confereFiguras(
   }
 }
 
-function conferePedido(v: Validador, p: Pedido, k: Conhecido): void {
+function conferePedido(v: LeituraDoCorpo, p: Pedido, k: Conhecido): void {
   const escolhidas = v.temErro('faturas') ? null : p.faturas;
   if (escolhidas && k.emAnalise(escolhidas.map((f) => f.id))) {
     v.erro('non_field_errors', 'Já existe uma solicitação em análise para estas faturas.');
@@ -336,7 +336,7 @@ export function rotaParcelamento(app: FastifyInstance, { db }: Contexto): void {
     { POST: 'solicitaParcelamento' },
     {
       POST: async (req, reply): Promise<RespostaParcelamento> => {
-        const v = new Validador(corpoObjeto(req.body));
+        const v = new LeituraDoCorpo(corpoObjeto(req.body));
         const pedido = lePedido(v, req.contratoId, (id) =>
           faturaEmAberto(faturaDoContrato, id, req.contratoId),
         );
