@@ -291,7 +291,7 @@ export const SOLICITACAO_PARCELAMENTO = v.strictObject({
   // Checked against the token's own contract, and the bills against those it holds open.
   contrato: comoEnviado<Id>(),
   situacao: comoEnviado<string>(),
-  faturas: comoEnviado<Id[] | null | undefined>(),
+  faturas: v.optional(comoEnviado<Id[] | null>()),
 });
 export type SolicitacaoParcelamento = v.InferInput<typeof SOLICITACAO_PARCELAMENTO>;
 
@@ -314,9 +314,10 @@ export type Comunicacao = v.InferInput<typeof COMUNICACAO>;
 /** Body of POST api/atualizacaocadastral/ and the copy stored under `atualizacao_<id>`. */
 export const ATUALIZACAO_CADASTRAL = v.strictObject({
   contrato: comoEnviado<Id>(),
-  email: texto<string | null | undefined>({ max: 254 }),
-  celular: texto<string | number | null | undefined>({ max: 30 }),
-  fone: texto<string | null | undefined>({ max: 30 }),
+  // A contact value the contract does not hold stays out.
+  email: v.optional(texto<string | null>({ max: 254 })),
+  celular: v.optional(texto<string | number | null>({ max: 30 })),
+  fone: v.optional(texto<string | null>({ max: 30 })),
   rua: texto<''>({ max: 200 }),
   numero: texto<''>({ max: 20 }),
   bairro: texto<''>({ max: 100 }),
@@ -330,7 +331,7 @@ const CONSUMO_MAX = 1_000_000;
 
 /** Body of POST api/simulador/; `estrutura` is absent when the tariff list never arrived. */
 export const SIMULACAO = v.strictObject({
-  estrutura: id<string | null | undefined>(),
+  estrutura: v.optional(id<string | null>()),
   consumo_res: consumo('residencial', CONSUMO_MAX),
   consumo_com: consumo('comercial', CONSUMO_MAX),
   consumo_ind: consumo('industrial', CONSUMO_MAX),
