@@ -19,7 +19,13 @@ const camadas = Object.entries(acima).map(([pasta, proibidas]) => ({
       {
         patterns: [
           {
-            group: proibidas.map((p) => `../${p}/*`),
+            // Every spelling of the path: `../feedback/x`, `../../core/feedback/x`, and so on.
+            group: proibidas.flatMap((p) => [
+              `../${p}`,
+              `../${p}/**`,
+              `**/core/${p}`,
+              `**/core/${p}/**`,
+            ]),
             message: `core/${pasta} sits below ${proibidas.join(', ')}: it must not import them.`,
           },
         ],

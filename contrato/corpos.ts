@@ -88,7 +88,7 @@ function texto<Enviado = string>(
 }
 
 /** A decimal with at most two places, as a number or a text, read in integer hundredths. */
-function decimal<Enviado = number>(r: Presenca & { min?: number } = {}) {
+function emCentesimos<Enviado = number>(r: Presenca & { min?: number } = {}) {
   return regra<Enviado, number | null>((valor, erro) => {
     if (!presente(valor, erro, r)) return null;
     const t = typeof valor === 'number' ? String(valor) : typeof valor === 'string' ? valor : '';
@@ -274,19 +274,19 @@ export const SOLICITACAO_PARCELAMENTO = v.strictObject({
   email: texto({ ...TEXTO_EXIGIDO, max: 254 }),
   telefone: texto({ max: 30 }),
   celular: texto({ ...TEXTO_EXIGIDO, max: 30 }),
-  valor: decimal(VALOR),
-  juros_multa: decimal(VALOR),
-  totalcomjuros: decimal<string | number>(VALOR),
-  valor_entrada: decimal<number | null>({ min: 0 }),
+  valor: emCentesimos(VALOR),
+  juros_multa: emCentesimos(VALOR),
+  totalcomjuros: emCentesimos<string | number>(VALOR),
+  valor_entrada: emCentesimos<number | null>({ min: 0 }),
   dt_vencimento: data,
   qtd_parcelas: inteiro({ min: 0 }),
-  desconto: decimal(VALOR),
-  valdesconto: decimal<string | number>(VALOR),
+  desconto: emCentesimos(VALOR),
+  valdesconto: emCentesimos<string | number>(VALOR),
   carencia: inteiro({ min: 0 }),
-  valor_parcela: decimal(VALOR),
-  valor_juros_total: decimal<string | number>(VALOR),
-  total_parcelado: decimal<string | number>(VALOR),
-  percentual_juros: decimal<string | number>(VALOR),
+  valor_parcela: emCentesimos(VALOR),
+  valor_juros_total: emCentesimos<string | number>(VALOR),
+  total_parcelado: emCentesimos<string | number>(VALOR),
+  percentual_juros: emCentesimos<string | number>(VALOR),
   pagto_a_vista: booleano,
   // Checked against the token's own contract, and the bills against those it holds open.
   contrato: comoEnviado<Id>(),

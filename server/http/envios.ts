@@ -4,14 +4,18 @@
 // moment it starts, so sends in flight at once cannot all slip past it.
 import type { DatabaseSync, StatementSync } from 'node:sqlite';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { Limites } from '../contexto.ts';
 import { ErroApi, erroGeral } from './erros.ts';
 import { agoraIso, emMinutos } from './formatos.ts';
 import { descartaRecebidos } from './uploads.ts';
 
 const HORA = 3600_000;
 
-type LimitesEnvio = Pick<Limites, 'enviosSimultaneos' | 'enviosNoServidor' | 'enviosPorHora'>;
+/** The server's limits (`Limites`) a send is held to. */
+interface LimitesEnvio {
+  enviosSimultaneos: number;
+  enviosNoServidor: number;
+  enviosPorHora: number;
+}
 
 /** Adds one to a count per key, or takes one away, dropping keys that reach zero. */
 function conta(mapa: Map<number, number>, chave: number, delta: 1 | -1): void {

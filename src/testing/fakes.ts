@@ -24,9 +24,14 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { vi } from 'vitest';
 import { INTERCEPTORES } from '../app/core/agencia/interceptores';
-import { FeedbackService, type TipoToast } from '../app/core/feedback/feedback.service';
+import type { TipoToast } from '../app/core/feedback/anuncio';
+import { FeedbackService } from '../app/core/feedback/feedback.service';
 import { AppExit } from '../app/core/platform/app-exit';
 import { KeyValueStore } from '../app/core/platform/key-value-store';
+
+// The answer checks load with a screen's first request; loaded here once, a test that settles
+// a few turns after answering never waits on the module itself.
+await import('#contrato/respostas');
 
 export class ArmazemEmMemoria extends KeyValueStore {
   readonly dados = new Map<string, string>();

@@ -1,7 +1,13 @@
 import { novaSolicitacao } from '../../core/service/parcelamento.service';
-import { corpoEnvio, dataBr, somaFaturas, verificaEnvio, type FaturaEscolhida } from './envio';
+import {
+  corpoEnvio,
+  dataEscolhidaBr,
+  somaFaturas,
+  verificaEnvio,
+  type FaturaEscolhida,
+} from './envio';
 
-describe('dataBr', () => {
+describe('dataEscolhidaBr', () => {
   it.each([
     ['2027-01-05', '05/01/2027'],
     // Late evening picks must not slide into the next day through UTC.
@@ -11,7 +17,7 @@ describe('dataBr', () => {
     ['', ''],
     [null, ''],
   ])('%j → "%s"', (escolhida, texto) => {
-    expect(dataBr(escolhida)).toBe(texto);
+    expect(dataEscolhidaBr(escolhida)).toBe(texto);
   });
 });
 

@@ -46,7 +46,7 @@ export function verificaEnvio(
  * dd/MM/yyyy of the calendar day the picker holds ("2027-01-15" or "2027-01-15T09:30:00").
  * Read from the text itself: going through Date would move the day across time zones.
  */
-export function dataBr(escolhida: string | null | undefined): string {
+export function dataEscolhidaBr(escolhida: string | null | undefined): string {
   const partes = /^(\d{4})-(\d{2})-(\d{2})/.exec(escolhida ?? '');
   if (!partes) return '';
   const [, ano, mes, dia] = partes;

@@ -4,7 +4,7 @@ import { FormControl, FormGroup, Validators } from '@angular/forms';
 import type { Cliente, Fatura, SolicitacaoParcelamento } from '../../core/model';
 import { ParcelamentoService, novaSolicitacao } from '../../core/service/parcelamento.service';
 import { faltando, textoFalta } from '../../core/ui/motivo';
-import { dataBr, somaFaturas, type FaturaEscolhida } from './envio';
+import { dataEscolhidaBr, somaFaturas, type FaturaEscolhida } from './envio';
 
 /**
  * What the user edits. "Required" holds only while a control is enabled, so the fields that
@@ -75,7 +75,7 @@ export class PlanoEmEdicao {
     return this.calculo.altera_dados({
       ...novaSolicitacao(),
       ...campos,
-      dt_vencimento: dataBr(campos.dt_vencimento),
+      dt_vencimento: dataEscolhidaBr(campos.dt_vencimento),
       valor: somaFaturas(this.faturas()),
       percentual_juros: this.percentualJuros(),
     });
@@ -86,20 +86,20 @@ export class PlanoEmEdicao {
   constructor() {
     this.form.valueChanges
       .pipe(takeUntilDestroyed(inject(DestroyRef)))
-      .subscribe(() => this.altera_dados());
-    this.altera_dados();
+      .subscribe(() => this.recalcula());
+    this.recalcula();
   }
 
   /** Ticks or unticks bill `indice`. */
   escolhe(indice: number, selecionado: boolean): void {
     this.faturas.update((l) => l.map((f, i) => (i === indice ? { ...f, selecionado } : f)));
-    this.altera_dados();
+    this.recalcula();
   }
 
   /** The bills as they arrive: every one chosen. */
   recebeFaturas(faturas: readonly Fatura[]): void {
     this.faturas.set(faturas.map((f) => ({ ...f, selecionado: true })));
-    this.altera_dados();
+    this.recalcula();
   }
 
   /**
@@ -107,7 +107,7 @@ export class PlanoEmEdicao {
    * a cleared quantity becomes 1, and cash mode fixes quantity and down payment. Writing those
    * back comes here once more, with nothing left to change.
    */
-  altera_dados(): void {
+  recalcula(): void {
     const c = this.form.controls;
     const aVista = c.pagto_a_vista.value;
     for (const nome of TRAVADOS_A_VISTA) {

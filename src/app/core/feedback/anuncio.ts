@@ -1,4 +1,5 @@
-import type { TipoToast } from './feedback.service';
+/** A toast's look: a success or a failure. */
+export type TipoToast = 'success' | 'danger';
 
 /**
  * Ionic reads every toast out politely, which suits a success; an error that stops what the

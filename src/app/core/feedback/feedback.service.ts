@@ -6,10 +6,8 @@ import { AppExit } from '../platform/app-exit';
 import { pedeOcioso } from '../platform/ocioso';
 import { sobDemanda } from '../platform/sob-demanda';
 import type { Variante400 } from '../agencia/erros';
-import { anunciaConforme } from './anuncio';
+import { anunciaConforme, type TipoToast } from './anuncio';
 import { avisoDoErro } from './aviso';
-
-export type TipoToast = 'success' | 'danger';
 
 /** How a request run under the overlay ended: its answer, or the failure already reported. */
 export type Resultado<T> = { ok: true; valor: T } | { ok: false; erro: unknown };

@@ -24,8 +24,4 @@ describe('ParcelamentoService', () => {
       153,
     ]);
   });
-
-  it('reads the discount table', () => {
-    expect([0, 6, 7, 60, 61].map((q) => service.getPercDesconto(q))).toEqual([100, 95, 90, 10, 60]);
-  });
 });

@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { figurasDoPlano, percentualDesconto } from '#contrato';
+import { figurasDoPlano } from '#contrato';
 import type { SolicitacaoParcelamento } from '../model';
 
 /** A new request with the values a fresh screen starts from, fields in body order. */
@@ -30,10 +30,6 @@ export function novaSolicitacao(): SolicitacaoParcelamento {
 /** The installment plan figures, computed on the phone and sent with the request. */
 @Injectable({ providedIn: 'root' })
 export class ParcelamentoService {
-  getPercDesconto(quantidade: number): number {
-    return percentualDesconto(quantidade);
-  }
-
   /** Recomputes the figures of `request` in place and returns the same object. */
   altera_dados(request: SolicitacaoParcelamento): SolicitacaoParcelamento {
     return Object.assign(request, figurasDoPlano(request));

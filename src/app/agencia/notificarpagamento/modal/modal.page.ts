@@ -30,11 +30,11 @@ import type { Fatura, NotificacaoEnviada, Usuario } from '../../../core/model';
 import { CHAVES } from '../../../core/service/chaves';
 import { PhotoService, type PedidoFoto } from '../../../core/service/photo.service';
 import { StorageService } from '../../../core/service/storage.service';
+import { FaltaComponent, MotivoDirective } from '../../../core/ui/motivo';
 
 addIcons({ camera });
 
 /** The notification dialog of one bill: photograph the receipt and send it. */
-import { FaltaComponent, MotivoDirective } from '../../../core/ui/motivo';
 @Component({
   selector: 'app-notificarpagamento-modal',
   templateUrl: './modal.page.html',
