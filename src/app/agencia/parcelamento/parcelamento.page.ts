@@ -148,7 +148,7 @@ export class ParcelamentoPage {
         this.api.pede('solicitaParcelamento', usuario, {
           corpo: corpoEnvio(pedido, contrato.id, this.plano.faturas()),
         }),
-      { variante: 'lista', duracao: TOAST },
+      { duracao: TOAST },
     );
     if (!resposta.ok) return;
     this.feedback.criaToast('success', String(resposta.valor.mensagem ?? ''), 'Enviado', TOAST);

@@ -153,6 +153,32 @@ describe('agency requests', () => {
     expect(await resposta).toEqual({ id: 9 });
   });
 
+  it.each([
+    [
+      'solicitaParcelamento',
+      { corpo: {} },
+      'api/solicitacao_parcelamento/',
+      'email: a\nvalor: b\n',
+    ],
+    ['atualizaCadastro', { corpo: ATUALIZACAO }, 'api/atualizacaocadastral/', 'geral'],
+    ['parametrosCobranca', undefined, 'api/parametroscobranca/?format=json', null],
+  ] as const)(
+    'a 400 to %s is told as its declaration says',
+    async (nome, pedido, caminho, dito) => {
+      const pede = api.pede.bind(api) as (n: string, u: unknown, p: unknown) => Promise<unknown>;
+      const falha = pede(nome, usuario, pedido).catch((e: unknown) => e);
+      http
+        .expectOne(`${parametros.url}${caminho}`)
+        .flush(
+          { email: ['a'], valor: 'b', non_field_errors: ['geral'] },
+          { status: 400, statusText: 'Bad Request' },
+        );
+      expect(avisoDoErro(await falha)?.mensagem ?? null).toBe(
+        dito === 'geral' ? 'geral' : dito && `${dito}non_field_errors: geral\n`,
+      );
+    },
+  );
+
   describe('bounded waits', () => {
     beforeEach(() => vi.useFakeTimers());
     afterEach(() => vi.useRealTimers());

@@ -6,6 +6,7 @@ import type { Endpoint, NomeEndpoint, Pedido, Resposta } from '#contrato';
 import { AVISA_RECUSAS } from '../../../environments/agencia-url';
 import type { Usuario } from '../model';
 import { parametros } from '../parametros-app';
+import { comoDizer400 } from './erros';
 import { LIMITES_ESPERA, TempoEsgotado } from './limites';
 import { TOKEN_AGENCIA } from './token';
 
@@ -157,6 +158,24 @@ export class AgenciaApi {
       consulta?: Record<string, unknown>;
       corpo?: unknown;
     };
+    try {
+      return await this.chama(nome, e, p, usuario);
+    } catch (erro) {
+      comoDizer400(erro, e.erro400);
+      throw erro;
+    }
+  }
+
+  private async chama<N extends NomeEndpoint>(
+    nome: N,
+    e: Endpoint,
+    p: {
+      segmentos?: Record<string, string | number>;
+      consulta?: Record<string, unknown>;
+      corpo?: unknown;
+    },
+    usuario: Assinante,
+  ): Promise<Resposta<N>> {
     const caminho = caminhoDe(e, p.segmentos);
     const assinante = e.token ? usuario : null;
     if (e.resposta === 'pdf') return (await this.bytes(caminho, assinante)) as Resposta<N>;

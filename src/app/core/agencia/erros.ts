@@ -1,7 +1,17 @@
 import { HttpErrorResponse } from '@angular/common/http';
+import type { Erro400 } from '#contrato';
 
 /** How a screen reports a 400: `non_field_errors` only, or every member of the body. */
 export type Variante400 = 'padrao' | 'lista';
+
+// How each failed request tells its 400, as its declaration says (`erro400`); a failure that
+// did not come from `AgenciaApi.pede` goes by the caller's variant.
+const COMO_DIZER = new WeakMap<object, Erro400>();
+
+/** Marks a failed request with its declaration's way of telling a 400. */
+export function comoDizer400(erro: unknown, como: Erro400): void {
+  if (typeof erro === 'object' && erro !== null) COMO_DIZER.set(erro, como);
+}
 
 export const ERRO_SERVIDOR = 'Erro interno do servidor, tente mais tarde.';
 
@@ -41,8 +51,10 @@ export function mensagemErro(erro: unknown, variante: Variante400 = 'padrao'): s
   if (!(erro instanceof HttpErrorResponse)) return null;
   if (erro.status === 500) return ERRO_SERVIDOR;
   if (erro.status !== 400) return null;
+  const como = COMO_DIZER.get(erro) ?? variante;
+  if (como === 'nenhum') return null;
   const corpo = corpoObjeto(erro) ?? {};
-  if (variante === 'padrao') return textoDoMembro(corpo['non_field_errors']);
+  if (como === 'padrao') return textoDoMembro(corpo['non_field_errors']);
   return Object.entries(corpo)
     .map(([campo, valor]) => `${campo}: ${textoDoMembro(valor)}\n`)
     .join('');

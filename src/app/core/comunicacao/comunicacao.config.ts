@@ -1,4 +1,3 @@
-import type { Variante400 } from '../agencia/erros';
 import type { TipoComunicacao } from '../model';
 
 /** Where the leak and the water-shortage areas differ; everything else they share. */
@@ -16,8 +15,6 @@ export interface ConfigComunicacao {
    * camera is open. Without it the report goes as JSON with `foto` null.
    */
   comFoto: boolean;
-  /** How a 400 to the report is told: every member of the body, or `non_field_errors`. */
-  erro400: Variante400;
   /** "Enviada" shows once the overlay is gone (else while it is still up). */
   avisaAposOverlay: boolean;
 }
@@ -28,7 +25,6 @@ export const CONFIG_VAZAMENTO: ConfigComunicacao = {
   esvaziaAoCarregar: false,
   numeroMax: null,
   comFoto: true,
-  erro400: 'lista',
   avisaAposOverlay: false,
 };
 
@@ -38,6 +34,5 @@ export const CONFIG_FALTA_AGUA: ConfigComunicacao = {
   esvaziaAoCarregar: true,
   numeroMax: 99999,
   comFoto: false,
-  erro400: 'padrao',
   avisaAposOverlay: true,
 };

@@ -138,7 +138,6 @@ export class FormularioComunicacaoComponent implements OnInit {
         if (!config.avisaAposOverlay) this.avisaEnviada();
         this.servico.registra(mapa, id, comunicacao);
       },
-      { variante: config.erro400 },
     );
     if (!enviada.ok) return;
     if (config.avisaAposOverlay) this.avisaEnviada();

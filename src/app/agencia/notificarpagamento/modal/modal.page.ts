@@ -108,7 +108,6 @@ export class ModalPage implements OnInit {
         const registro: NotificacaoEnviada = { fatura: id, arquivo };
         this.storage.guarda(CHAVES.notificacao(id), registro);
       },
-      { variante: 'lista' },
     );
     if (!enviada.ok) return;
     this.feedback.criaToast('success', 'Notificação realizada com sucesso', 'Notificado');
