@@ -15,13 +15,13 @@ export type Metodo = 'GET' | 'POST';
 export type Erro400 = 'padrao' | 'lista' | 'nenhum';
 
 /** A JSON body of type `T`; `tipo` is only ever read by the type. */
-export interface CorpoJson<T> {
+interface CorpoJson<T> {
   readonly json: true;
   readonly tipo?: T;
 }
 
 /** A multipart body: its parts in order, and which of them are files. */
-export interface CorpoPartes<T> {
+interface CorpoPartes<T> {
   readonly partes: readonly (keyof T & string)[];
   readonly arquivos: readonly (keyof T & string)[];
   readonly tipo?: T;
@@ -45,9 +45,9 @@ const endpoint = <const E extends Endpoint>(e: E): E => e;
 const COM_TOKEN = { token: true, erro400: 'padrao' } as const;
 
 /** The leak report's parts: the JSON report's members with the photo as a file part. */
-export type PartesVazamento = Omit<c.Comunicacao, 'foto'> & { foto: Blob };
+type PartesVazamento = Omit<c.Comunicacao, 'foto'> & { foto: Blob };
 /** The payment notice's parts. */
-export type PartesNotificacao = { fatura: c.NotificacaoEnvio['fatura']; arquivo: Blob };
+type PartesNotificacao = { fatura: c.NotificacaoEnvio['fatura']; arquivo: Blob };
 
 export const ENDPOINTS = {
   login: endpoint({
@@ -172,7 +172,7 @@ export const ENDPOINTS = {
   }),
 } as const satisfies Record<string, Endpoint>;
 
-export type Endpoints = typeof ENDPOINTS;
+type Endpoints = typeof ENDPOINTS;
 export type NomeEndpoint = keyof Endpoints;
 
 /** The `:name` segments of a path: `'api/contratos/:contrato/'` → `'contrato'`. */

@@ -109,7 +109,6 @@ export type ComunicacaoRegistrada = v.InferOutput<typeof COMUNICACAO_REGISTRADA>
 
 /** Answer to a new communication event: the id the report is kept under. */
 export const COMUNICACAO_CRIADA = registro({ id: ID_PREENCHIDO });
-export type ComunicacaoCriada = v.InferOutput<typeof COMUNICACAO_CRIADA>;
 
 /** One element of GET api/atualizacaocadastral/. */
 export const ATUALIZACAO_SOLICITADA = registro({
@@ -122,7 +121,7 @@ export type AtualizacaoSolicitada = v.InferOutput<typeof ATUALIZACAO_SOLICITADA>
 export const ESTRUTURA_TARIFARIA = registro({ id: ID, descricao: EXIBIDO });
 export type EstruturaTarifaria = v.InferOutput<typeof ESTRUTURA_TARIFARIA>;
 
-export const RESULTADO_CATEGORIA = registro({
+const RESULTADO_CATEGORIA = registro({
   categoria: EXIBIDO,
   resultados: registro({ agua: EXIBIDO, esgoto: EXIBIDO }),
 });

@@ -1,6 +1,7 @@
 import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance } from 'fastify';
 import type { ErroAgencia } from '#contrato';
+import { MSG_CAMPO } from '#contrato/corpos';
 
 // No answer is to be sniffed into another type, and none that carries a customer's data
 // (the token, the contract, lists, PDFs, photos) is to be kept by a cache.
@@ -22,9 +23,7 @@ export class ErroApi extends Error {
 }
 
 export const MSG = {
-  obrigatorio: 'Este campo é obrigatório.',
-  emBranco: 'Este campo não pode ser em branco.',
-  nulo: 'Este campo não pode ser nulo.',
+  ...MSG_CAMPO,
   naoEncontrado: 'Não encontrado.',
   semPermissao: 'Você não tem permissão para executar essa ação.',
 } as const;
