@@ -179,7 +179,7 @@ export class AgenciaApi {
     const caminho = caminhoDe(e, p.segmentos);
     const assinante = e.token ? usuario : null;
     if (e.resposta === 'pdf') return (await this.bytes(caminho, assinante)) as Resposta<N>;
-    const checagens = (this.checagens ??= import('#contrato/respostas'));
+    const checagens = this.carregaChecagens();
     const corpo =
       e.metodo === 'GET'
         ? await this.le(caminho + consulta(e.consulta ?? [], p.consulta), assinante)
@@ -194,6 +194,18 @@ export class AgenciaApi {
     }
     // As received: the check looks at members, it never rewrites the record.
     return corpo as Resposta<N>;
+  }
+
+  /** A load that failed (a version gone from the server, say) is tried again next time. */
+  private carregaChecagens(): Promise<Checagens> {
+    if (!this.checagens) {
+      const carga = import('#contrato/respostas');
+      this.checagens = carga;
+      carga.catch(() => {
+        if (this.checagens === carga) this.checagens = null;
+      });
+    }
+    return this.checagens;
   }
 
   private le(caminho: string, usuario: Assinante): Promise<unknown> {
