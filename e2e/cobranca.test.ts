@@ -210,4 +210,33 @@ test.describe('Parcelamento', () => {
     await diaDoMes(page, 2, 6, 2030).click();
     await expect(figura(page, 'Data de vencimento')).toContainText('02/06/2030');
   });
+
+  test.describe('on a phone set to another time zone', () => {
+    test.use({ timezoneId: 'Pacific/Kiritimati' });
+
+    test("the window is the agency's, a minute either side of its midnight", async ({ page }) => {
+      // 23:59 on the 20th at the agency, already 16:59 on the 21st on the phone.
+      await page.clock.setFixedTime('2030-05-20T23:59:00-03:00');
+      await abreHome(page, MARIA);
+      await abreTile(page, 'Parcelamento', 'Parcelamento');
+      await semOverlay(page);
+      await campo(page, 'Valor da Entrada').fill('60');
+      await campo(page, 'Quantidade de parcelas').fill('3');
+      await page.getByRole('button', { name: /Data de vencimento/ }).click();
+      await parado(page);
+      await expect(diaDoMes(page, 19, 5, 2030)).toBeDisabled();
+      await expect(diaDoMes(page, 20, 5, 2030)).toBeEnabled();
+      await diaDoMes(page, 20, 5, 2030).click();
+      await expect(page.locator('ion-modal.calendario')).toBeHidden();
+      await expect(figura(page, 'Data de vencimento')).toContainText('20/05/2030');
+
+      // 00:01 there: the picked day has passed, and the phone says so before sending.
+      await page.clock.setFixedTime('2030-05-21T00:01:00-03:00');
+      await page.getByRole('button', { name: 'Enviar' }).click();
+      await expect(
+        toast(page).getByText('A data de vencimento não pode estar no passado.'),
+      ).toBeVisible();
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+    });
+  });
 });
