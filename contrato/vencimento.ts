@@ -2,16 +2,18 @@
 // the utility's time zone. The phone's clock zone plays no part, so the calendar never offers a
 // day the agency refuses, near midnight or on a phone set to another zone.
 
-const DIA_DA_AGENCIA = new Intl.DateTimeFormat('en-CA', {
-  timeZone: 'America/Recife',
-  year: 'numeric',
-  month: '2-digit',
-  day: '2-digit',
-});
+// Built on first use: a module with no work at load stays out of bundles that never call it.
+let diaDaAgencia: Intl.DateTimeFormat | undefined;
 
 /** Today's date at the agency, as ISO yyyy-MM-dd. */
 export function hojeNaAgencia(agora: Date = new Date()): string {
-  return DIA_DA_AGENCIA.format(agora);
+  diaDaAgencia ??= new Intl.DateTimeFormat('en-CA', {
+    timeZone: 'America/Recife',
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+  });
+  return diaDaAgencia.format(agora);
 }
 
 /** An ISO date some days later: ("2026-12-24", 10) → "2027-01-03". */
