@@ -1,12 +1,16 @@
 // A start with a stored user, against its floor: the blank app's first paint plus one round trip
 // to the agency, each on a fresh context (nothing cached) and at the same CPU slow-down.
 import type { Browser, Page } from '@playwright/test';
+import { writeFileSync } from 'node:fs';
+import { tarefasDoRastro, type TarefaLonga } from './rastro.ts';
 
 export interface InicioDoApp {
   /** Navigation start → the frame after the summary shows with the overlay and shell gone. */
   ms: number;
   /** When each step was first seen (ms from navigation start). */
   marcas: Record<string, number>;
+  /** With `rastro`: the start's long tasks and their parts. */
+  tarefas?: TarefaLonga[];
 }
 
 export interface PisoDoBranco {
@@ -14,6 +18,8 @@ export interface PisoDoBranco {
   ms: number;
   pintura: number;
   idaEVolta: number;
+  /** With `rastro`: the page's long tasks up to its paint, and their parts. */
+  tarefas?: TarefaLonga[];
 }
 
 type Janela = Window & {
@@ -51,6 +57,21 @@ async function paginaNova(browser: Browser, cpu: number, preparo: (u: string) =>
   return { page, aviso, fecha: () => contexto.close() };
 }
 
+const CATEGORIAS_DO_RASTRO = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'v8.execute',
+  'disabled-by-default-v8.cpu_profiler',
+  'blink.user_timing',
+  'loading',
+];
+
+/** The trace's long tasks; the trace itself kept in `arquivo` (DevTools opens it). */
+function leRastro(rastro: Buffer, onde: { pasta: string; arquivo?: string }, url: string) {
+  if (onde.arquivo) writeFileSync(onde.arquivo, rastro);
+  return tarefasDoRastro(rastro, onde.pasta, new URL(url).origin);
+}
+
 const fim = async (page: Page, aviso: () => Promise<void>) => {
   await aviso();
   return page.evaluate(() => ({
@@ -65,6 +86,7 @@ export async function inicioDoApp(
   url: string,
   usuario: string,
   cpu: number,
+  rastro?: { pasta: string; arquivo?: string },
 ): Promise<InicioDoApp> {
   const { page, aviso, fecha } = await paginaNova(
     browser,
@@ -109,8 +131,12 @@ export async function inicioDoApp(
     usuario,
   );
   try {
+    if (rastro) {
+      await browser.startTracing(page, { categories: CATEGORIAS_DO_RASTRO });
+    }
     await page.goto(url);
     const { fim: ms, marcas } = await fim(page, aviso);
+    const tarefas = rastro ? leRastro(await browser.stopTracing(), rastro, url) : undefined;
     const contrato = await page.evaluate(() => {
       const e = performance
         .getEntriesByType('resource')
@@ -121,7 +147,7 @@ export async function inicioDoApp(
       marcas['pedidoInicio'] = contrato.inicio;
       marcas['pedidoFim'] = contrato.fim;
     }
-    return { ms, marcas };
+    return { ms, marcas, tarefas };
   } finally {
     await fecha();
   }
@@ -133,6 +159,7 @@ export async function pisoDoBranco(
   url: string,
   pedido: { url: string; token: string },
   cpu: number,
+  rastro?: { pasta: string; arquivo?: string },
 ): Promise<PisoDoBranco> {
   const { page, aviso, fecha } = await paginaNova(browser, cpu, () => {
     const w = window as Janela;
@@ -153,8 +180,10 @@ export async function pisoDoBranco(
     requestAnimationFrame(olha);
   });
   try {
+    if (rastro) await browser.startTracing(page, { categories: CATEGORIAS_DO_RASTRO });
     await page.goto(url);
     const { fim: pintura } = await fim(page, aviso);
+    const tarefas = rastro ? leRastro(await browser.stopTracing(), rastro, url) : undefined;
     // The same request the app makes first, with its header (so its CORS check too).
     const idaEVolta = await page.evaluate(async ({ url, token }) => {
       const t0 = performance.now();
@@ -162,7 +191,7 @@ export async function pisoDoBranco(
       await r.json();
       return performance.now() - t0;
     }, pedido);
-    return { ms: pintura + idaEVolta, pintura, idaEVolta };
+    return { ms: pintura + idaEVolta, pintura, idaEVolta, tarefas };
   } finally {
     await fecha();
   }

@@ -297,7 +297,10 @@ export async function soListas(
   tamanhos = TAMANHOS,
 ): Promise<void> {
   const estatico = await serveEstaticos(pasta, porta);
-  const browser = await chromium.launch({ executablePath: caminhoDoChromium(), args: ARGUMENTOS_CHROMIUM });
+  const browser = await chromium.launch({
+    executablePath: caminhoDoChromium(),
+    args: ARGUMENTOS_CHROMIUM,
+  });
   try {
     const medidas = await medeListas(
       browser,

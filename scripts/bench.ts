@@ -24,6 +24,8 @@ import {
   type Tamanhos,
 } from '../bench/tamanhos.ts';
 import { linhasDasVisitas, resumeVisitas, visitas } from '../bench/visita.ts';
+import { progresso, type Passo } from '../bench/progresso.ts';
+import { linhasDoRastro, type TarefaLonga } from '../bench/rastro.ts';
 import { sobeServidor } from '../server/prontidao.ts';
 import { releDistante } from '../bench/rele-distante.ts';
 import { ACESSOS_DEMO } from '../server/seed.ts';
@@ -60,9 +62,8 @@ const PARES = Number(process.env['BENCH_PARES'] ?? (RAPIDO ? 1 : 9));
 // BENCH_COMPARA=<folder of another e2e build>: its first "Processando" is measured beside ours.
 const COMPARA = process.env['BENCH_COMPARA'];
 
-function passo(titulo: string) {
-  console.log(`\n== ${titulo}`);
-}
+/** A line of progress inside a step (the progress printer's, once the run starts). */
+let nota = (texto: string) => console.log(`   ${texto}`);
 function roda(cmd: string, args: string[]) {
   const r = spawnSync(cmd, args, { stdio: 'inherit' });
   if (r.status !== 0) throw new Error(`${cmd} ${args.join(' ')} failed`);
@@ -137,8 +138,9 @@ async function farolPares(urls: { app: string; baseline: string }, pares = PARES
           fcpObservado: r2(observado['observedFirstContentfulPaint'] ?? NaN),
           lcpObservado: r2(observado['observedLargestContentfulPaint'] ?? NaN),
         });
-        console.log(
-          `  ${qual}: score ${rodadas[qual].at(-1)!.score}, LCP ${r2(rodadas[qual].at(-1)!.lcp)} ms`,
+        const ultima = rodadas[qual].at(-1)!;
+        nota(
+          `pair ${i + 1}/${pares}, ${qual}: score ${ultima.score}, TBT ${r2(ultima.tbt)} ms, LCP ${r2(ultima.lcp)} ms`,
         );
       }
     }
@@ -152,6 +154,79 @@ async function farolPares(urls: { app: string; baseline: string }, pares = PARES
     }
   }
   return rodadas;
+}
+
+const metricasDoFarol = ['score', 'fcp', 'lcp', 'tbt', 'si', 'mainThread'] as const;
+function resumeFarol(luz: Awaited<ReturnType<typeof farolPares>>) {
+  const serie = (qual: 'app' | 'baseline', m: (typeof metricasDoFarol)[number]) =>
+    luz[qual].map((r) => r[m]);
+  const porMetrica = Object.fromEntries(
+    metricasDoFarol.map((m) => [
+      m,
+      {
+        app: resumo(serie('app', m)),
+        baseline: resumo(serie('baseline', m)),
+        // The ratio inside each pair, then its median: the pairs shared the machine's state.
+        razaoPareada: resumo(serie('app', m).map((v, i) => v / serie('baseline', m)[i])),
+      },
+    ]),
+  ) as Record<
+    (typeof metricasDoFarol)[number],
+    Record<'app' | 'baseline' | 'razaoPareada', ReturnType<typeof resumo>>
+  >;
+  // LCP over FCP per app run, and how many runs are above 1.05.
+  type Medida = 'lcp' | 'fcp' | 'lcpObservado' | 'fcpObservado';
+  const razaoLcpFcp = (lcp: Medida, fcp: Medida) => {
+    const app = luz.app.map((r) => r2(r[lcp] / r[fcp]));
+    return { app, acimaDe105: app.filter((x) => x > 1.05).length };
+  };
+  return {
+    pares: luz.app.length,
+    ...porMetrica,
+    // Our blocking time over the blank's, inside each pair.
+    tbtAMais: resumo(serie('app', 'tbt').map((v, i) => v - serie('baseline', 'tbt')[i])),
+    lcpSobreFcp: razaoLcpFcp('lcp', 'fcp'),
+    // The simulation counts every request started before the paint as the paint's own, so
+    // the trace's own LCP and FCP are given beside it.
+    observadoLcpSobreFcp: razaoLcpFcp('lcpObservado', 'fcpObservado'),
+    lcpElementos: [...new Set(luz.app.map((r) => r.lcpElemento))],
+    rodadas: luz,
+  };
+}
+function linhasDoFarol(L: ReturnType<typeof resumeFarol>): [string, string, string, string][] {
+  const s = (r: ReturnType<typeof resumo>) => `${r.mediana} (${r.min}–${r.max})`;
+  return [
+    ...(
+      [
+        ['Lighthouse score', 'score'],
+        ['FCP (ms)', 'fcp'],
+        ['LCP (ms)', 'lcp'],
+        ['TBT (ms)', 'tbt'],
+        ['Speed Index (ms)', 'si'],
+        ['main-thread work (ms)', 'mainThread'],
+      ] as const
+    ).map(
+      ([rotulo, m]) =>
+        [
+          `${rotulo}, median (min–max)`,
+          s(L[m].app),
+          s(L[m].baseline),
+          `${s(L[m].razaoPareada)}×`,
+        ] as [string, string, string, string],
+    ),
+    [
+      'LCP / FCP per run (app)',
+      L.lcpSobreFcp.app.join(', '),
+      '',
+      `${L.lcpSobreFcp.acimaDe105} of ${L.pares} above 1.05`,
+    ],
+    [
+      'observed LCP / FCP per run (app, the trace before simulation)',
+      L.observadoLcpSobreFcp.app.join(', '),
+      '',
+      `${L.observadoLcpSobreFcp.acimaDe105} of ${L.pares} above 1.05`,
+    ],
+  ];
 }
 
 /** The first HTML snippet anywhere in an audit's details. */
@@ -568,12 +643,20 @@ const CONDICOES_INICIO = [
   { nome: `1× CPU, agency ${DISTANCIA_MS} ms away`, cpu: 1, longe: true },
   { nome: `4× CPU, agency ${DISTANCIA_MS} ms away`, cpu: 4, longe: true },
 ] as const;
-async function inicioContraOPiso(browser: Browser, usuario: string, token: string) {
-  const porCondicao: Record<string, { app: InicioDoApp[]; piso: PisoDoBranco[] }> = {};
+type Inicio = Record<string, { app: InicioDoApp[]; piso: PisoDoBranco[] }>;
+/** `feito` hears each condition's figures as soon as they are in. */
+async function inicioContraOPiso(
+  browser: Browser,
+  usuario: string,
+  token: string,
+  feito: (parcial: Inicio) => void = () => undefined,
+) {
+  const porCondicao: Inicio = {};
   for (const { nome, cpu, longe } of CONDICOES_INICIO) {
     const url = `${longe ? AGENCIA_LONGE : AGENCIA}api/contratos/${DEMO.uc}/`;
     const r = (porCondicao[nome] = { app: [] as InicioDoApp[], piso: [] as PisoDoBranco[] });
-    for (let i = 0; i < (RAPIDO ? 2 : longe ? 10 : 15); i++) {
+    const pares = RAPIDO ? 2 : longe ? 10 : 15;
+    for (let i = 0; i < pares; i++) {
       // Interleaved, the order alternating: a pair meets the machine in one state.
       const app = () =>
         inicioDoApp(browser, longe ? APP_LONGE : APP, usuario, cpu).then((x) => void r.app.push(x));
@@ -581,7 +664,11 @@ async function inicioContraOPiso(browser: Browser, usuario: string, token: strin
         pisoDoBranco(browser, BASE, { url, token }, cpu).then((x) => void r.piso.push(x));
       if (i % 2) await piso().then(app);
       else await app().then(piso);
+      nota(
+        `${nome}: pair ${i + 1}/${pares}, app ${r2(r.app.at(-1)!.ms)} ms, floor ${r2(r.piso.at(-1)!.ms)} ms`,
+      );
     }
+    feito(porCondicao);
   }
   return porCondicao;
 }
@@ -596,14 +683,17 @@ const marcasDoInicio = [
   'overlayFechado',
   'visivel',
 ];
-function resumeInicio(inicio: Awaited<ReturnType<typeof inicioContraOPiso>>) {
+function resumeInicio(inicio: Inicio) {
   return Object.fromEntries(
     Object.entries(inicio).map(([condicao, { app, piso }]) => [
       condicao,
       {
+        pares: app.length,
         app: resumo(app.map((x) => x.ms)),
         piso: resumo(piso.map((x) => x.ms)),
+        // Inside each pair: the pair met the machine in one state.
         razao: resumo(app.map((x, i) => x.ms / piso[i].ms)),
+        diferenca: resumo(app.map((x, i) => x.ms - piso[i].ms)),
         pintura: resumo(piso.map((x) => x.pintura)),
         idaEVolta: resumo(piso.map((x) => x.idaEVolta)),
         // Medians of when each step was first seen in the app's runs (ms from navigation start).
@@ -617,15 +707,204 @@ function resumeInicio(inicio: Awaited<ReturnType<typeof inicioContraOPiso>>) {
     ]),
   );
 }
+type InicioResumo = ReturnType<typeof resumeInicio>;
+
+// --- 3e. Traced starts at 4× CPU: every long task cut into its parts --------------------------
+const RASTROS = RAPIDO ? 1 : 3;
+async function rastros(browser: Browser, usuario: string, token: string) {
+  const app: { ms: number; tarefas: TarefaLonga[] }[] = [];
+  const branco: { ms: number; tarefas: TarefaLonga[] }[] = [];
+  const url = `${AGENCIA}api/contratos/${DEMO.uc}/`;
+  // The browser's first start of a page is cold (its caches, its compiler): one of each, untraced.
+  await inicioDoApp(browser, APP, usuario, 4);
+  await pisoDoBranco(browser, BASE, { url, token }, 4);
+  for (let i = 0; i < RASTROS; i++) {
+    const a = await inicioDoApp(browser, APP, usuario, 4, {
+      pasta: 'dist/e2e/browser',
+      arquivo: join(OUT, `rastro-app-${i + 1}.json`),
+    });
+    app.push({ ms: r2(a.ms), tarefas: a.tarefas ?? [] });
+    const b = await pisoDoBranco(browser, BASE, { url, token }, 4, {
+      pasta: 'bench/out/baseline/browser',
+      arquivo: join(OUT, `rastro-branco-${i + 1}.json`),
+    });
+    branco.push({ ms: r2(b.pintura), tarefas: b.tarefas ?? [] });
+    nota(`trace ${i + 1}/${RASTROS}: app ${r2(a.ms)} ms, blank painted at ${r2(b.pintura)} ms`);
+  }
+  return { app, branco };
+}
+function linhasDosRastros(r: Awaited<ReturnType<typeof rastros>>): string[] {
+  return (['app', 'branco'] as const).flatMap((qual) =>
+    r[qual].flatMap((x, i) => [
+      `${qual === 'app' ? 'app, stored-user start → summary painted' : 'blank app, start → page painted'} (trace ${i + 1}): ${x.ms} ms, tasks of 50 ms or more:`,
+      ...linhasDoRastro(x.tarefas),
+    ]),
+  );
+}
+
+// --- the aims, in milliseconds over the floor or the blank ------------------------------------
+type Resumo = ReturnType<typeof resumo>;
+interface Meta {
+  medida: string;
+  app: string;
+  base: string;
+  diferenca: string;
+  razao: string;
+  meta: string;
+  cumprida: boolean | null;
+}
+const QUADRO_MS = 1000 / 60;
+function metasDoInicio(inicio: InicioResumo): Meta[] {
+  const linha = (
+    condicao: string,
+    meta: string,
+    cumprida: (v: InicioResumo[string]) => boolean,
+  ) => {
+    const v = inicio[condicao];
+    if (!v) return [];
+    return [
+      {
+        medida: `stored-user start → summary painted, ${condicao} (${v.pares} pairs)`,
+        app: `${spread(v.app)} ms`,
+        base: `floor ${spread(v.piso)} ms (blank painted ${v.pintura.mediana} + round trip ${v.idaEVolta.mediana})`,
+        diferenca: `${spread(v.diferenca)} ms`,
+        razao: `${spread(v.razao)}×`,
+        meta,
+        cumprida: cumprida(v),
+      },
+    ];
+  };
+  return [
+    ...linha('1× CPU', '≤ 16.7 ms over (one frame)', (v) => v.diferenca.mediana <= QUADRO_MS),
+    ...linha('4× CPU', '≤ 100 ms over', (v) => v.diferenca.mediana <= 100),
+    ...CONDICOES_INICIO.filter((c) => c.longe).flatMap((c) =>
+      linha(c.nome, '≤ 1.05×', (v) => v.razao.mediana <= 1.05),
+    ),
+  ];
+}
+const spread = (r: Resumo) => `${r.mediana} (${r.min}–${r.max})`;
+const tabelaDeMetas = (metas: Meta[]) =>
+  [
+    '| aim | app | floor or blank | difference | ratio | aim | met (by the median) |',
+    '|---|---|---|---|---|---|---|',
+    ...metas.map(
+      (m) =>
+        `| ${m.medida} | ${m.app} | ${m.base} | ${m.diferenca} | ${m.razao} | ${m.meta} | ${m.cumprida === null ? '' : m.cumprida ? 'yes' : 'no'} |`,
+    ),
+  ].join('\n');
 
 // --- main -------------------------------------------------------------------------------------
 mkdirSync(OUT, { recursive: true });
-passo('building the app (e2e build) and the blank baseline');
+const SO = process.env['BENCH_SO'] ?? '';
+// Quiet-machine seconds per step (a full run of 2027-01-04); a run saves its own for the next.
+const f = (cheio: number, rapido: number) => (RAPIDO ? rapido : cheio);
+const PASSOS: Passo[] = [
+  { chave: 'build', titulo: 'building the app (e2e build) and the blank baseline', segundos: 60 },
+  {
+    chave: 'servidores',
+    titulo: 'starting the demo agency server and the static servers',
+    segundos: 5,
+  },
+  {
+    chave: 'farol',
+    titulo: `Lighthouse (mobile): ${PARES} interleaved pairs, login screen and blank app`,
+    segundos: 20 * PARES,
+  },
+  {
+    chave: 'processando',
+    titulo: 'first "Processando" (fresh start each time)',
+    segundos: f(60, 10),
+  },
+  {
+    chave: 'inicio',
+    titulo:
+      'stored-user start against the floor (blank paint + one round trip), 1× and 4× CPU, near and 100 ms away',
+    segundos: f(240, 30),
+  },
+  {
+    chave: 'rastro',
+    titulo: `${RASTROS} traced starts at 4× CPU, app and blank: their long tasks, part by part`,
+    segundos: f(45, 15),
+  },
+  {
+    chave: 'buscado',
+    titulo: 'what the browser fetches before the first screen shows',
+    segundos: 10,
+  },
+  { chave: 'tiles', titulo: 'tile tap → service screen painted', segundos: f(240, 30) },
+  {
+    chave: 'memoria',
+    titulo: `memory: ${RAPIDO ? 3 : 20} open/close cycles of every screen`,
+    segundos: f(150, 25),
+  },
+  {
+    chave: 'pdf',
+    titulo: `PDF download (${PDF_KB / 1024} MB) through the app vs plain fetch`,
+    segundos: f(25, 8),
+  },
+  {
+    chave: 'foto',
+    titulo: `photo upload (${FOTO_BYTES / 1024 / 1024} MB) through the app vs plain fetch`,
+    segundos: f(40, 12),
+  },
+  {
+    chave: 'listas',
+    titulo: 'list scale: 1,000 and 10,000 rows on every list screen',
+    segundos: 420,
+  },
+  {
+    chave: 'visitas',
+    titulo: 'first visit against a repeat visit under the service worker',
+    segundos: f(60, 25),
+  },
+];
+const DO_MODO: Record<string, string[]> = {
+  '': PASSOS.map((p) => p.chave),
+  inicio: ['build', 'servidores', 'inicio', 'rastro', 'buscado'],
+  rastro: ['build', 'servidores', 'rastro'],
+  tiles: ['build', 'servidores', 'tiles'],
+  listas: ['build', 'listas'],
+};
+const doModo = DO_MODO[SO];
+if (!doModo)
+  throw new Error(`BENCH_SO=${SO}: one of ${Object.keys(DO_MODO).filter(Boolean).join(', ')}`);
+const medir = new Set(doModo);
+const prog = progresso(
+  PASSOS.filter((p) => medir.has(p.chave)),
+  join(OUT, `duracoes${SO ? `-${SO}` : ''}${RAPIDO ? '-rapido' : ''}.json`),
+);
+nota = prog.nota;
+
+const carga = () => loadavg().map(r2);
+// Everything measured so far, written again after every step: a run stopped halfway keeps it.
+const ARQUIVO = join(OUT, SO ? `resultado-${SO}.json` : 'resultado.json');
+const resultado: Record<string, unknown> = {
+  quando: new Date().toISOString(),
+  modo: SO || 'full',
+  rapido: RAPIDO,
+  completo: false,
+  maquina: { cpus: cpus().length, cargaInicio: carga(), cargas: [] as unknown[] },
+};
+const guarda = (chave: string, valor: unknown) => {
+  resultado[chave] = valor;
+  (resultado['maquina'] as { cargas: unknown[] }).cargas.push({ depoisDe: chave, carga: carga() });
+  writeFileSync(ARQUIVO, JSON.stringify(resultado, null, 2));
+};
+/** Prints a step's own figures as soon as they are in. */
+const mostra = (linhas: string[]) => console.log(linhas.map((l) => `   ${l}`).join('\n'));
+const tabela = (linhas: [string, string, string, string][]) => [
+  '| measure | app | baseline | ratio |',
+  '|---|---|---|---|',
+  ...linhas.map((l) => `| ${l.join(' | ')} |`),
+];
+
+prog.passo('build');
 roda('npm', ['run', 'build:e2e']);
-// BENCH_SO=listas: the list-scale measure alone (bench/listas.ts), which needs no agency server.
-if (process.env['BENCH_SO'] === 'listas') {
-  passo('list scale: 1,000 and 10,000 rows on every list screen');
+if (SO === 'listas') {
+  // The list-scale measure alone (bench/listas.ts), which needs no agency server.
+  prog.passo('listas');
   await soListas(PORTA_APP, AGENCIA);
+  prog.fim();
   process.exit(0);
 }
 roda('npx', ['ng', 'build', 'baseline']);
@@ -641,10 +920,33 @@ const tamanhos = {
     ]),
   ),
 };
-const carga = () => loadavg().map(r2);
-const cargaInicio = carga();
+const semArquivos = (t: Tamanhos) => ({ raw: t.raw, gzip: t.gzip, brotli: t.brotli });
+const razoes = (a: Tamanhos, b: Tamanhos) => ({
+  raw: r2(a.raw / b.raw),
+  gzip: r2(a.gzip / b.gzip),
+  brotli: r2(a.brotli / b.brotli),
+});
+guarda('tamanhos', {
+  inicial: {
+    app: semArquivos(tamanhos.app.inicial),
+    baseline: semArquivos(tamanhos.baseline.inicial),
+    razao: razoes(tamanhos.app.inicial, tamanhos.baseline.inicial),
+  },
+  primeiraTela: {
+    app: semArquivos(tamanhos.app.tela),
+    baseline: semArquivos(tamanhos.baseline.tela),
+    razao: razoes(tamanhos.app.tela, tamanhos.baseline.tela),
+  },
+  unidades: Object.fromEntries(
+    Object.entries(tamanhos.unidades).map(([s, t]) => [s, semArquivos(t)]),
+  ),
+});
+const kb = (t: { raw: number; gzip: number; brotli: number }) =>
+  [t.raw, t.gzip, t.brotli].map((b) => (b / 1024).toFixed(1)).join(' / ') + ' kB';
+const vezes = (r: { raw: number; gzip: number; brotli: number }) =>
+  `${r.raw}× / ${r.gzip}× / ${r.brotli}×`;
 
-passo('starting the demo agency server and the static servers');
+prog.passo('servidores');
 const agencia = sobeServidor([
   ...['--port', String(AGENCIA_PORT), '--db', ':memory:'],
   ...['--uploads', join(OUT, 'uploads'), '--pdf-anexo-kb', String(PDF_KB)],
@@ -661,6 +963,21 @@ const releLonge = await releDistante(LONGE_PORT + 1, AGENCIA_PORT, DISTANCIA_MS)
 const rele = COMPARA ? await releDistante(COMPARA_PORT + 1, AGENCIA_PORT) : null;
 
 let browser: Browser | undefined;
+const encerra = async () => {
+  await browser?.close().catch(() => undefined);
+  estaticos.forEach((s) => s.close());
+  rele?.close();
+  releLonge.close();
+  // A failed or stopped run must not leave the demo server holding its port.
+  agencia.kill('SIGKILL');
+};
+// Stopped by hand: what was measured is already on disk; say where, and leave nothing running.
+for (const sinal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(sinal, () => {
+    console.log(`\nstopped: the figures measured so far are in ${ARQUIVO}`);
+    void encerra().finally(() => process.exit(130));
+  });
+}
 try {
   browser = await chromium.launch({
     executablePath: caminhoDoChromium(),
@@ -679,46 +996,56 @@ try {
   page.setDefaultTimeout(30_000);
   const cdp = await contexto.newCDPSession(page);
   const usuario = await entra(page);
+  const metas: Meta[] = [];
+  const todas: [string, string, string, string][] = [
+    [
+      'initial JS+CSS raw / gzip / brotli',
+      kb(tamanhos.app.inicial),
+      kb(tamanhos.baseline.inicial),
+      vezes(razoes(tamanhos.app.inicial, tamanhos.baseline.inicial)),
+    ],
+    [
+      'first screen by static imports (initial + its unit and static imports)',
+      kb(tamanhos.app.tela),
+      kb(tamanhos.baseline.tela),
+      vezes(razoes(tamanhos.app.tela, tamanhos.baseline.tela)),
+    ],
+    ...Object.entries(tamanhos.unidades).map(
+      ([s, t]) =>
+        [`unit ${s} (beyond start-up)`, kb(t), '', ''] as [string, string, string, string],
+    ),
+  ];
+  const acrescenta = (linhas: [string, string, string, string][]) => {
+    todas.push(...linhas);
+    mostra(tabela(linhas));
+  };
 
-  // BENCH_SO=inicio: the stored-user start against its floor and the first screen's fetched
-  // bytes alone, for working on the start (no Lighthouse, no other measure).
-  if (process.env['BENCH_SO'] === 'inicio') {
-    passo('stored-user start against the floor, and the first screen as fetched');
-    const inicio = resumeInicio(
-      await inicioContraOPiso(browser, JSON.stringify(usuario), usuario.token),
-    );
-    const app = await comoBuscado(browser, `${APP}login`, 'dist/e2e/browser', 'app-login');
-    const base = await comoBuscado(browser, BASE, 'bench/out/baseline/browser', 'app-home');
-    console.log(
-      JSON.stringify({ inicio, comoBuscado: { app: app.brotli, baseline: base.brotli } }, null, 2),
-    );
-    process.exitCode = 0;
-  } else if (process.env['BENCH_SO'] === 'tiles') {
-    // BENCH_SO=tiles: the tile measure alone, against the blank app's navigation.
-    const cargaAntes = carga();
-    passo('tile tap → service screen painted');
-    const tile = resumeTiles(await tileParaTela(page), await navegacaoDoBranco(page));
-    writeFileSync(join(OUT, 'tiles.json'), JSON.stringify(tile, null, 2));
-    passo('results (bench/out/tiles.json)');
-    console.log(
-      ['| measure | app | baseline | ratio |', '|---|---|---|---|']
-        .concat(linhasDosTiles(tile).map((l) => `| ${l.join(' | ')} |`))
-        .join('\n'),
-    );
-    console.log(
-      `\nload average (1/5/15 min) ${cargaAntes.join(' / ')} at start, ${carga().join(' / ')} at end`,
-    );
-    process.exitCode = 0;
-  } else {
-    passo(`Lighthouse (mobile): ${PARES} interleaved pairs, login screen and blank app`);
-    const luz = await farolPares({ app: `${APP}login`, baseline: BASE });
+  let luz: Awaited<ReturnType<typeof farolPares>> | undefined;
+  if (medir.has('farol')) {
+    prog.passo('farol');
+    luz = await farolPares({ app: `${APP}login`, baseline: BASE });
+    const L = resumeFarol(luz);
+    guarda('lighthouse', L);
+    acrescenta(linhasDoFarol(L));
+    metas.push({
+      medida: `TBT, Lighthouse at 4× CPU (${PARES} pairs)`,
+      app: `${spread(L.tbt.app)} ms`,
+      base: `blank ${spread(L.tbt.baseline)} ms`,
+      diferenca: `${spread(L.tbtAMais)} ms`,
+      razao: `${spread(L.tbt.razaoPareada)}×`,
+      meta: '≤ 50 ms over the blank',
+      cumprida: L.tbtAMais.mediana <= 50,
+    });
+  }
 
-    passo('first "Processando" (fresh start each time)');
+  if (medir.has('processando')) {
+    prog.passo('processando');
     const processando: Record<string, { login: number[]; inicio: number[] }> = {
       app: { login: [], inicio: [] },
       ...(COMPARA ? { compara: { login: [], inicio: [] } } : {}),
     };
-    for (let i = 0; i < (RAPIDO ? 2 : 15); i++) {
+    const vezesP = RAPIDO ? 2 : 15;
+    for (let i = 0; i < vezesP; i++) {
       for (const [qual, base] of [
         ['app', APP],
         ...(COMPARA ? [['compara', `http://127.0.0.1:${COMPARA_PORT}/`]] : []),
@@ -727,201 +1054,46 @@ try {
         processando[qual].login.push(r.login);
         processando[qual].inicio.push(r.inicio);
       }
+      nota(`${i + 1}/${vezesP}`);
     }
-
-    passo('stored-user start against the floor (blank paint + one round trip), 1× and 4× CPU');
-    const inicio = await inicioContraOPiso(browser, JSON.stringify(usuario), usuario.token);
-
-    passo('what the browser fetches before the first screen shows');
-    const buscado = {
-      app: await comoBuscado(browser, `${APP}login`, 'dist/e2e/browser', 'app-login'),
-      baseline: await comoBuscado(browser, BASE, 'bench/out/baseline/browser', 'app-home'),
-    };
-
-    passo('tile tap → service screen painted');
-    const tiles = await tileParaTela(page);
-    const navegacaoBranco = await navegacaoDoBranco(page);
-    passo(`memory: ${RAPIDO ? 3 : 20} open/close cycles of every screen`);
-    const mem = await memoria(page, cdp);
-    passo(`PDF download (${PDF_KB / 1024} MB) through the app vs plain fetch`);
-    const pdf = await download(page, cdp, usuario.token);
-    passo(`photo upload (${FOTO_BYTES / 1024 / 1024} MB) through the app vs plain fetch`);
-    const foto = await upload(page, cdp, usuario.token);
-    passo('list scale: 1,000 and 10,000 rows on every list screen');
-    const listas = await medeListas(browser, APP, AGENCIA);
-    writeFileSync(join(OUT, 'listas.json'), JSON.stringify(listas, null, 2));
-    passo('first visit against a repeat visit under the service worker');
-    const visitasApp = await visitas(browser, estaticos[0], APP, RAPIDO ? 2 : 5);
-
-    const med = (xs: { ms: number; heap: number }[]) => ({
-      ms: r2(mediana(xs.map((x) => x.ms))),
-      heapMB: r2(mediana(xs.map((x) => x.heap)) / 1024 / 1024),
-    });
-    // Each app transfer was followed by its plain fetch: the ratio is taken inside each pair.
-    const transferencia = (t: {
-      app: { ms: number; heap: number }[];
-      cru: { ms: number; heap: number }[];
-    }) => ({
-      app: { ...med(t.app), ...resumo(t.app.map((x) => x.ms)) },
-      fetch: { ...med(t.cru), ...resumo(t.cru.map((x) => x.ms)) },
-      razao: resumo(t.app.map((x, i) => x.ms / t.cru[i].ms)),
-    });
-    const inicioResumo = resumeInicio(inicio);
-    const semArquivos = (t: Tamanhos) => ({ raw: t.raw, gzip: t.gzip, brotli: t.brotli });
-    const razoes = (a: Tamanhos, b: Tamanhos) => ({
-      raw: r2(a.raw / b.raw),
-      gzip: r2(a.gzip / b.gzip),
-      brotli: r2(a.brotli / b.brotli),
-    });
-    type Resumo = ReturnType<typeof resumo>;
-    const metricas = ['score', 'fcp', 'lcp', 'tbt', 'si', 'mainThread'] as const;
-    const serie = (qual: 'app' | 'baseline', m: (typeof metricas)[number]) =>
-      luz[qual].map((r) => r[m]);
-    const lighthouseResumo = Object.fromEntries(
-      metricas.map((m) => [
-        m,
-        {
-          app: resumo(serie('app', m)),
-          baseline: resumo(serie('baseline', m)),
-          // The ratio inside each pair, then its median: the pairs shared the machine's state.
-          razaoPareada: resumo(serie('app', m).map((v, i) => v / serie('baseline', m)[i])),
-        },
+    const P = Object.fromEntries(
+      Object.entries(processando).map(([q, v]) => [
+        q,
+        { login: resumo(v.login), inicio: resumo(v.inicio) },
       ]),
-    ) as Record<(typeof metricas)[number], Record<'app' | 'baseline' | 'razaoPareada', Resumo>>;
-    // LCP over FCP per app run, and how many runs are above 1.05.
-    type Medida = 'lcp' | 'fcp' | 'lcpObservado' | 'fcpObservado';
-    const razaoLcpFcp = (lcp: Medida, fcp: Medida) => {
-      const app = luz.app.map((r) => r2(r[lcp] / r[fcp]));
-      return { app, acimaDe105: app.filter((x) => x > 1.05).length };
-    };
-    const resultado = {
-      quando: new Date().toISOString(),
-      maquina: { cpus: cpus().length, cargaInicio, cargaFim: carga() },
-      tamanhos: {
-        inicial: {
-          app: semArquivos(tamanhos.app.inicial),
-          baseline: semArquivos(tamanhos.baseline.inicial),
-          razao: razoes(tamanhos.app.inicial, tamanhos.baseline.inicial),
-        },
-        primeiraTela: {
-          app: semArquivos(tamanhos.app.tela),
-          baseline: semArquivos(tamanhos.baseline.tela),
-          razao: razoes(tamanhos.app.tela, tamanhos.baseline.tela),
-        },
-        unidades: Object.fromEntries(
-          Object.entries(tamanhos.unidades).map(([s, t]) => [s, semArquivos(t)]),
-        ),
-        comoBuscado: {
-          app: buscado.app,
-          baseline: buscado.baseline,
-          razao: razoes(buscado.app, buscado.baseline),
-        },
-      },
-      inicio: inicioResumo,
-      lighthouse: {
-        pares: PARES,
-        ...lighthouseResumo,
-        lcpSobreFcp: razaoLcpFcp('lcp', 'fcp'),
-        // The simulation counts every request started before the paint as the paint's own, so
-        // the trace's own LCP and FCP are given beside it.
-        observadoLcpSobreFcp: razaoLcpFcp('lcpObservado', 'fcpObservado'),
-        lcpElementos: [...new Set(luz.app.map((r) => r.lcpElemento))],
-        rodadas: luz,
-      },
-      processando: Object.fromEntries(
-        Object.entries(processando).map(([q, v]) => [
-          q,
-          { login: resumo(v.login), inicio: resumo(v.inicio) },
-        ]),
-      ),
-      tile: resumeTiles(tiles, navegacaoBranco),
-      memoria: mem,
-      pdf: transferencia(pdf),
-      foto: transferencia(foto),
-      visitas: resumeVisitas(visitasApp, resumo),
-    };
-    writeFileSync(join(OUT, 'resultado.json'), JSON.stringify(resultado, null, 2));
-
-    const kb = (t: { raw: number; gzip: number; brotli: number }) =>
-      [t.raw, t.gzip, t.brotli].map((b) => (b / 1024).toFixed(1)).join(' / ') + ' kB';
-    const vezes = (r: { raw: number; gzip: number; brotli: number }) =>
-      `${r.raw}× / ${r.gzip}× / ${r.brotli}×`;
-    const spread = (r: { mediana: number; min: number; max: number }) =>
-      `${r.mediana} (${r.min}–${r.max})`;
-    const L = resultado.lighthouse;
-    const linhas: [string, string, string, string][] = [
-      [
-        'initial JS+CSS raw / gzip / brotli',
-        kb(resultado.tamanhos.inicial.app),
-        kb(resultado.tamanhos.inicial.baseline),
-        vezes(resultado.tamanhos.inicial.razao),
-      ],
-      [
-        'first screen total (initial + its unit and static imports)',
-        kb(resultado.tamanhos.primeiraTela.app),
-        kb(resultado.tamanhos.primeiraTela.baseline),
-        vezes(resultado.tamanhos.primeiraTela.razao),
-      ],
-      [
-        'first screen as fetched (requests before it shows, document included)',
-        kb(resultado.tamanhos.comoBuscado.app),
-        kb(resultado.tamanhos.comoBuscado.baseline),
-        vezes(resultado.tamanhos.comoBuscado.razao),
-      ],
-      ...Object.entries(resultado.tamanhos.unidades).map(
-        ([s, t]) =>
-          [`unit ${s} (beyond start-up)`, kb(t), '', ''] as [string, string, string, string],
-      ),
-      ...(
-        [
-          ['Lighthouse score', 'score'],
-          ['FCP (ms)', 'fcp'],
-          ['LCP (ms)', 'lcp'],
-          ['TBT (ms)', 'tbt'],
-          ['Speed Index (ms)', 'si'],
-          ['main-thread work (ms)', 'mainThread'],
-        ] as const
-      ).map(
-        ([rotulo, m]) =>
-          [
-            `${rotulo}, median (min–max)`,
-            spread(L[m].app),
-            spread(L[m].baseline),
-            `${spread(L[m].razaoPareada)}×`,
-          ] as [string, string, string, string],
-      ),
-      [
-        'LCP / FCP per run (app)',
-        L.lcpSobreFcp.app.join(', '),
-        '',
-        `${L.lcpSobreFcp.acimaDe105} of ${PARES} above 1.05`,
-      ],
-      [
-        'observed LCP / FCP per run (app, the trace before simulation)',
-        L.observadoLcpSobreFcp.app.join(', '),
-        '',
-        `${L.observadoLcpSobreFcp.acimaDe105} of ${PARES} above 1.05`,
-      ],
-      ...Object.entries(resultado.processando).flatMap(([q, v]) => [
-        [`first "Processando" after "Login" (ms), ${q}`, spread(v.login), '', ''] as [
-          string,
-          string,
-          string,
-          string,
-        ],
+    );
+    guarda('processando', P);
+    acrescenta(
+      Object.entries(P).flatMap(([q, v]) => [
+        [`first "Processando" after "Login" (ms), ${q}`, spread(v.login), '', ''],
         [
           `first "Processando" from navigation start, stored user (ms), ${q}`,
           spread(v.inicio),
           '',
           '',
-        ] as [string, string, string, string],
+        ],
       ]),
-      ...Object.entries(resultado.inicio).flatMap(([condicao, v]) => [
+    );
+  }
+
+  if (medir.has('inicio')) {
+    prog.passo('inicio');
+    const inicio = resumeInicio(
+      await inicioContraOPiso(browser, JSON.stringify(usuario), usuario.token, (parcial) =>
+        guarda('inicio', resumeInicio(parcial)),
+      ),
+    );
+    guarda('inicio', inicio);
+    const m = metasDoInicio(inicio);
+    metas.push(...m);
+    mostra([tabelaDeMetas(m)]);
+    todas.push(
+      ...Object.entries(inicio).flatMap(([condicao, v]) => [
         [
           `stored-user start → summary painted (ms), ${condicao}; floor = blank paint + round trip`,
           spread(v.app),
           `${spread(v.piso)} (paint ${spread(v.pintura)} + ${spread(v.idaEVolta)})`,
-          `${spread(v.razao)}×`,
+          `${spread(v.razao)}×, ${spread(v.diferenca)} ms over`,
         ] as [string, string, string, string],
         [
           `  its steps, median ms from navigation start (${condicao})`,
@@ -932,59 +1104,160 @@ try {
           '',
         ] as [string, string, string, string],
       ]),
-      ...linhasDosTiles(resultado.tile),
-      ...mem.map(
-        (c) =>
-          [
-            `memory after cycle ${c.ciclo}: DOM nodes / listeners / heap after GC`,
-            `${c.nos} / ${c.ouvintes} / ${c.heapMB} MB`,
-            '',
-            '',
-          ] as [string, string, string, string],
-      ),
-      [
-        'PDF 5 MB: time (ms)',
-        spread(resultado.pdf.app),
-        `fetch ${spread(resultado.pdf.fetch)}`,
-        `${spread(resultado.pdf.razao)}×`,
-      ],
-      [
-        'PDF 5 MB: peak heap (MB)',
-        String(resultado.pdf.app.heapMB),
-        `fetch ${resultado.pdf.fetch.heapMB}`,
-        '',
-      ],
-      [
-        'photo 4 MB: time (ms)',
-        spread(resultado.foto.app),
-        `fetch ${spread(resultado.foto.fetch)}`,
-        `${spread(resultado.foto.razao)}×`,
-      ],
-      [
-        'photo 4 MB: peak heap (MB)',
-        String(resultado.foto.app.heapMB),
-        `fetch ${resultado.foto.fetch.heapMB}`,
-        '',
-      ],
-      ...linhasDasVisitas(resultado.visitas),
-    ];
-    passo('results (bench/out/resultado.json)');
-    console.log(
-      [
-        '| measure | app | baseline | ratio |',
-        '|---|---|---|---|',
-        ...linhas.map((l) => `| ${l.join(' | ')} |`),
-      ].join('\n'),
     );
-    console.log(
-      `\nmachine: ${resultado.maquina.cpus} CPUs, load average (1/5/15 min) ` +
-        `${cargaInicio.join(' / ')} at start, ${resultado.maquina.cargaFim.join(' / ')} at end`,
+  }
+
+  let linhasRastro: string[] = [];
+  if (medir.has('rastro')) {
+    prog.passo('rastro');
+    const r = await rastros(browser, JSON.stringify(usuario), usuario.token);
+    guarda('rastros', r);
+    linhasRastro = linhasDosRastros(r);
+    mostra(linhasRastro);
+  }
+
+  if (medir.has('buscado')) {
+    prog.passo('buscado');
+    const app = await comoBuscado(browser, `${APP}login`, 'dist/e2e/browser', 'app-login');
+    const base = await comoBuscado(browser, BASE, 'bench/out/baseline/browser', 'app-home');
+    guarda('comoBuscado', { app, baseline: base, razao: razoes(app, base) });
+    acrescenta([
+      [
+        'first screen as fetched (requests before it shows, document included)',
+        kb(app),
+        kb(base),
+        vezes(razoes(app, base)),
+      ],
+    ]);
+    const porImports = razoes(tamanhos.app.tela, tamanhos.baseline.tela);
+    metas.push({
+      medida: 'first screen by static imports, brotli (as fetched beside it)',
+      app: `${(tamanhos.app.tela.brotli / 1024).toFixed(1)} kB (as fetched ${(app.brotli / 1024).toFixed(1)} kB)`,
+      base: `blank ${(tamanhos.baseline.tela.brotli / 1024).toFixed(1)} kB (as fetched ${(base.brotli / 1024).toFixed(1)} kB)`,
+      diferenca: `${((tamanhos.app.tela.brotli - tamanhos.baseline.tela.brotli) / 1024).toFixed(1)} kB (as fetched ${((app.brotli - base.brotli) / 1024).toFixed(1)} kB)`,
+      razao: `${porImports.brotli}× (as fetched ${r2(app.brotli / base.brotli)}×)`,
+      meta: '≤ 1.35× by static imports',
+      cumprida: porImports.brotli <= 1.35,
+    });
+  }
+
+  if (medir.has('tiles')) {
+    prog.passo('tiles');
+    const tile = resumeTiles(await tileParaTela(page), await navegacaoDoBranco(page));
+    guarda('tile', tile);
+    acrescenta(linhasDosTiles(tile));
+    const pior = Math.max(...Object.values(tile.porTile).map((t) => t.p95Ms));
+    metas.push({
+      medida: 'tile tap → screen painted, slowest tile’s p95 (20 taps each)',
+      app: `${pior} ms`,
+      base: `blank’s navigation p95 ${tile.branco.p95Ms} ms`,
+      diferenca: `${r2(pior - tile.branco.p95Ms)} ms`,
+      razao: `${r2(pior / tile.branco.p95Ms)}×`,
+      meta: 'p95 ≤ 100 ms per tile',
+      cumprida: pior <= 100,
+    });
+  }
+
+  if (medir.has('memoria')) {
+    prog.passo('memoria');
+    const mem = await memoria(page, cdp);
+    guarda('memoria', mem);
+    acrescenta(
+      mem.map((c) => [
+        `memory after cycle ${c.ciclo}: DOM nodes / listeners / heap after GC`,
+        `${c.nos} / ${c.ouvintes} / ${c.heapMB} MB`,
+        '',
+        '',
+      ]),
     );
-    console.log(`\nlist scale (bench/out/listas.json):\n${tabelaListas(listas)}\n`);
-    console.log(`LCP elements (app): ${L.lcpElementos.join(' | ')}`);
+  }
+
+  const med = (xs: { ms: number; heap: number }[]) => ({
+    ms: r2(mediana(xs.map((x) => x.ms))),
+    heapMB: r2(mediana(xs.map((x) => x.heap)) / 1024 / 1024),
+  });
+  // Each app transfer was followed by its plain fetch: the ratio is taken inside each pair.
+  const transferencia = (t: {
+    app: { ms: number; heap: number }[];
+    cru: { ms: number; heap: number }[];
+  }) => ({
+    app: { ...med(t.app), ...resumo(t.app.map((x) => x.ms)) },
+    fetch: { ...med(t.cru), ...resumo(t.cru.map((x) => x.ms)) },
+    razao: resumo(t.app.map((x, i) => x.ms / t.cru[i].ms)),
+  });
+  const linhasDaTransferencia = (
+    nome: string,
+    t: ReturnType<typeof transferencia>,
+  ): [string, string, string, string][] => [
+    [`${nome}: time (ms)`, spread(t.app), `fetch ${spread(t.fetch)}`, `${spread(t.razao)}×`],
+    [`${nome}: peak heap (MB)`, String(t.app.heapMB), `fetch ${t.fetch.heapMB}`, ''],
+  ];
+  if (medir.has('pdf')) {
+    prog.passo('pdf');
+    const pdf = transferencia(await download(page, cdp, usuario.token));
+    guarda('pdf', pdf);
+    acrescenta(linhasDaTransferencia('PDF 5 MB', pdf));
+  }
+  if (medir.has('foto')) {
+    prog.passo('foto');
+    const foto = transferencia(await upload(page, cdp, usuario.token));
+    guarda('foto', foto);
+    acrescenta(linhasDaTransferencia('photo 4 MB', foto));
+    metas.push({
+      medida: '4 MB photo upload from the tap on "Enviar" (9 pairs)',
+      app: `${spread(foto.app)} ms`,
+      base: `plain fetch ${spread(foto.fetch)} ms`,
+      diferenca: `${r2(foto.app.mediana - foto.fetch.mediana)} ms`,
+      razao: `${spread(foto.razao)}×`,
+      meta: '≤ 1.3×',
+      cumprida: foto.razao.mediana <= 1.3,
+    });
+  }
+
+  let listas: Awaited<ReturnType<typeof medeListas>> = [];
+  if (medir.has('listas')) {
+    prog.passo('listas');
+    listas = await medeListas(browser, APP, AGENCIA, undefined, nota);
+    writeFileSync(join(OUT, 'listas.json'), JSON.stringify(listas, null, 2));
+    guarda('listas', listas);
+    mostra([tabelaListas(listas)]);
+  }
+
+  if (medir.has('visitas')) {
+    prog.passo('visitas');
+    const v = resumeVisitas(await visitas(browser, estaticos[0], APP, RAPIDO ? 2 : 5), resumo);
+    guarda('visitas', v);
+    acrescenta(linhasDasVisitas(v));
+  }
+
+  resultado['metas'] = metas;
+  resultado['completo'] = true;
+  guarda('maquina', { ...(resultado['maquina'] as object), cargaFim: carga() });
+  prog.fim();
+
+  console.log(`\n== results (${ARQUIVO})\n`);
+  const M = resultado['maquina'] as { cpus: number; cargaInicio: number[]; cargaFim: number[] };
+  console.log(
+    `${resultado['quando'] as string}, ${M.cpus} CPUs, load average (1/5/15 min) ` +
+      `${M.cargaInicio.join(' / ')} at start, ${M.cargaFim.join(' / ')} at end\n`,
+  );
+  if (metas.length)
+    console.log(`The aims (medians, the spread in brackets):\n\n${tabelaDeMetas(metas)}\n`);
+  console.log(tabela(todas).join('\n'));
+  if (listas.length) console.log(`\nlist scale (bench/out/listas.json):\n${tabelaListas(listas)}`);
+  if (linhasRastro.length) {
+    console.log('\nstarts traced at 4× CPU, each task of 50 ms or more by its parts (ms):');
+    console.log(linhasRastro.join('\n'));
+  }
+  if (luz) {
+    console.log(
+      `\nLCP elements (app): ${[...new Set(luz.app.map((r) => r.lcpElemento))].join(' | ')}`,
+    );
     const pastas = { app: 'dist/e2e/browser', baseline: 'bench/out/baseline/browser' };
     for (const qual of ['app', 'baseline'] as const) {
-      console.log(`long tasks per run (${qual}), simulated 4× CPU: ms at start ms, script`);
+      console.log(
+        `long tasks per Lighthouse run (${qual}), simulated 4× CPU: ms at start ms, script`,
+      );
       for (const r of luz[qual]) {
         console.log(
           `  ${r.tarefasLongas.map((t) => `${t.ms} ms at ${t.inicio} ${t.script}`).join('; ')}`,
@@ -995,10 +1268,5 @@ try {
     }
   }
 } finally {
-  await browser?.close();
-  estaticos.forEach((s) => s.close());
-  rele?.close();
-  releLonge.close();
-  // A failed run must not leave the demo server holding its port.
-  agencia.kill('SIGKILL');
+  await encerra();
 }
