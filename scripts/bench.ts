@@ -44,6 +44,8 @@ const BASE_PORT = PORTA_APP + 2;
 const COMPARA_PORT = PORTA_APP + 3;
 // The app once more, whose agency (the port after its own) is a relay a round trip away.
 const LONGE_PORT = PORTA_APP + 5;
+// The app once more behind a relay with no delay, as the comparison build is.
+const PERTO_PORT = PORTA_APP + 7;
 const DISTANCIA_MS = 100;
 const AGENCIA = urlAgenciaDoE2e(PORTA_APP);
 const APP = `http://127.0.0.1:${PORTA_APP}/`;
@@ -742,6 +744,54 @@ function linhasDosRastros(r: Awaited<ReturnType<typeof rastros>>): string[] {
   );
 }
 
+// --- BENCH_SO=compara: this build against another, and both against the floor -------------------
+// Rounds of three starts (ours, the other build, the blank's floor), the order rotating from round
+// to round, at 1× and 4× CPU; both builds reach the agency through a relay of the same kind.
+const RODADAS_COMPARA = Number(process.env['BENCH_RODADAS'] ?? (RAPIDO ? 3 : 13));
+async function comparaBuilds(
+  browser: Browser,
+  usuario: string,
+  token: string,
+  nossa: string,
+  outra: string,
+) {
+  const url = `${AGENCIA}api/contratos/${DEMO.uc}/`;
+  const porCpu: Record<string, { nossa: number[]; outra: number[]; piso: number[] }> = {};
+  for (const cpu of [1, 4]) {
+    const r = (porCpu[`${cpu}× CPU`] = {
+      nossa: [] as number[],
+      outra: [] as number[],
+      piso: [] as number[],
+    });
+    const medidas = [
+      async () => void r.nossa.push((await inicioDoApp(browser, nossa, usuario, cpu)).ms),
+      async () => void r.outra.push((await inicioDoApp(browser, outra, usuario, cpu)).ms),
+      async () => void r.piso.push((await pisoDoBranco(browser, BASE, { url, token }, cpu)).ms),
+    ];
+    for (let i = 0; i < RODADAS_COMPARA; i++) {
+      for (let k = 0; k < 3; k++) await medidas[(i + k) % 3]();
+      nota(
+        `${cpu}× CPU: round ${i + 1}/${RODADAS_COMPARA}, this build ${r2(r.nossa.at(-1)!)} ms, the other ${r2(r.outra.at(-1)!)} ms, floor ${r2(r.piso.at(-1)!)} ms`,
+      );
+    }
+  }
+  return Object.fromEntries(
+    Object.entries(porCpu).map(([cpu, r]) => [
+      cpu,
+      {
+        rodadas: r.nossa.length,
+        nossa: resumo(r.nossa),
+        outra: resumo(r.outra),
+        piso: resumo(r.piso),
+        nossaSobrePiso: resumo(r.nossa.map((x, i) => x - r.piso[i])),
+        outraSobrePiso: resumo(r.outra.map((x, i) => x - r.piso[i])),
+        nossaMenosOutra: resumo(r.nossa.map((x, i) => x - r.outra[i])),
+        razao: resumo(r.nossa.map((x, i) => x / r.outra[i])),
+      },
+    ]),
+  );
+}
+
 // --- the aims, in milliseconds over the floor or the blank ------------------------------------
 type Resumo = ReturnType<typeof resumo>;
 interface Meta {
@@ -859,13 +909,16 @@ const PASSOS: Passo[] = [
   },
 ];
 const DO_MODO: Record<string, string[]> = {
-  '': PASSOS.map((p) => p.chave),
+  '': PASSOS.map((p) => p.chave).filter((c) => c !== 'compara'),
+  compara: ['build', 'servidores', 'compara'],
   inicio: ['build', 'servidores', 'inicio', 'rastro', 'buscado'],
   rastro: ['build', 'servidores', 'rastro'],
   tiles: ['build', 'servidores', 'tiles'],
   listas: ['build', 'listas'],
 };
 const doModo = DO_MODO[SO];
+if (SO === 'compara' && !COMPARA)
+  throw new Error('BENCH_SO=compara needs BENCH_COMPARA=<browser folder of another e2e build>');
 if (!doModo)
   throw new Error(`BENCH_SO=${SO}: one of ${Object.keys(DO_MODO).filter(Boolean).join(', ')}`);
 const medir = new Set(doModo);
@@ -957,16 +1010,19 @@ const estaticos = [
   await serveEstaticos('bench/out/baseline/browser', BASE_PORT),
   ...(COMPARA ? [await serveEstaticos(COMPARA, COMPARA_PORT)] : []),
   await serveEstaticos('dist/e2e/browser', LONGE_PORT),
+  ...(COMPARA ? [await serveEstaticos('dist/e2e/browser', PERTO_PORT)] : []),
 ];
 const releLonge = await releDistante(LONGE_PORT + 1, AGENCIA_PORT, DISTANCIA_MS);
 // The comparison build looks for its agency server on the port after its own: relay it.
 const rele = COMPARA ? await releDistante(COMPARA_PORT + 1, AGENCIA_PORT) : null;
+const relePerto = COMPARA ? await releDistante(PERTO_PORT + 1, AGENCIA_PORT) : null;
 
 let browser: Browser | undefined;
 const encerra = async () => {
   await browser?.close().catch(() => undefined);
   estaticos.forEach((s) => s.close());
   rele?.close();
+  relePerto?.close();
   releLonge.close();
   // A failed or stopped run must not leave the demo server holding its port.
   agencia.kill('SIGKILL');
@@ -1221,6 +1277,28 @@ try {
     writeFileSync(join(OUT, 'listas.json'), JSON.stringify(listas, null, 2));
     guarda('listas', listas);
     mostra([tabelaListas(listas)]);
+  }
+
+  if (medir.has('compara')) {
+    prog.passo('compara');
+    const c = await comparaBuilds(
+      browser,
+      JSON.stringify(usuario),
+      usuario.token,
+      `http://127.0.0.1:${PERTO_PORT}/`,
+      `http://127.0.0.1:${COMPARA_PORT}/`,
+    );
+    guarda('compara', { outra: COMPARA, ...c });
+    acrescenta(
+      Object.entries(c).flatMap(([cpu, v]) => [
+        [
+          `stored-user start, ${cpu}, ${v.rodadas} rounds: this build / ${COMPARA} (over the floor)`,
+          `${spread(v.nossa)} ms (${spread(v.nossaSobrePiso)} over)`,
+          `${spread(v.outra)} ms (${spread(v.outraSobrePiso)} over); floor ${spread(v.piso)}`,
+          `${spread(v.razao)}×, ${spread(v.nossaMenosOutra)} ms`,
+        ] as [string, string, string, string],
+      ]),
+    );
   }
 
   if (medir.has('visitas')) {
