@@ -103,6 +103,7 @@ export async function inicioDoApp(
       // Checked once a frame, before it is drawn: what a check sees, that frame shows.
       const olha = () => {
         if (document.querySelector('app-home:not(.ion-page-invisible)')) marca('home');
+        if (!document.getElementById('abertura')) marca('aberturaFora');
         if (document.querySelector('ion-loading')) marca('overlay');
         const resumo = document.querySelector('app-home .resumo')?.textContent ?? '';
         if (resumo.includes('Unidade Consumidora:')) marca('resumo');

@@ -5,6 +5,7 @@ import { spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg } from 'node:os';
+import { createServer } from 'node:net';
 import { join } from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
@@ -36,9 +37,26 @@ import { serveEstaticos } from './servidor-estatico.ts';
 
 // Ports of this run (BENCH_PORTA picks the first by hand): the e2e build finds its agency
 // server on the port after its own, so the comparison build gets a relay there.
-const PORTA_APP = Number(
-  process.env['BENCH_PORTA'] ?? 30000 + 4 * Math.floor(Math.random() * 2500),
-);
+const PORTAS = 9;
+/** A first port from which the run's `PORTAS` ports are all free (others' tests share the machine). */
+async function portasLivres(): Promise<number> {
+  const livre = (porta: number) =>
+    new Promise<boolean>((ok) => {
+      const s = createServer();
+      s.once('error', () => ok(false));
+      s.listen(porta, '127.0.0.1', () => s.close(() => ok(true)));
+    });
+  for (let tentativa = 0; tentativa < 50; tentativa++) {
+    const base = 30000 + PORTAS * Math.floor(Math.random() * 3000);
+    let todas = true;
+    for (let k = 0; k < PORTAS && todas; k++) todas = await livre(base + k);
+    if (todas) return base;
+  }
+  throw new Error('no free ports for the benchmark: set BENCH_PORTA');
+}
+const PORTA_APP = process.env['BENCH_PORTA']
+  ? Number(process.env['BENCH_PORTA'])
+  : await portasLivres();
 const AGENCIA_PORT = PORTA_APP + 1;
 const BASE_PORT = PORTA_APP + 2;
 const COMPARA_PORT = PORTA_APP + 3;
@@ -677,6 +695,7 @@ async function inicioContraOPiso(
 
 const marcasDoInicio = [
   'home',
+  'aberturaFora',
   'overlay',
   'processando',
   'pedidoInicio',
@@ -756,18 +775,36 @@ async function comparaBuilds(
   outra: string,
 ) {
   const url = `${AGENCIA}api/contratos/${DEMO.uc}/`;
-  const porCpu: Record<string, { nossa: number[]; outra: number[]; piso: number[] }> = {};
+  const porCpu: Record<
+    string,
+    {
+      nossa: number[];
+      outra: number[];
+      piso: number[];
+      marcas: Record<'nossa' | 'outra', Record<string, number>[]>;
+    }
+  > = {};
   for (const cpu of [1, 4]) {
     const r = (porCpu[`${cpu}× CPU`] = {
       nossa: [] as number[],
       outra: [] as number[],
       piso: [] as number[],
+      marcas: { nossa: [] as Record<string, number>[], outra: [] as Record<string, number>[] },
     });
+    const umApp = async (qual: 'nossa' | 'outra', base: string) => {
+      const x = await inicioDoApp(browser, base, usuario, cpu);
+      r[qual].push(x.ms);
+      r.marcas[qual].push(x.marcas);
+    };
     const medidas = [
-      async () => void r.nossa.push((await inicioDoApp(browser, nossa, usuario, cpu)).ms),
-      async () => void r.outra.push((await inicioDoApp(browser, outra, usuario, cpu)).ms),
+      () => umApp('nossa', nossa),
+      () => umApp('outra', outra),
       async () => void r.piso.push((await pisoDoBranco(browser, BASE, { url, token }, cpu)).ms),
     ];
+    // Each page's first start in this browser is cold: one each, not counted.
+    for (const m of medidas) await m();
+    r.nossa.length = r.outra.length = r.piso.length = 0;
+    r.marcas.nossa.length = r.marcas.outra.length = 0;
     for (let i = 0; i < RODADAS_COMPARA; i++) {
       for (let k = 0; k < 3; k++) await medidas[(i + k) % 3]();
       nota(
@@ -787,6 +824,15 @@ async function comparaBuilds(
         outraSobrePiso: resumo(r.outra.map((x, i) => x - r.piso[i])),
         nossaMenosOutra: resumo(r.nossa.map((x, i) => x - r.outra[i])),
         razao: resumo(r.nossa.map((x, i) => x / r.outra[i])),
+        // Each step's median, this build and the other (ms from navigation start).
+        marcas: Object.fromEntries(
+          marcasDoInicio.map((m) => [
+            m,
+            (['nossa', 'outra'] as const).map((q) =>
+              r2(mediana(r.marcas[q].map((x) => x[m]).filter((v) => v !== undefined))),
+            ),
+          ]),
+        ),
       },
     ]),
   );
@@ -901,6 +947,11 @@ const PASSOS: Passo[] = [
     chave: 'listas',
     titulo: 'list scale: 1,000 and 10,000 rows on every list screen',
     segundos: 420,
+  },
+  {
+    chave: 'compara',
+    titulo: `this build against BENCH_COMPARA's, ${RODADAS_COMPARA} rotated rounds with the floor, 1× and 4× CPU`,
+    segundos: f(8 * RODADAS_COMPARA, 20),
   },
   {
     chave: 'visitas',
@@ -1296,6 +1347,14 @@ try {
           `${spread(v.nossa)} ms (${spread(v.nossaSobrePiso)} over)`,
           `${spread(v.outra)} ms (${spread(v.outraSobrePiso)} over); floor ${spread(v.piso)}`,
           `${spread(v.razao)}×, ${spread(v.nossaMenosOutra)} ms`,
+        ] as [string, string, string, string],
+        [
+          `  its steps, median ms from navigation start (${cpu}), this build / the other`,
+          Object.entries(v.marcas)
+            .map(([m, [a, b]]) => `${m} ${a} / ${b}`)
+            .join(', '),
+          '',
+          '',
         ] as [string, string, string, string],
       ]),
     );

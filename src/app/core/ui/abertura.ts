@@ -1,9 +1,10 @@
 const LIMITE_IMAGENS_MS = 500;
 
 /**
- * Takes the start-up shell of index.html away once the first screen is on show with its
- * pictures decoded, a frame later so the screen has painted beneath it. Removing it earlier
- * (at bootstrap) showed a blank moment and let a late picture become the page's largest paint.
+ * Takes the start-up shell of index.html away in the frame the first screen is drawn, once its
+ * pictures are in: that frame paints the screen and uncovers it together. Removing it earlier
+ * (at bootstrap) showed a blank moment and let a late picture become the page's largest paint;
+ * a picture still on its way holds it until it is decoded (at most 500 ms more), then a frame.
  * Resolves once it is gone.
  */
 export function tiraAberturaQuandoATelaAparecer(doc: Document = document): Promise<void> {
@@ -20,7 +21,10 @@ export function tiraAberturaQuandoATelaAparecer(doc: Document = document): Promi
   });
 }
 
-/** Calls `tira` two frames after the first screen is on show with its pictures decoded. */
+/**
+ * Calls `tira` in the animation frame in which the first screen is on show, or, if a picture
+ * of it is not in yet, in the frame after it is decoded.
+ */
 function quandoATelaAparecer(doc: Document, tira: () => void): void {
   const quadro = (fn: () => void) => requestAnimationFrame(fn);
   const espera = () => {
@@ -29,10 +33,16 @@ function quandoATelaAparecer(doc: Document, tira: () => void): void {
       quadro(espera);
       return;
     }
-    const imagens = [...tela.querySelectorAll('img')].map((i) => i.decode().catch(() => undefined));
+    const imagens = [...tela.querySelectorAll('img')];
+    // Checked before this frame is painted: the screen and its pictures paint with it.
+    if (imagens.every((i) => i.complete)) {
+      tira();
+      return;
+    }
+    const decodificadas = imagens.map((i) => i.decode().catch(() => undefined));
     // A picture that is slow to come must not keep a usable screen covered.
     const limite = new Promise((ok) => setTimeout(ok, LIMITE_IMAGENS_MS));
-    void Promise.race([Promise.all(imagens), limite]).then(() => quadro(() => quadro(tira)));
+    void Promise.race([Promise.all(decodificadas), limite]).then(() => quadro(tira));
   };
   quadro(espera);
 }
