@@ -687,8 +687,8 @@ async function inicioContraOPiso(
       nota(
         `${nome}: pair ${i + 1}/${pares}, app ${r2(r.app.at(-1)!.ms)} ms, floor ${r2(r.piso.at(-1)!.ms)} ms`,
       );
+      feito(porCondicao);
     }
-    feito(porCondicao);
   }
   return porCondicao;
 }
@@ -1055,6 +1055,8 @@ const agencia = sobeServidor([
   ...['--port', String(AGENCIA_PORT), '--db', ':memory:'],
   ...['--uploads', join(OUT, 'uploads'), '--pdf-anexo-kb', String(PDF_KB)],
 ]);
+// However the run ends (a failure included), the demo server goes with it.
+process.once('exit', () => agencia.kill('SIGKILL'));
 await agencia.pronto;
 const estaticos = [
   await serveEstaticos('dist/e2e/browser', PORTA_APP),
@@ -1079,8 +1081,10 @@ const encerra = async () => {
   agencia.kill('SIGKILL');
 };
 // Stopped by hand: what was measured is already on disk; say where, and leave nothing running.
+let parando = false;
 for (const sinal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(sinal, () => {
+    parando = true;
     console.log(`\nstopped: the figures measured so far are in ${ARQUIVO}`);
     void encerra().finally(() => process.exit(130));
   });
@@ -1404,6 +1408,10 @@ try {
       for (const s of scripts) console.log(`    ${nomeDoArquivo(pastas[qual], s)}`);
     }
   }
+} catch (erro) {
+  // Stopped by hand: the measure under way fails as its browser closes; the exit comes.
+  if (!parando) throw erro;
+  await new Promise(() => undefined);
 } finally {
-  await encerra();
+  if (!parando) await encerra();
 }
