@@ -38,7 +38,7 @@ export function progresso(passos: readonly Passo[], arquivo: string) {
     `\nexpected duration: about ${mmss(total)} (min:s) for ${passos.length} steps, ` +
       (daUltima
         ? 'from the last run on this machine'
-        : 'a quiet machine’s figures (a loaded one takes longer)') +
+        : 'from a full run on a 15-core machine (a slower or busier one takes longer)') +
       '; each figure is saved in bench/out/ as soon as it is measured',
   );
   return {

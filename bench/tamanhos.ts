@@ -145,12 +145,14 @@ export function nomeDoArquivo(pasta: string, arquivo: string): string {
   const partes = new Map<string, Set<string>>();
   for (const f of fontes) {
     const pacote = /node_modules\/((?:@[^/]+\/)?[^/]+)\/(.*)$/.exec(f);
-    const dono = pacote ? pacote[1] : 'ours';
+    // Angular's own packages map to their build tree, not to node_modules.
+    const angular = /\/bin\/packages\/([\w-]+)\//.exec(f);
+    const dono = pacote ? pacote[1] : angular ? `@angular/${angular[1]}` : 'ours';
     const itens = partes.get(dono) ?? new Set<string>();
     partes.set(dono, itens);
     const elemento = pacote && /components\/(ion-[\w-]+)\.js$/.exec(pacote[2]);
     if (elemento) itens.add(elemento[1]);
-    if (!pacote) itens.add(f.replace(/^.*\//, '').replace(/\.ts$/, ''));
+    if (!pacote && !angular) itens.add(f.replace(/^.*\//, '').replace(/\.ts$/, ''));
   }
   const rotulo = [...partes]
     .map(([dono, itens]) => (itens.size ? `${dono} (${[...itens].slice(0, 6).join(' ')})` : dono))

@@ -892,61 +892,62 @@ const tabelaDeMetas = (metas: Meta[]) =>
 // --- main -------------------------------------------------------------------------------------
 mkdirSync(OUT, { recursive: true });
 const SO = process.env['BENCH_SO'] ?? '';
-// Quiet-machine seconds per step (a full run of 2027-01-04); a run saves its own for the next.
+// Seconds per step in a full run of 2027-01-04 on the 15-core machine (load average 20–34);
+// each run saves its own, which the next run on the same machine expects instead.
 const f = (cheio: number, rapido: number) => (RAPIDO ? rapido : cheio);
 const PASSOS: Passo[] = [
-  { chave: 'build', titulo: 'building the app (e2e build) and the blank baseline', segundos: 60 },
+  { chave: 'build', titulo: 'building the app (e2e build) and the blank baseline', segundos: 15 },
   {
     chave: 'servidores',
     titulo: 'starting the demo agency server and the static servers',
-    segundos: 5,
+    segundos: 2,
   },
   {
     chave: 'farol',
     titulo: `Lighthouse (mobile): ${PARES} interleaved pairs, login screen and blank app`,
-    segundos: 20 * PARES,
+    segundos: 9 * PARES,
   },
   {
     chave: 'processando',
     titulo: 'first "Processando" (fresh start each time)',
-    segundos: f(60, 10),
+    segundos: f(16, 4),
   },
   {
     chave: 'inicio',
     titulo:
       'stored-user start against the floor (blank paint + one round trip), 1× and 4× CPU, near and 100 ms away',
-    segundos: f(240, 30),
+    segundos: f(50, 10),
   },
   {
     chave: 'rastro',
     titulo: `${RASTROS} traced starts at 4× CPU, app and blank: their long tasks, part by part`,
-    segundos: f(45, 15),
+    segundos: f(10, 5),
   },
   {
     chave: 'buscado',
     titulo: 'what the browser fetches before the first screen shows',
-    segundos: 10,
+    segundos: 3,
   },
-  { chave: 'tiles', titulo: 'tile tap → service screen painted', segundos: f(240, 30) },
+  { chave: 'tiles', titulo: 'tile tap → service screen painted', segundos: f(175, 20) },
   {
     chave: 'memoria',
     titulo: `memory: ${RAPIDO ? 3 : 20} open/close cycles of every screen`,
-    segundos: f(150, 25),
+    segundos: f(110, 20),
   },
   {
     chave: 'pdf',
     titulo: `PDF download (${PDF_KB / 1024} MB) through the app vs plain fetch`,
-    segundos: f(25, 8),
+    segundos: f(10, 4),
   },
   {
     chave: 'foto',
     titulo: `photo upload (${FOTO_BYTES / 1024 / 1024} MB) through the app vs plain fetch`,
-    segundos: f(40, 12),
+    segundos: f(20, 6),
   },
   {
     chave: 'listas',
     titulo: 'list scale: 1,000 and 10,000 rows on every list screen',
-    segundos: 420,
+    segundos: 240,
   },
   {
     chave: 'compara',
@@ -956,7 +957,7 @@ const PASSOS: Passo[] = [
   {
     chave: 'visitas',
     titulo: 'first visit against a repeat visit under the service worker',
-    segundos: f(60, 25),
+    segundos: f(40, 16),
   },
 ];
 const DO_MODO: Record<string, string[]> = {
@@ -995,7 +996,13 @@ const guarda = (chave: string, valor: unknown) => {
   writeFileSync(ARQUIVO, JSON.stringify(resultado, null, 2));
 };
 /** Prints a step's own figures as soon as they are in. */
-const mostra = (linhas: string[]) => console.log(linhas.map((l) => `   ${l}`).join('\n'));
+const mostra = (linhas: string[]) =>
+  console.log(
+    linhas
+      .flatMap((l) => l.split('\n'))
+      .map((l) => `   ${l}`)
+      .join('\n'),
+  );
 const tabela = (linhas: [string, string, string, string][]) => [
   '| measure | app | baseline | ratio |',
   '|---|---|---|---|',
@@ -1256,6 +1263,7 @@ try {
     prog.passo('tiles');
     const tile = resumeTiles(await tileParaTela(page), await navegacaoDoBranco(page));
     guarda('tile', tile);
+    writeFileSync(join(OUT, 'tiles.json'), JSON.stringify(tile, null, 2));
     acrescenta(linhasDosTiles(tile));
     const pior = Math.max(...Object.values(tile.porTile).map((t) => t.p95Ms));
     metas.push({
