@@ -717,6 +717,8 @@ function resumeInicio(inicio: Inicio) {
         diferenca: resumo(app.map((x, i) => x.ms - piso[i].ms)),
         pintura: resumo(piso.map((x) => x.pintura)),
         idaEVolta: resumo(piso.map((x) => x.idaEVolta)),
+        // Each app run's own steps, in the order of the runs.
+        porInicio: app.map((x) => ({ ms: r2(x.ms), marcas: x.marcas })),
         // Medians of when each step was first seen in the app's runs (ms from navigation start).
         marcas: Object.fromEntries(
           marcasDoInicio.map((m) => [
