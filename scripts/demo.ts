@@ -8,6 +8,13 @@ import { NaoSubiu, sobeServidor } from '../server/prontidao.ts';
 
 export const PORTA_APP = Number(process.env['PORTA_APP'] ?? PORTAS.app);
 
+/**
+ * The app's own server (and the dev server) reach the demo server over the loopback and say
+ * in X-Forwarded-For which browser asks: the demo server believes that from there, so its
+ * lockout and sign-in budget count each browser, not the proxy.
+ */
+export const CONFIA_NO_REPASSE = ['--confiar-proxy', '127.0.0.1'];
+
 export interface Pedido {
   /** Where the app is served: loopback unless `--host` says otherwise. */
   host: string;
@@ -98,7 +105,7 @@ export async function comecaDemo(
 ): Promise<{ host: string; servidor: ChildProcess; url: string }> {
   const { host, paraServidor } = argumentosOuSai(comando);
   await exigePortaDoApp(comando, host);
-  return { host, ...(await sobeAgencia(paraServidor)) };
+  return { host, ...(await sobeAgencia([...paraServidor, ...CONFIA_NO_REPASSE])) };
 }
 
 export function imprimeBanner(app: string, agencia: string): void {

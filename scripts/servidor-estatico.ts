@@ -1,14 +1,16 @@
 // A small static server for the built app: files from one folder, index.html for app routes.
-import { createReadStream, readFileSync, statSync } from 'node:fs';
+import { createReadStream, readFileSync, realpathSync, statSync } from 'node:fs';
 import {
   createServer,
   request,
+  type IncomingHttpHeaders,
   type IncomingMessage,
   type Server,
   type ServerResponse,
 } from 'node:http';
 import { extname, join, normalize, relative, resolve, sep } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
+import { esgotaSimples, PRAZOS_PADRAO, vigiaPrazos, type Prazos } from '../server/http/prazos.ts';
 
 const TIPOS: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -25,17 +27,29 @@ const TIPOS: Record<string, string> = {
   '.webmanifest': 'application/manifest+json',
 };
 
+const dentro = (raiz: string, alvo: string) => alvo === raiz || alvo.startsWith(raiz + sep);
+
+/** `raiz` is the folder's real path (symlinks resolved). */
 function arquivo(raiz: string, url: string): string | null {
   const pathname = decodeURIComponent(new URL(url, 'http://x').pathname);
   const alvo = resolve(join(raiz, normalize(pathname)));
-  // Never serve outside the folder, whatever the request path says.
-  if (alvo !== raiz && !alvo.startsWith(raiz + sep)) return null;
+  // Never serve outside the folder, whatever the request path says or a symlink points at.
+  if (!dentro(raiz, alvo)) return null;
   try {
-    if (statSync(alvo).isFile()) return alvo;
+    const real = realpathSync(alvo);
+    if (!dentro(raiz, real)) return null;
+    if (statSync(real).isFile()) return real;
   } catch {
     // not a file: an app route
   }
-  return extname(pathname) ? null : join(raiz, 'index.html');
+  if (extname(pathname)) return null;
+  const index = join(raiz, 'index.html');
+  try {
+    return dentro(raiz, realpathSync(index)) ? index : null;
+  } catch {
+    // Not built yet: answered below as a missing file.
+    return index;
+  }
 }
 
 const COMPRIMIVEIS = new Set([
@@ -67,7 +81,57 @@ function comprimido(alvo: string, codificacao: 'br' | 'gzip'): Buffer {
 /** The paths of the agency's API and files, which a demo build asks of the server it came from. */
 export const CAMINHOS_DA_AGENCIA = ['/api/', '/f/'];
 
-/** Hands one request on to the agency server, as the dev server's proxy does. */
+// Headers of one connection, not of the request: a proxy never hands them on.
+const SALTO_A_SALTO = [
+  'connection',
+  'keep-alive',
+  'proxy-connection',
+  'proxy-authenticate',
+  'proxy-authorization',
+  'te',
+  'trailer',
+  'transfer-encoding',
+  'upgrade',
+];
+// Who is asking is the proxy's to say, never the client's.
+const DO_PROXY = [
+  'forwarded',
+  'x-forwarded-for',
+  'x-forwarded-host',
+  'x-forwarded-proto',
+  'x-real-ip',
+];
+
+/**
+ * The headers to hand on: without the hop-by-hop ones (those named in `Connection` too) and,
+ * towards the agency (`cliente` given), without any forwarding header the client sent, with
+ * `X-Forwarded-For` set to the client's own address.
+ */
+export function cabecalhosRepassados(
+  cabecalhos: IncomingHttpHeaders,
+  cliente?: string,
+): IncomingHttpHeaders {
+  const nomeados = String(cabecalhos.connection ?? '')
+    .split(',')
+    .map((n) => n.trim().toLowerCase())
+    .filter(Boolean);
+  const fora = new Set([...SALTO_A_SALTO, ...nomeados, ...(cliente === undefined ? [] : DO_PROXY)]);
+  const saida: IncomingHttpHeaders = {};
+  for (const [nome, valor] of Object.entries(cabecalhos)) {
+    if (!fora.has(nome.toLowerCase())) saida[nome] = valor;
+  }
+  if (cliente !== undefined) saida['x-forwarded-for'] = cliente;
+  return saida;
+}
+
+/** Whether a set of headers asks for the connection to close after this message. */
+export const pedeFechar = (cabecalhos: IncomingHttpHeaders) =>
+  /(^|,)\s*close\s*(,|$)/i.test(String(cabecalhos.connection ?? ''));
+
+/**
+ * Hands one request on to the agency server, as the dev server's proxy does, saying who asks:
+ * the agency (started to trust this proxy) counts sign-ins per browser, not per proxy.
+ */
 function repassa(req: IncomingMessage, res: ServerResponse, agencia: URL): void {
   // The path goes as it came, to the one host and port: a request cannot choose another.
   const saida = request(
@@ -76,16 +140,25 @@ function repassa(req: IncomingMessage, res: ServerResponse, agencia: URL): void 
       port: agencia.port,
       method: req.method,
       path: req.url,
-      headers: { ...req.headers, host: agencia.host },
+      headers: {
+        ...cabecalhosRepassados(req.headers, req.socket.remoteAddress ?? ''),
+        host: agencia.host,
+      },
     },
     (resposta) => {
-      res.writeHead(resposta.statusCode ?? 502, resposta.headers);
+      // An agency that drops the connection (a refused upload) has this one dropped too, so
+      // the rest of the body is not read here either.
+      if (pedeFechar(resposta.headers)) res.shouldKeepAlive = false;
+      res.writeHead(resposta.statusCode ?? 502, cabecalhosRepassados(resposta.headers));
       resposta.pipe(res);
     },
   );
   saida.once('error', () => {
     if (res.headersSent) res.destroy();
-    else res.writeHead(502, { 'Content-Type': 'text/plain' }).end('Agency server unreachable');
+    else
+      res
+        .writeHead(502, { 'Content-Type': 'text/plain', 'X-Content-Type-Options': 'nosniff' })
+        .end('Agency server unreachable');
   });
   res.once('close', () => saida.destroy());
   req.pipe(saida);
@@ -105,10 +178,21 @@ export function cacheDe(caminho: string): string {
   return 'no-cache';
 }
 
+/** What the static server may be told besides its folder and address. */
+export interface OpcoesEstaticas {
+  /** Deadlines of its connections (the demo server's by default). */
+  prazos?: Partial<Prazos>;
+  /** Connections it keeps at once; past them a new one is closed as it comes. */
+  conexoesMax?: number;
+}
+
+/** Plenty for a few browsers (six connections each) and a test run's parallel workers. */
+export const CONEXOES_MAX = 256;
+
 /**
  * Serves a built app from `pasta`; with `agencia`, requests under `CAMINHOS_DA_AGENCIA` go on to
- * that server. `cabecalhos` go with every file besides the content type, compression and cache
- * rules (the release check sends its security headers there).
+ * that server. `cabecalhos` go with every answer besides the content type, compression and cache
+ * rules (the release check sends its security headers there), 404s included.
  */
 export function serveEstaticos(
   pasta: string,
@@ -116,9 +200,18 @@ export function serveEstaticos(
   host = '127.0.0.1',
   agencia?: string,
   cabecalhos: Record<string, string> = {},
+  opcoes: OpcoesEstaticas = {},
 ): Promise<Server> {
-  const raiz = resolve(pasta);
+  let raiz: string;
+  try {
+    raiz = realpathSync(pasta);
+  } catch {
+    raiz = resolve(pasta);
+  }
   const destino = agencia ? new URL(agencia) : null;
+  const sempre = { ...cabecalhos, 'X-Content-Type-Options': 'nosniff' };
+  const naoHa = (res: ServerResponse) =>
+    res.writeHead(404, { ...sempre, 'Content-Type': 'text/plain' }).end('Not found');
   const server = createServer((req, res) => {
     if (destino && CAMINHOS_DA_AGENCIA.some((c) => req.url?.startsWith(c))) {
       repassa(req, res, destino);
@@ -131,7 +224,7 @@ export function serveEstaticos(
       alvo = null;
     }
     if (!alvo) {
-      res.writeHead(404, { 'Content-Type': 'text/plain' }).end('Not found');
+      naoHa(res);
       return;
     }
     let mtimeMs: number, size: number;
@@ -139,13 +232,13 @@ export function serveEstaticos(
       ({ mtimeMs, size } = statSync(alvo));
     } catch {
       // A folder without index.html (not built yet) has no app to hand out.
-      res.writeHead(404, { 'Content-Type': 'text/plain' }).end('Not found');
+      naoHa(res);
       return;
     }
     // What a "no-cache" file is checked against: unchanged, the browser keeps its copy.
     const etag = `W/"${size.toString(36)}-${Math.trunc(mtimeMs).toString(36)}"`;
     const resposta: Record<string, string> = {
-      ...cabecalhos,
+      ...sempre,
       'Content-Type': TIPOS[extname(alvo)] ?? 'application/octet-stream',
       'Cache-Control': cacheDe(relative(raiz, alvo).split(sep).join('/')),
       ETag: etag,
@@ -170,6 +263,9 @@ export function serveEstaticos(
     res.writeHead(200, resposta);
     createReadStream(alvo).pipe(res);
   });
+  // The demo server's deadlines: a silent connection goes after 16 s, a body only when it stops.
+  vigiaPrazos(server, { ...PRAZOS_PADRAO, ...opcoes.prazos }, esgotaSimples(cabecalhos));
+  server.maxConnections = opcoes.conexoesMax ?? CONEXOES_MAX;
   return new Promise((ok, falha) => {
     server.once('error', falha);
     server.listen(port, host, () => ok(server));

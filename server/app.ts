@@ -10,6 +10,8 @@ import { abreBanco, VigiaDoBanco } from './db.ts';
 import { instalaAutenticacao } from './http/auth.ts';
 import { ControleEnvios } from './http/envios.ts';
 import { CABECALHOS_HIGIENE, instalaErros, respondeErroDoCliente } from './http/erros.ts';
+import { PRAZOS_PADRAO, vigiaPrazos } from './http/prazos.ts';
+import type { Prazos } from './http/prazos.ts';
 import { LIMITES_MULTIPART, pastaRecebendo } from './http/uploads.ts';
 import { rotasAcesso } from './routes/acesso.ts';
 import { rotasCadastro } from './routes/cadastro.ts';
@@ -20,24 +22,8 @@ import { rotaParcelamento } from './routes/parcelamento.ts';
 import { TrabalhadoresPdf } from './pdf-trabalhadores.ts';
 import { semeia } from './seed.ts';
 
-/** Milliseconds a client may take; every one of them ends a stalled connection. */
-export interface Prazos {
-  /** A whole request, headers and body (a 10 MB photo on a slow phone network fits). */
-  pedido: number;
-  /** The headers alone. */
-  cabecalhos: number;
-  /** A connection with nothing moving on it. */
-  ocioso: number;
-  /** An idle kept-alive connection between requests. */
-  keepAlive: number;
-}
-
-export const PRAZOS_PADRAO: Prazos = {
-  pedido: 120_000,
-  cabecalhos: 15_000,
-  ocioso: 30_000,
-  keepAlive: 5_000,
-};
+export { PRAZOS_PADRAO } from './http/prazos.ts';
+export type { Prazos } from './http/prazos.ts';
 
 export interface OpcoesApp {
   /** SQLite file, or ':memory:'. */
@@ -89,18 +75,6 @@ export function criaApp(opcoes: OpcoesApp): FastifyInstance {
   const app = Fastify({
     logger: opcoes.logger ?? false,
     logController: new LogController({ disableRequestLogging: !opcoes.logPedidos }),
-    requestTimeout: prazos.pedido,
-    connectionTimeout: prazos.ocioso,
-    keepAliveTimeout: prazos.keepAlive,
-    http: {
-      headersTimeout: prazos.cabecalhos,
-      // Node looks at the header and request deadlines only this often (30 s unless told):
-      // a deadline fires at most a second late, or a quarter of the shortest one.
-      connectionsCheckingInterval: Math.max(
-        10,
-        Math.min(1000, Math.floor(Math.min(prazos.cabecalhos, prazos.pedido) / 4)),
-      ),
-    },
     trustProxy: opcoes.confiarProxy?.length ? opcoes.confiarProxy : false,
     // Answers that Node's parser or Fastify's router give before any hook runs.
     clientErrorHandler: respondeErroDoCliente,
@@ -112,6 +86,14 @@ export function criaApp(opcoes: OpcoesApp): FastifyInstance {
     onProtoPoisoning: 'remove',
     onConstructorPoisoning: 'remove',
   });
+
+  // Our deadlines in place of Node's; a cut request gets the answer Node's own 408 would.
+  vigiaPrazos(app.server, prazos, (socket) =>
+    respondeErroDoCliente(
+      Object.assign(new Error('prazo'), { code: 'ERR_HTTP_REQUEST_TIMEOUT' }),
+      socket,
+    ),
+  );
 
   if (refeito)
     app.log.warn(`${opcoes.dbFile} era de uma versão anterior: dados de demonstração recriados`);

@@ -96,22 +96,31 @@ export interface RespostaCrua {
 }
 
 /**
- * Writes raw bytes on a fresh connection (from `localAddress` when given) and waits for the
- * server to close it. `goteja` is then sent one byte every `intervalo` ms until the close,
- * as a client that drips its request would. Bounded: after `maxMs` the test side gives up.
+ * Writes raw bytes on a fresh connection (from `localAddress` when given, `atraso` ms after it
+ * opened) and waits for the server to close it. `goteja` is then sent one byte every
+ * `intervalo` ms until the close, as a client that drips its request would. Bounded: after
+ * `maxMs` the test side gives up. The duration counts from the connection's start.
  */
 export function pedidoCru(
   porta: number,
   inicio: string | Buffer,
-  opcoes: { goteja?: string; intervalo?: number; localAddress?: string; maxMs?: number } = {},
+  opcoes: {
+    goteja?: string;
+    intervalo?: number;
+    localAddress?: string;
+    maxMs?: number;
+    atraso?: number;
+  } = {},
 ): Promise<RespostaCrua> {
-  const { goteja, intervalo = 100, localAddress, maxMs = 30_000 } = opcoes;
+  const { goteja, intervalo = 100, localAddress, maxMs = 30_000, atraso = 0 } = opcoes;
   return new Promise((ok, falha) => {
     const socket = connect({ port: porta, host: '127.0.0.1', localAddress });
     const pedacos: Buffer[] = [];
     let gotas: NodeJS.Timeout | undefined;
+    let espera: NodeJS.Timeout | undefined;
     let i = 0;
-    const comeco = performance.now();
+    let comeco = performance.now();
+    socket.once('connect', () => (comeco = performance.now()));
     const desiste = setTimeout(() => {
       socket.destroy();
       falha(new Error(`the server kept the connection open for ${maxMs} ms`));
@@ -120,15 +129,21 @@ export function pedidoCru(
     socket.on('error', () => undefined);
     socket.on('close', () => {
       clearTimeout(desiste);
+      clearTimeout(espera);
       clearInterval(gotas);
       ok({ texto: Buffer.concat(pedacos).toString('latin1'), duracao: performance.now() - comeco });
     });
-    socket.write(inicio);
-    if (goteja) {
-      gotas = setInterval(() => {
-        if (socket.writable) socket.write(goteja[i++ % goteja.length]);
-      }, intervalo);
-    }
+    const comeca = () => {
+      socket.write(inicio);
+      if (goteja) {
+        gotas = setInterval(() => {
+          if (socket.writable) socket.write(goteja[i++ % goteja.length]);
+        }, intervalo);
+      }
+    };
+    socket.once('connect', () => {
+      espera = setTimeout(comeca, atraso);
+    });
   });
 }
 
