@@ -13,6 +13,8 @@ export interface Limites {
   minutosBloqueio: number;
   /** The longest a unit's failures from elsewhere make a further try wait. */
   esperaMaximaMs: number;
+  /** Sign-ins that may be checked or wait their turn on one unit; past them a 429, unchecked. */
+  acessosNaFila: number;
   /** Photo uploads one contract may have in flight at once, whatever its tokens. */
   enviosSimultaneos: number;
   /** Photo uploads the whole server takes at once. */
@@ -28,6 +30,7 @@ export const LIMITES_PADRAO: Limites = {
   falhasAteBloqueio: 5,
   minutosBloqueio: 15,
   esperaMaximaMs: 60_000,
+  acessosNaFila: 4,
   enviosSimultaneos: 2,
   enviosNoServidor: 16,
   enviosPorHora: 30,

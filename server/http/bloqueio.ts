@@ -1,8 +1,10 @@
 // Sign-in guesses, counted per unit number and client address. Five wrong in a row from one
 // address lock that pair for a while; nobody elsewhere is locked out by them. Across
 // addresses a unit's failures make further tries from addresses that already failed on it
-// wait, longer with every failure up to a minute, while an address with no failures tries
-// at once. Unknown unit numbers are counted exactly like known ones, so the answers tell
+// wait, longer with every failure up to a minute counted from that address's own last
+// failure (others failing cannot stretch it), while an address with no failures tries at
+// once. A unit's tries are checked one at a time and only a few may wait for their turn: a
+// burst of guesses is turned away unchecked instead of queueing the customer behind it. Unknown unit numbers are counted exactly like known ones, so the answers tell
 // nobody which units exist. The counts live in the database: a restart resets nothing.
 import type { DatabaseSync, StatementSync } from 'node:sqlite';
 import { um } from '../db.ts';
@@ -19,7 +21,6 @@ interface Par {
 
 interface Unidade {
   falhas: number | null;
-  ultima_falha_ms: number | null;
 }
 
 export interface RegrasBloqueio {
@@ -29,6 +30,8 @@ export interface RegrasBloqueio {
   minutos: number;
   /** The longest wait the unit's failures impose on a further try. */
   esperaMaxMs: number;
+  /** Tries that may be under way or waiting on one unit at once; 0: no bound. */
+  maxNaFila?: number;
 }
 
 /** Wait of the first failure past the threshold; each further one doubles it. */
@@ -43,6 +46,7 @@ export class BloqueioAcesso {
   private readonly limpa: StatementSync;
   /** One attempt per unit at a time, so parallel guesses are counted one after another. */
   private readonly vez = new Map<string, Promise<unknown>>();
+  private readonly naFila = new Map<string, number>();
   private ultimaLimpeza = 0;
   private readonly regras: RegrasBloqueio;
 
@@ -53,8 +57,7 @@ export class BloqueioAcesso {
         WHERE unidade = ? AND endereco = ?`,
     );
     this.leUnidade = db.prepare(
-      `SELECT SUM(falhas) AS falhas, MAX(ultima_falha_ms) AS ultima_falha_ms
-         FROM tentativa_acesso WHERE unidade = ? AND ultima_falha_ms > ?`,
+      `SELECT SUM(falhas) AS falhas FROM tentativa_acesso WHERE unidade = ? AND ultima_falha_ms > ?`,
     );
     this.grava = db.prepare(
       `INSERT INTO tentativa_acesso
@@ -75,10 +78,27 @@ export class BloqueioAcesso {
     return this.regras.minutos * 60_000;
   }
 
-  /** Runs one sign-in attempt for the unit after any earlier one has finished. */
-  emSequencia<T>(unidade: string, tentativa: () => Promise<T>): Promise<T> {
+  /**
+   * Runs one sign-in attempt for the unit after any earlier one has finished; null, at once and
+   * without running it, when the unit already has its most tries under way or waiting.
+   */
+  emSequencia<T>(unidade: string, tentativa: () => Promise<T>): Promise<T> | null {
+    const naFila = this.naFila.get(unidade) ?? 0;
+    const max = this.regras.maxNaFila ?? 0;
+    if (max > 0 && naFila >= max) return null;
+    this.naFila.set(unidade, naFila + 1);
+    const corre = async () => {
+      try {
+        return await tentativa();
+      } finally {
+        // Its place in the line is free the moment it is done.
+        const restam = (this.naFila.get(unidade) ?? 1) - 1;
+        if (restam > 0) this.naFila.set(unidade, restam);
+        else this.naFila.delete(unidade);
+      }
+    };
     const anterior = this.vez.get(unidade) ?? Promise.resolve();
-    const esta = anterior.then(tentativa, tentativa);
+    const esta = anterior.then(corre, corre);
     const fim = esta.catch(() => undefined);
     this.vez.set(unidade, fim);
     void fim.then(() => {
@@ -95,13 +115,13 @@ export class BloqueioAcesso {
     }
     // An address that has not failed on this unit lately is never held up by the others.
     if (!par || agora - par.ultima_falha_ms >= this.janela) return null;
-    const unidadeToda = um<Unidade>(this.leUnidade, unidade, agora - this.janela);
-    const falhas = unidadeToda?.falhas ?? 0;
-    const ultima = unidadeToda?.ultima_falha_ms ?? null;
+    const falhas = um<Unidade>(this.leUnidade, unidade, agora - this.janela)?.falhas ?? 0;
     const alem = falhas - this.regras.maxFalhas;
-    if (alem < 0 || ultima === null) return null;
+    if (alem < 0) return null;
     const espera = Math.min(this.regras.esperaMaxMs, ESPERA_INICIAL_MS * 2 ** Math.min(alem, 30));
-    const livre = ultima + espera;
+    // From this address's own last failure: a customer's one typo costs at most the cap,
+    // however often others fail meanwhile.
+    const livre = par.ultima_falha_ms + espera;
     return livre > agora
       ? erroGeral(
           `Muitas tentativas de acesso a esta unidade. Tente novamente em ${emSegundos(livre - agora)}.`,

@@ -11,6 +11,7 @@ import { RespostaGuardada, rotaDoContrato } from '../http/rotas.ts';
 import { idNumerico } from '#contrato/corpos';
 import { LeituraDoCorpo } from '../http/corpo.ts';
 import { BloqueioAcesso } from '../http/bloqueio.ts';
+import { demais } from '../http/envios.ts';
 import { ErroApi } from '../http/erros.ts';
 import type { Contexto } from '../contexto.ts';
 
@@ -43,12 +44,15 @@ interface LinhaContrato {
 }
 
 const CREDENCIAIS = 'Impossível fazer login com as credenciais fornecidas.';
+const FILA_CHEIA =
+  'Muitas tentativas de acesso a esta unidade agora. Tente novamente em instantes.';
 
 export function rotasAcesso(app: FastifyInstance, { db, limites }: Contexto): void {
   const bloqueio = new BloqueioAcesso(db, {
     maxFalhas: limites.falhasAteBloqueio,
     minutos: limites.minutosBloqueio,
     esperaMaxMs: limites.esperaMaximaMs,
+    maxNaFila: limites.acessosNaFila,
   });
   const acesso = db.prepare(
     `SELECT c.id, cl.nome, cl.cpf_hash, c.senha_hash
@@ -68,7 +72,7 @@ export function rotasAcesso(app: FastifyInstance, { db, limites }: Contexto): vo
     app,
     { POST: 'login' },
     {
-      POST: async (req): Promise<Usuario> => {
+      POST: async (req, reply): Promise<Usuario> => {
         const v = new LeituraDoCorpo(corpoObjeto(req.body));
         const { username, password } = v.le(LOGIN.entries);
         v.conclui();
@@ -76,7 +80,7 @@ export function rotasAcesso(app: FastifyInstance, { db, limites }: Contexto): vo
         // Unknown numbers are counted and locked like known ones, and cost a hash too.
         const unidade = id ? String(id) : (username ?? '');
         const endereco = req.ip;
-        return bloqueio.emSequencia(unidade, async () => {
+        const vez = bloqueio.emSequencia(unidade, async () => {
           const recusa = bloqueio.recusa(unidade, endereco);
           if (recusa) throw recusa;
           const linha = id ? um<LinhaAcesso>(acesso, id) : undefined;
@@ -93,6 +97,8 @@ export function rotasAcesso(app: FastifyInstance, { db, limites }: Contexto): vo
           bloqueio.acertou(unidade, endereco);
           return { token: emiteToken(db, linha.id), contrato: linha.id, nome: linha.nome };
         });
+        if (!vez) throw demais(reply, FILA_CHEIA);
+        return vez;
       },
     },
     {

@@ -1,6 +1,7 @@
 // Limits on what one client may ask: sign-in guesses per unit and per address.
 import assert from 'node:assert/strict';
 import { mkdtemp, rm } from 'node:fs/promises';
+import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { setTimeout as espera } from 'node:timers/promises';
@@ -9,7 +10,7 @@ import type { FastifyInstance } from 'fastify';
 import { criaApp } from '../app.ts';
 import { abreBanco } from '../db.ts';
 import { BloqueioAcesso } from '../http/bloqueio.ts';
-import { novoApp, senhaDemo } from './apoio.ts';
+import { escuta, novoApp, senhaDemo } from './apoio.ts';
 
 const FALHA = 'Impossível fazer login com as credenciais fornecidas.';
 const bloqueado = (minutos: string) =>
@@ -71,7 +72,8 @@ describe('five wrong passwords in a row lock the unit for that address only', ()
   });
 
   test('parallel guesses are counted one by one: no more than five get a hash', async () => {
-    const { app } = await novoApp();
+    // Room for all twelve in the unit's line: the count is what is checked here.
+    const { app } = await novoApp({ limites: { acessosNaFila: 12 } });
     const respostas = await Promise.all(
       Array.from({ length: 12 }, () => login(app, '1004', 'chute')),
     );
@@ -167,6 +169,150 @@ describe("across addresses a unit's failures slow further tries, never lock the 
   });
 });
 
+describe('one typo locks nobody out', () => {
+  test('after one mistyped CPF, an attacker failing every 3 s from fresh addresses holds the customer up 60 s at most', () => {
+    // The clock is the caller's: 90 s of attack run in no time, and exactly.
+    const { db } = abreBanco(':memory:');
+    const bloqueio = new BloqueioAcesso(db, { maxFalhas: 5, minutos: 15, esperaMaxMs: 60_000 });
+    const t0 = Date.parse('2026-12-25T12:00:00Z');
+    // The attack has been going on for a while: the unit's wait is at its cap.
+    for (let s = -30; s < 0; s += 3)
+      bloqueio.falhou('1003', `198.51.100.${100 + s}`, t0 + s * 1000);
+    const cliente = '203.0.113.5';
+    assert.equal(bloqueio.falhou('1003', cliente, t0), null);
+    const respostas: [number, string | undefined][] = [];
+    for (let s = 1; s <= 90; s++) {
+      const agora = t0 + s * 1000;
+      if (s % 3 === 0) bloqueio.falhou('1003', `198.51.100.${s}`, agora);
+      // The customer tries again every 3 s too, a second after each attack.
+      if (s % 3 === 1)
+        respostas.push([s, bloqueio.recusa('1003', cliente, agora)?.corpo.non_field_errors?.[0]]);
+    }
+    const aceita = respostas.find(([, msg]) => msg === undefined);
+    assert.equal(aceita?.[0], 61, JSON.stringify(respostas));
+    assert.deepEqual(respostas.at(19), [58, lento('2 segundos')]);
+    db.close();
+  });
+
+  test('through the app: an address with no failures of its own still gets in at once', async () => {
+    const { app } = await novoApp();
+    await falhas(app, '1003', '127.0.0.2', 1);
+    for (let i = 10; i < 20; i++) await falhas(app, '1003', `127.0.0.${i}`, 1);
+    assert.equal(
+      mensagem(await login(app, '1003', senhaDemo(1003), '127.0.0.2')),
+      lento('60 segundos'),
+    );
+    assert.equal((await login(app, '1003', senhaDemo(1003), '127.0.0.3')).statusCode, 200);
+  });
+});
+
+describe('a burst cannot queue a customer', () => {
+  test('past the line a try is refused at once and never run', async () => {
+    const { db } = abreBanco(':memory:');
+    const bloqueio = new BloqueioAcesso(db, {
+      maxFalhas: 5,
+      minutos: 15,
+      esperaMaxMs: 60_000,
+      maxNaFila: 3,
+    });
+    const soltas: (() => void)[] = [];
+    let rodadas = 0;
+    const tentativa = () =>
+      new Promise<string>((ok) => {
+        rodadas++;
+        soltas.push(() => ok('feita'));
+      });
+    const vezes = Array.from({ length: 8 }, () => bloqueio.emSequencia('1001', tentativa));
+    assert.deepEqual(
+      vezes.map((v) => v !== null),
+      [true, true, true, false, false, false, false, false],
+    );
+    // Another unit has a line of its own.
+    const outra = bloqueio.emSequencia('1002', async () => 'outra');
+    assert.equal(await outra, 'outra');
+    // One at a time, in order; each one done frees a place in the line.
+    await espera(10);
+    assert.equal(rodadas, 1);
+    soltas.shift()!();
+    assert.equal(await vezes[0], 'feita');
+    const quarta = bloqueio.emSequencia('1001', tentativa);
+    assert.ok(quarta);
+    assert.equal(bloqueio.emSequencia('1001', tentativa), null);
+    while (soltas.length || rodadas < 4) {
+      await espera(1);
+      soltas.shift()?.();
+    }
+    assert.deepEqual(await Promise.all([vezes[1], vezes[2], quarta]), ['feita', 'feita', 'feita']);
+    assert.equal(rodadas, 4);
+    db.close();
+  });
+
+  test("1,000 one-off guesses from fresh addresses at once: 429s unchecked, the customer's right CPF answered", async (t) => {
+    const { app } = await novoApp();
+    const porta = Number(new URL(await escuta(app)).port);
+    // Over real connections, each guess from an address of its own on the loopback.
+    const envia = (password: string, de: string) =>
+      new Promise<{ status: number; retryAfter?: string; corpo: string; ms: number }>(
+        (ok, falha) => {
+          const inicio = performance.now();
+          const req = request(
+            {
+              host: '127.0.0.1',
+              port: porta,
+              method: 'POST',
+              path: '/api/login/',
+              localAddress: de,
+              agent: false,
+              headers: { 'content-type': 'application/json' },
+            },
+            (res) => {
+              let corpo = '';
+              res.on('data', (d: Buffer) => (corpo += d.toString()));
+              res.on('end', () =>
+                ok({
+                  status: res.statusCode ?? 0,
+                  retryAfter: res.headers['retry-after'] as string | undefined,
+                  corpo,
+                  ms: performance.now() - inicio,
+                }),
+              );
+            },
+          );
+          req.once('error', falha);
+          req.end(JSON.stringify({ username: '1003', password }));
+        },
+      );
+    const chutes = [];
+    let cliente: ReturnType<typeof envia> | undefined;
+    for (let i = 0; i < 1000; i++) {
+      chutes.push(envia(`chute${i}`, `127.1.${i >> 8}.${i & 255}`));
+      if (i === 500) cliente = envia(senhaDemo(1003), '127.2.0.1');
+    }
+    const respostas = await Promise.all(chutes);
+    const recusadas = respostas.filter((r) => r.status === 429);
+    const conferidas = respostas.filter((r) => r.status === 400);
+    assert.equal(recusadas.length + conferidas.length, 1000);
+    assert.ok(recusadas.length > 0);
+    for (const r of recusadas) {
+      assert.equal(r.retryAfter, '1');
+      assert.deepEqual(JSON.parse(r.corpo), {
+        detail: 'Muitas tentativas de acesso a esta unidade agora. Tente novamente em instantes.',
+      });
+    }
+    const { status, ms } = await cliente!;
+    assert.ok(status === 200 || status === 429, String(status));
+    // Turned away at the door or let in; once the burst is over a try gets in.
+    const depois = await envia(senhaDemo(1003), '127.2.0.1');
+    assert.equal(depois.status, 200, depois.corpo);
+    const mediana = respostas.map((r) => r.ms).sort((x, y) => x - y)[500];
+    t.diagnostic(
+      `customer's right CPF amid the burst: ${status} after ${ms.toFixed(0)} ms; ` +
+        `${conferidas.length} guesses checked, ${recusadas.length} refused unchecked ` +
+        `(median guess answered in ${mediana.toFixed(0)} ms)`,
+    );
+  });
+});
+
 describe('unknown units answer like known ones', () => {
   test('the same messages after the same counts', async () => {
     const { app } = await novoApp();
@@ -232,7 +378,10 @@ describe('sign-ins per client address', () => {
 
   test('a budget of 0 means no limit', async () => {
     const { app } = await novoApp({ limites: { acessosPorMinuto: 0 } });
-    const respostas = await Promise.all(Array.from({ length: 40 }, () => login(app, '9999', 'x')));
+    // Each at a unit of its own, so no unit's line turns any away.
+    const respostas = await Promise.all(
+      Array.from({ length: 40 }, (_, i) => login(app, String(9000 + i), 'x')),
+    );
     assert.ok(respostas.every((r) => r.statusCode === 400));
   });
 });

@@ -356,7 +356,7 @@ describe('a stalled client does not hold a connection forever', () => {
   for (const [nome, metade] of casos) {
     test(nome, async () => {
       const { app } = await novoApp({
-        prazos: { pedido: 300, cabecalhos: 200, ocioso: 400, keepAlive: 200 },
+        prazos: { pedido: 300, cabecalhos: 200, corpoParado: 300, ocioso: 400, keepAlive: 200 },
       });
       const url = new URL(await escuta(app));
       const socket = connect(Number(url.port), url.hostname);
