@@ -54,16 +54,21 @@ test('the release-check server sends the headers the host must send', async ({ r
     ['manifest.webmanifest', 'no-cache'],
     ['assets/icon/icon.png', 'no-cache'],
   ];
+  const seguranca = {
+    'content-security-policy': `${selada}; frame-ancestors 'none'`,
+    'x-frame-options': 'DENY',
+    'strict-transport-security': 'max-age=31536000; includeSubDomains',
+    'x-content-type-options': 'nosniff',
+  };
   for (const [caminho, cache] of casos) {
     const r = await request.get(`${base}${caminho}`);
     expect(r.status(), caminho).toBe(200);
-    expect(r.headers(), caminho).toMatchObject({
-      'cache-control': cache,
-      'content-security-policy': selada,
-      'strict-transport-security': 'max-age=31536000; includeSubDomains',
-      'x-content-type-options': 'nosniff',
-    });
+    expect(r.headers(), caminho).toMatchObject({ 'cache-control': cache, ...seguranca });
   }
+  // A missing file's answer carries them too.
+  const nada = await request.get(`${base}nada.js`);
+  expect(nada.status()).toBe(404);
+  expect(nada.headers()).toMatchObject(seguranca);
 });
 
 test('the build targets AGENCIA_URL and writes the headers the release-check server sends', async ({

@@ -14,8 +14,11 @@ export function cabecalhosDoRelease(pasta: string): Record<string, string> {
   if (!csp)
     throw new Error(`${pasta}/index.html carries no sealed policy: build it with npm run build`);
   return {
-    // The policy the build sealed into index.html, also as a header (which covers every file).
-    'Content-Security-Policy': csp,
+    // The policy the build sealed into index.html, also as a header (which covers every file),
+    // plus what only a header can say: no other site may show the app in a frame.
+    'Content-Security-Policy': `${csp}; frame-ancestors 'none'`,
+    // The same for browsers that do not read frame-ancestors.
+    'X-Frame-Options': 'DENY',
     'Strict-Transport-Security': 'max-age=31536000; includeSubDomains',
     'X-Content-Type-Options': 'nosniff',
   };

@@ -11,6 +11,7 @@ import { criaApp } from '../server/app.ts';
 import { ACESSOS_DEMO } from '../server/seed.ts';
 import { CONFIA_NO_REPASSE } from './demo.ts';
 import { pastaDeTeste } from './pasta-de-teste.ts';
+import { serveRelease } from './serve-release.ts';
 import { serveEstaticos } from './servidor-estatico.ts';
 
 interface Resposta {
@@ -249,4 +250,19 @@ describe('the static server itself', () => {
     // Silent ones are closed unanswered: there was no request to answer.
     assert.deepEqual(new Set(await Promise.all(sockets)), new Set(['']));
   });
+});
+
+test('a release host forbids framing the app: frame-ancestors in the policy header, and X-Frame-Options', async () => {
+  const pasta = pastaDeTeste('release-');
+  writeFileSync(
+    join(pasta, 'index.html'),
+    `<meta http-equiv="Content-Security-Policy" content="default-src 'self'" /><p>app</p>`,
+  );
+  const app = await serveRelease(pasta, 0);
+  after(() => app.close());
+  for (const caminho of ['/', '/home', '/nada.js']) {
+    const { headers } = await pede(porta(app), caminho);
+    assert.equal(headers['content-security-policy'], "default-src 'self'; frame-ancestors 'none'");
+    assert.equal(headers['x-frame-options'], 'DENY', caminho);
+  }
 });
