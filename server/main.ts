@@ -1,6 +1,7 @@
 // Starts the demo agency server: `npm run server -- [--port 8000] [--host 127.0.0.1]
 // [--db server/data/agencia.db] [--uploads server/data/uploads] [--reset] [--pdf-anexo-kb 0]
-// [--acessos-por-minuto 30] [--envios-por-hora 30] [--log-pedidos] [--confiar-proxy <address>]`.
+// [--acessos-por-minuto 30] [--envios-por-hora 30] [--corpo-parado-s 60] [--log-pedidos]
+// [--confiar-proxy <address>]`.
 import './pool.ts';
 import { mkdirSync, rmSync } from 'node:fs';
 import { isIP } from 'node:net';
@@ -16,7 +17,8 @@ import { textoDoBanner } from './banner.ts';
 const USO =
   'Usage: npm run server -- [--port 8000] [--host 127.0.0.1] [--db server/data/agencia.db] ' +
   '[--uploads server/data/uploads] [--reset] [--pdf-anexo-kb 0] [--acessos-por-minuto 30] ' +
-  '[--envios-por-hora 30] [--log-pedidos] [--confiar-proxy <address>]. See docs/servidor-demo.md.';
+  '[--envios-por-hora 30] [--corpo-parado-s 60] [--log-pedidos] [--confiar-proxy <address>]. ' +
+  'See docs/servidor-demo.md.';
 
 // What every option does (developers' English; the banner lists the app's own Portuguese labels).
 const AJUDA = `${USO}
@@ -31,6 +33,8 @@ Options:
   --acessos-por-minuto <n>    sign-ins accepted from one address per minute (default 30; 0 = no limit)
   --envios-por-hora <n>       sends (payment notifications, reports, registration updates) accepted per
                               contract per hour (default 30; 0 = no limit)
+  --corpo-parado-s <n>        seconds a request body may send nothing before it is cut (default 60; a slow
+                              upload that keeps moving is read to its end, within 15 minutes)
   --confiar-proxy <address>   IP address of a reverse proxy whose X-Forwarded-For is believed for the
                               client's address (repeat for several); only when every request comes through it
   --log-pedidos               log one line per request (off by default: it costs about a third of the throughput)
@@ -56,6 +60,7 @@ const { values } = lerArgumentos({
     'pdf-anexo-kb': { type: 'string' },
     'acessos-por-minuto': { type: 'string' },
     'envios-por-hora': { type: 'string' },
+    'corpo-parado-s': { type: 'string' },
     'confiar-proxy': { type: 'string', multiple: true },
     help: { type: 'boolean', short: 'h' },
   },
@@ -83,13 +88,14 @@ const dbFile = values.db ?? process.env.AGENCIA_DB ?? dados('agencia.db');
 const uploadDir = values.uploads ?? dados('uploads');
 
 function inteiro(
-  nome: 'acessos-por-minuto' | 'envios-por-hora' | 'pdf-anexo-kb',
+  nome: 'acessos-por-minuto' | 'envios-por-hora' | 'pdf-anexo-kb' | 'corpo-parado-s',
+  minimo = 0,
 ): number | undefined {
   const texto = values[nome];
   if (texto === undefined) return undefined;
   const n = Number(texto);
-  if (!Number.isSafeInteger(n) || n < 0) {
-    recusa(`--${nome} must be a whole number of 0 or more, not "${texto}". ${USO}`);
+  if (!Number.isSafeInteger(n) || n < minimo) {
+    recusa(`--${nome} must be a whole number of ${minimo} or more, not "${texto}". ${USO}`);
   }
   return n;
 }
@@ -112,6 +118,8 @@ const limites = {
   enviosPorHora: inteiro('envios-por-hora'),
 };
 const pdfAnexoBytes = (inteiro('pdf-anexo-kb') ?? 0) * 1024;
+// How long a request body may send nothing before it is cut (a slow uplink that moves is waited for).
+const corpoParadoS = inteiro('corpo-parado-s', 1);
 
 // Back to the demo data as first seeded: the database and every stored photo go.
 if (values.reset) {
@@ -128,6 +136,7 @@ const app = criaApp({
   logPedidos: values['log-pedidos'] ?? false,
   pdfAnexoBytes,
   confiarProxy,
+  prazos: corpoParadoS === undefined ? {} : { corpoParado: corpoParadoS * 1000 },
   limites: Object.fromEntries(Object.entries(limites).filter(([, n]) => n !== undefined)),
 });
 await app.listen({ port: porta, host }).catch((erro: NodeJS.ErrnoException) => {

@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 import { sobeServidor } from '../prontidao.ts';
 import { ACESSOS_DEMO } from '../seed.ts';
+import { cabecalhosCrus, pedidoCru } from './apoio.ts';
 
 const MAIN = new URL('../main.ts', import.meta.url).pathname;
 let uploads: string;
@@ -50,6 +51,7 @@ test('what cannot start says why in one paragraph, with no stack, and exits non-
     [['--bogus'], 2, /Unknown option '--bogus'.*Usage: npm run server -- \[--port 8000\]/],
     [['--port', 'oito'], 2, /--port must be a port number.*"oito".*Usage:/],
     [['--acessos-por-minuto=-1'], 2, /--acessos-por-minuto must be a whole number.*"-1"/],
+    [['--corpo-parado-s', '0'], 2, /--corpo-parado-s must be a whole number of 1 or more.*"0"/],
     [['--envios-por-hora', '-1'], 2, /argument is ambiguous.*--envios-por-hora=-XYZ.*Usage:/],
     [['--pdf-anexo-kb', 'muito'], 2, /--pdf-anexo-kb must be a whole number.*"muito"/],
     [
@@ -140,4 +142,21 @@ test('a server that ends before it is ready rejects the wait with its exit code'
     assert.match(e.message, /ended \(exit code 2\) before it was ready/);
     return true;
   });
+});
+
+test('--corpo-parado-s sets how long a request body may send nothing', async (t) => {
+  const servidor = sobeServidor(
+    ['--port', '0', '--db', ':memory:', '--uploads', uploads, '--corpo-parado-s', '1'],
+    'ignore',
+  );
+  t.after(() => servidor.kill());
+  const porta = Number(new URL(await servidor.pronto).port);
+  const { texto, duracao } = await pedidoCru(
+    porta,
+    'POST /api/login/ HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 50\r\n\r\n{"us',
+    { maxMs: 20_000 },
+  );
+  assert.equal(cabecalhosCrus(texto).status, 408);
+  // Cut at its second, not at the minute of the default.
+  assert.ok(duracao < 10_000, `cut after ${duracao.toFixed(0)} ms`);
 });

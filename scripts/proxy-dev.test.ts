@@ -1,0 +1,89 @@
+// npm run dev's hand-on (proxy.conf.mjs, run by the dev server's own proxy): like npm start's,
+// it says which browser asks and keeps hop-by-hop headers to their own hop.
+import assert from 'node:assert/strict';
+import { createServer, request, type IncomingHttpHeaders } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { after, test } from 'node:test';
+import { createServer as servidorDev } from 'vite';
+import { pastaDeTeste } from './pasta-de-teste.ts';
+
+test('the dev server hands on X-Forwarded-For as the browser, and no hop-by-hop header either way', async () => {
+  const recebidos: IncomingHttpHeaders[] = [];
+  const agencia = createServer((req, res) => {
+    recebidos.push(req.headers);
+    req.resume();
+    req.on('end', () =>
+      res
+        .writeHead(200, {
+          'content-type': 'application/json',
+          'keep-alive': 'timeout=99',
+          'proxy-authenticate': 'Basic',
+          connection: 'x-interno',
+          'x-interno': 'segredo',
+          'x-da-agencia': 'sim',
+        })
+        .end('{}'),
+    );
+  }).listen(0, '127.0.0.1');
+  await new Promise((ok) => agencia.once('listening', ok));
+  after(() => agencia.close());
+  process.env['AGENCIA_URL_DEMO'] = `http://127.0.0.1:${(agencia.address() as AddressInfo).port}/`;
+  // Read after the agency's address is set: the file takes it when loaded. (A plain .mjs, as
+  // the dev server loads it: no types to check it against.)
+  const arquivo = '../proxy.conf.mjs';
+  const { default: proxy } = (await import(arquivo)) as {
+    default: Record<string, Record<string, unknown>>;
+  };
+  const dev = await servidorDev({
+    root: pastaDeTeste('dev-'),
+    configFile: false,
+    logLevel: 'silent',
+    server: { host: '127.0.0.1', port: 0, proxy, hmr: false, watch: null },
+  });
+  await dev.listen();
+  after(() => dev.close());
+  const porta = (dev.httpServer!.address() as AddressInfo).port;
+
+  const resposta = await new Promise<{ status: number; headers: IncomingHttpHeaders }>(
+    (ok, falha) => {
+      const req = request(
+        {
+          host: '127.0.0.1',
+          port: porta,
+          method: 'POST',
+          path: '/api/login/',
+          localAddress: '127.0.0.9',
+          agent: false,
+          headers: {
+            'content-type': 'application/json',
+            'x-forwarded-for': '198.51.100.1',
+            'x-real-ip': '198.51.100.4',
+            'proxy-authorization': 'Basic c2VncmVkbw==',
+            te: 'trailers',
+            connection: 'keep-alive, x-salto',
+            'x-salto': 'so-ate-aqui',
+            authorization: 'Token abc',
+          },
+        },
+        (res) => {
+          res.resume();
+          res.on('end', () => ok({ status: res.statusCode ?? 0, headers: res.headers }));
+        },
+      );
+      req.once('error', falha);
+      req.end('{}');
+    },
+  );
+  assert.equal(resposta.status, 200);
+  const [chegou] = recebidos;
+  assert.equal(chegou['x-forwarded-for'], '127.0.0.9');
+  for (const nome of ['x-real-ip', 'proxy-authorization', 'te', 'x-salto']) {
+    assert.equal(chegou[nome], undefined, nome);
+  }
+  assert.equal(chegou.authorization, 'Token abc');
+  assert.equal(resposta.headers['x-da-agencia'], 'sim');
+  for (const nome of ['proxy-authenticate', 'x-interno']) {
+    assert.equal(resposta.headers[nome], undefined, nome);
+  }
+  assert.notEqual(resposta.headers['keep-alive'], 'timeout=99');
+});
