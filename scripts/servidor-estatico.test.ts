@@ -123,6 +123,29 @@ test('the hand-on sets X-Forwarded-For to the browser and drops hop-by-hop heade
   assert.notEqual(res.headers['keep-alive'], 'timeout=99');
 });
 
+test("an agency answer that closes its connection closes the browser's too, so a refused body is not read on", async () => {
+  const agencia = createServer((_req, res) => {
+    // Refused unread, as the demo server refuses an upload past its size.
+    res.writeHead(413, { 'content-type': 'application/json', connection: 'close' }).end('{}');
+  }).listen(0, '127.0.0.1');
+  await new Promise((ok) => agencia.once('listening', ok));
+  after(() => agencia.close());
+  const app = await serveEstaticos(
+    appEstatico(),
+    0,
+    '127.0.0.1',
+    `http://127.0.0.1:${porta(agencia)}/`,
+  );
+  after(() => app.close());
+  const res = await pede(porta(app), '/api/notificacaopagamento/', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'content-length': '1000000' },
+    corpo: 'x'.repeat(1000),
+  });
+  assert.equal(res.status, 413);
+  assert.equal(res.headers.connection, 'close');
+});
+
 describe('two browsers behind the proxy, against the demo server as npm start runs it', async () => {
   const uploads = pastaDeTeste('agencia-repasse-');
   // What npm start tells the demo server, read from where it is said.
