@@ -59,14 +59,18 @@ interface Conexao {
   socket: Socket;
   /** Requests whose headers are in and whose answer has not ended. */
   pedidos: Pedido[];
-  /** When the wait for the next request's headers began, and how much had been read then. */
-  esperaDesde: number;
+  /** How much had been read when the wait for the next request's headers began. */
   lidosAntes: number;
   lidos: number;
   escritos: number;
   ultimoLido: number;
   ultimoMovimento: number;
+  /** The header deadline, on a timer of its own so that it fires on time. */
+  prazoDosCabecalhos?: NodeJS.Timeout;
 }
+
+/** Still HTTP: not taken over by another protocol (a dev server's live-reload socket). */
+const emHttp = (socket: Socket) => Boolean((socket as Socket & { parser?: unknown }).parser);
 
 /** An answer has begun on the socket: a second one cannot go in the middle of it. */
 function respondendo(socket: Socket): boolean {
@@ -90,12 +94,23 @@ export function vigiaPrazos(
   server.keepAliveTimeout = prazos.keepAlive;
   const conexoes = new Map<Socket, Conexao>();
 
+  /** From now the next request's headers have their deadline, whatever arrives meanwhile. */
+  const esperaCabecalhos = (conexao: Conexao) => {
+    const { socket } = conexao;
+    conexao.lidosAntes = socket.bytesRead;
+    clearTimeout(conexao.prazoDosCabecalhos);
+    conexao.prazoDosCabecalhos = setTimeout(() => {
+      if (conexao.pedidos.length > 0 || !conexoes.has(socket) || !emHttp(socket)) return;
+      // Nothing of the next request yet: nothing to answer, the connection just goes.
+      corta(conexao, socket.bytesRead > conexao.lidosAntes);
+    }, prazos.cabecalhos).unref();
+  };
+
   const acompanha = (socket: Socket): Conexao => {
     const agora = performance.now();
     const conexao: Conexao = {
       socket,
       pedidos: [],
-      esperaDesde: agora,
       lidosAntes: socket.bytesRead,
       lidos: socket.bytesRead,
       escritos: socket.bytesWritten,
@@ -103,7 +118,11 @@ export function vigiaPrazos(
       ultimoMovimento: agora,
     };
     conexoes.set(socket, conexao);
-    socket.once('close', () => conexoes.delete(socket));
+    esperaCabecalhos(conexao);
+    socket.once('close', () => {
+      clearTimeout(conexao.prazoDosCabecalhos);
+      conexoes.delete(socket);
+    });
     return conexao;
   };
   server.on('connection', acompanha);
@@ -111,17 +130,17 @@ export function vigiaPrazos(
   server.on('request', (req: IncomingMessage, res: ServerResponse) => {
     // A server put under these deadlines while it ran (the dev server) has older connections.
     const conexao = conexoes.get(req.socket) ?? acompanha(req.socket);
+    clearTimeout(conexao.prazoDosCabecalhos);
     const pedido = { req, desde: performance.now() };
     conexao.pedidos.push(pedido);
     res.once('close', () => {
       conexao.pedidos = conexao.pedidos.filter((p) => p !== pedido);
-      if (conexao.pedidos.length > 0) return;
-      conexao.esperaDesde = performance.now();
-      conexao.lidosAntes = conexao.socket.bytesRead;
+      if (conexao.pedidos.length === 0 && conexoes.has(conexao.socket)) esperaCabecalhos(conexao);
     });
   });
 
   const corta = (conexao: Conexao, responde: boolean) => {
+    clearTimeout(conexao.prazoDosCabecalhos);
     conexoes.delete(conexao.socket);
     if (responde && conexao.socket.writable && !respondendo(conexao.socket)) esgota(conexao.socket);
     else conexao.socket.destroy();
@@ -131,8 +150,8 @@ export function vigiaPrazos(
     const agora = performance.now();
     for (const conexao of conexoes.values()) {
       const { socket } = conexao;
-      // Gone, or taken over by another protocol (a dev server's live-reload socket).
-      if (socket.destroyed || !(socket as Socket & { parser?: unknown }).parser) {
+      if (socket.destroyed || !emHttp(socket)) {
+        clearTimeout(conexao.prazoDosCabecalhos);
         conexoes.delete(socket);
         continue;
       }
@@ -144,13 +163,8 @@ export function vigiaPrazos(
         conexao.escritos = socket.bytesWritten;
         conexao.ultimoMovimento = agora;
       }
-      if (conexao.pedidos.length === 0) {
-        // Nothing of the next request yet: nothing to answer, the connection just goes.
-        if (agora - conexao.esperaDesde >= prazos.cabecalhos) {
-          corta(conexao, socket.bytesRead > conexao.lidosAntes);
-        }
-        continue;
-      }
+      // Between requests the header deadline's own timer watches.
+      if (conexao.pedidos.length === 0) continue;
       const chegando = conexao.pedidos.find((p) => !p.req.complete);
       if (chegando) {
         if (
@@ -164,11 +178,9 @@ export function vigiaPrazos(
       }
     }
   };
-  // A deadline fires at most a second late, or a quarter of the shortest one.
-  const intervalo = Math.max(
-    10,
-    Math.min(1000, Math.floor(Math.min(...Object.values(prazos)) / 4)),
-  );
+  // Movement is seen, and a deadline fires, at most a quarter of a second late (or a quarter of
+  // the shortest deadline).
+  const intervalo = Math.max(10, Math.min(250, Math.floor(Math.min(...Object.values(prazos)) / 4)));
   let vigia: NodeJS.Timeout | undefined;
   const comeca = () => {
     vigia ??= setInterval(confere, intervalo).unref();
