@@ -22,8 +22,10 @@ async function sobeAgencia(porta: number): Promise<() => Promise<void>> {
   const servidor = sobeServidor(
     [
       ...['--port', String(porta), '--db', ':memory:', '--uploads', uploads],
-      // Parallel workers sign in and upload from one address far more than a person would.
+      // Parallel workers sign in and upload from one address far more than a person would,
+      // and sign in to one unit many at once.
       ...['--acessos-por-minuto', '100000', '--envios-por-hora', '100000'],
+      ...['--acessos-na-fila', '0'],
     ],
     'ignore',
   );

@@ -113,8 +113,9 @@ async function mede(): Promise<void> {
     const [agencia, url] = await sobe([
       'server/main.ts',
       ...['--port', '0', '--db', join(pasta, 'agencia.db'), '--uploads', join(pasta, 'up')],
-      // The flood below comes from one address, as no real client would.
-      ...['--acessos-por-minuto', '0'],
+      // The flood below comes from one address, as no real client would, and keeps more
+      // sign-ins waiting on each unit than the server lets a burst queue.
+      ...['--acessos-por-minuto', '0', '--acessos-na-fila', '0'],
     ]);
     filhos.push(agencia);
     const [vazio, urlVazio] = await sobe(['scripts/bench-server.ts', '--vazio']);

@@ -1,7 +1,7 @@
 // Starts the demo agency server: `npm run server -- [--port 8000] [--host 127.0.0.1]
 // [--db server/data/agencia.db] [--uploads server/data/uploads] [--reset] [--pdf-anexo-kb 0]
-// [--acessos-por-minuto 30] [--envios-por-hora 30] [--corpo-parado-s 60] [--log-pedidos]
-// [--confiar-proxy <address>]`.
+// [--acessos-por-minuto 30] [--acessos-na-fila 4] [--envios-por-hora 30] [--corpo-parado-s 60]
+// [--log-pedidos] [--confiar-proxy <address>]`.
 import './pool.ts';
 import { mkdirSync, rmSync } from 'node:fs';
 import { isIP } from 'node:net';
@@ -17,7 +17,8 @@ import { textoDoBanner } from './banner.ts';
 const USO =
   'Usage: npm run server -- [--port 8000] [--host 127.0.0.1] [--db server/data/agencia.db] ' +
   '[--uploads server/data/uploads] [--reset] [--pdf-anexo-kb 0] [--acessos-por-minuto 30] ' +
-  '[--envios-por-hora 30] [--corpo-parado-s 60] [--log-pedidos] [--confiar-proxy <address>]. ' +
+  '[--acessos-na-fila 4] [--envios-por-hora 30] [--corpo-parado-s 60] [--log-pedidos] ' +
+  '[--confiar-proxy <address>]. ' +
   'See docs/servidor-demo.md.';
 
 // What every option does (developers' English; the banner lists the app's own Portuguese labels).
@@ -31,6 +32,8 @@ Options:
   --uploads <folder>          where received photos are stored (default server/data/uploads)
   --reset                     delete the database and every stored photo first, then seed the demo data again
   --acessos-por-minuto <n>    sign-ins accepted from one address per minute (default 30; 0 = no limit)
+  --acessos-na-fila <n>       sign-ins checked or waiting on one unit at once; past them a 429 at once,
+                              unchecked (default 4; 0 = no limit)
   --envios-por-hora <n>       sends (payment notifications, reports, registration updates) accepted per
                               contract per hour (default 30; 0 = no limit)
   --corpo-parado-s <n>        seconds a request body may send nothing before it is cut (default 60; a slow
@@ -59,6 +62,7 @@ const { values } = lerArgumentos({
     'log-pedidos': { type: 'boolean' },
     'pdf-anexo-kb': { type: 'string' },
     'acessos-por-minuto': { type: 'string' },
+    'acessos-na-fila': { type: 'string' },
     'envios-por-hora': { type: 'string' },
     'corpo-parado-s': { type: 'string' },
     'confiar-proxy': { type: 'string', multiple: true },
@@ -88,7 +92,12 @@ const dbFile = values.db ?? process.env.AGENCIA_DB ?? dados('agencia.db');
 const uploadDir = values.uploads ?? dados('uploads');
 
 function inteiro(
-  nome: 'acessos-por-minuto' | 'envios-por-hora' | 'pdf-anexo-kb' | 'corpo-parado-s',
+  nome:
+    | 'acessos-por-minuto'
+    | 'acessos-na-fila'
+    | 'envios-por-hora'
+    | 'pdf-anexo-kb'
+    | 'corpo-parado-s',
   minimo = 0,
 ): number | undefined {
   const texto = values[nome];
@@ -115,6 +124,7 @@ for (const proxy of confiarProxy) {
 }
 const limites = {
   acessosPorMinuto: inteiro('acessos-por-minuto'),
+  acessosNaFila: inteiro('acessos-na-fila'),
   enviosPorHora: inteiro('envios-por-hora'),
 };
 const pdfAnexoBytes = (inteiro('pdf-anexo-kb') ?? 0) * 1024;

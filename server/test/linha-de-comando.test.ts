@@ -51,6 +51,7 @@ test('what cannot start says why in one paragraph, with no stack, and exits non-
     [['--bogus'], 2, /Unknown option '--bogus'.*Usage: npm run server -- \[--port 8000\]/],
     [['--port', 'oito'], 2, /--port must be a port number.*"oito".*Usage:/],
     [['--acessos-por-minuto=-1'], 2, /--acessos-por-minuto must be a whole number.*"-1"/],
+    [['--acessos-na-fila', 'quatro'], 2, /--acessos-na-fila must be a whole number.*"quatro"/],
     [['--corpo-parado-s', '0'], 2, /--corpo-parado-s must be a whole number of 1 or more.*"0"/],
     [['--envios-por-hora', '-1'], 2, /argument is ambiguous.*--envios-por-hora=-XYZ.*Usage:/],
     [['--pdf-anexo-kb', 'muito'], 2, /--pdf-anexo-kb must be a whole number.*"muito"/],
