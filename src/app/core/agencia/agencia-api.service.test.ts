@@ -20,7 +20,7 @@ import { vi } from 'vitest';
 import { ENDPOINTS, type NomeEndpoint } from '#contrato';
 import { AgenciaApi, RespostaInvalida } from './agencia-api.service';
 import { INTERCEPTORES } from './interceptores';
-import { TempoEsgotado } from './limites';
+import { TempoEsgotado } from './prazos';
 
 const ATUALIZACAO = {
   contrato: 1,

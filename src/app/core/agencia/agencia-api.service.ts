@@ -1,13 +1,13 @@
-import { HttpClient, HttpContext, HttpEventType, type HttpEvent } from '@angular/common/http';
+import { HttpClient, HttpContext } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { Observable, firstValueFrom, throwError, timeout } from 'rxjs';
+import { firstValueFrom } from 'rxjs';
 import { caminhoDe, ENDPOINTS } from '#contrato';
 import type { Endpoint, NomeEndpoint, Pedido, Resposta } from '#contrato';
 import { AVISA_RECUSAS } from '../../../environments/agencia-url';
 import type { Usuario } from '../model';
 import { parametros } from '../parametros-app';
 import { comoDizer400 } from './erros';
-import { LIMITES_ESPERA, TempoEsgotado } from './limites';
+import { LIMITES_ESPERA, dentroDoPrazo, enquantoSeMove } from './prazos';
 import { TOKEN_AGENCIA } from './token';
 
 /** Where an answer departs from what the screens read: the member, what it should be, what came. */
@@ -39,75 +39,6 @@ export type Assinante = Pick<Usuario, 'token'> | null;
 
 function contexto(usuario: Assinante): HttpContext {
   return new HttpContext().set(TOKEN_AGENCIA, usuario?.token ?? null);
-}
-
-/** Unsubscribing cancels the request on the network; the caller sees `TempoEsgotado`. */
-function dentroDoPrazo<T>(url: string, ms: number, envio: boolean) {
-  return (pedido: Observable<T>) =>
-    pedido.pipe(
-      timeout({ first: ms, with: () => throwError(() => new TempoEsgotado(url, envio)) }),
-    );
-}
-
-/**
- * A long transfer (photo upload, PDF download) is cut only once it stops moving: fewer than
- * `progressoMinimoBytes` sent and received together over `semProgressoMs`, so a stall and a
- * trickle both end while a slow but steady transfer never does. Past `transferenciaMaxMs` it
- * ends whatever still moves. Leaving (error or unsubscribe) cancels the request.
- *
- * Once the whole body has been handed to the system, nothing more can be seen until the answer
- * starts: the phone's and the network's buffers may still hold the photo while a weak uplink
- * drains them, so from then until the answer's first byte only the overall bound applies.
- */
-function enquantoSeMove<T>(url: string, envio: boolean) {
-  return (eventos: Observable<HttpEvent<T>>) =>
-    new Observable<T>((destino) => {
-      const corta = () => destino.error(new TempoEsgotado(url, envio));
-      let enviados = 0;
-      let recebidos = 0;
-      let marca = 0;
-      let parado: ReturnType<typeof setTimeout> | undefined;
-      const vigia = () => {
-        clearTimeout(parado);
-        parado = setTimeout(corta, LIMITES_ESPERA.semProgressoMs);
-      };
-      vigia();
-      const teto = setTimeout(corta, LIMITES_ESPERA.transferenciaMaxMs);
-      const pedido = eventos.subscribe({
-        next: (e) => {
-          if (e.type === HttpEventType.Response) {
-            destino.next(e.body as T);
-            destino.complete();
-            return;
-          }
-          if (e.type === HttpEventType.UploadProgress) {
-            enviados = e.loaded;
-            if (e.total !== undefined && e.loaded >= e.total && recebidos === 0) {
-              clearTimeout(parado);
-              return;
-            }
-          } else if (e.type === HttpEventType.DownloadProgress) {
-            recebidos = e.loaded;
-          } else if (e.type === HttpEventType.ResponseHeader) {
-            // The answer has begun: from here what arrives is what counts.
-            marca = enviados + recebidos;
-            vigia();
-            return;
-          }
-          if (enviados + recebidos - marca >= LIMITES_ESPERA.progressoMinimoBytes) {
-            marca = enviados + recebidos;
-            vigia();
-          }
-        },
-        error: (erro: unknown) => destino.error(erro),
-        complete: () => destino.complete(),
-      });
-      return () => {
-        clearTimeout(parado);
-        clearTimeout(teto);
-        pedido.unsubscribe();
-      };
-    });
 }
 
 /** Query of a GET under `api/`: `format=json` always first, then the declared keys, encoded. */

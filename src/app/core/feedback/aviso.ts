@@ -1,5 +1,5 @@
 import { mensagemErro, type Variante400 } from '../agencia/erros';
-import { TempoEsgotado } from '../agencia/limites';
+import { TempoEsgotado } from '../agencia/prazos';
 
 /** What an error toast says. */
 export interface Aviso {

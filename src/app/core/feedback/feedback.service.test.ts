@@ -4,7 +4,7 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { vi } from 'vitest';
-import { TempoEsgotado } from '../agencia/limites';
+import { TempoEsgotado } from '../agencia/prazos';
 import { AppExit } from '../platform/app-exit';
 import { FalhaComAviso, SEM_RESPOSTA } from './aviso';
 import { FeedbackService } from './feedback.service';
