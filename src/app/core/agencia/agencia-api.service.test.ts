@@ -244,27 +244,97 @@ describe('agency requests', () => {
       expect(await resposta).toEqual({ id: 1 });
     });
 
-    it('an upload handed over whole waits for its answer up to 15 min; a begun answer must move', async () => {
+    it('an upload handed over whole waits 120 s plus its size at 1 KiB/s; a begun answer must move', async () => {
       // The body may still sit in the phone's and the network's buffers: nothing to measure.
       const tarde = notifica();
       const req = http.expectOne(NOTIFICACAO);
       req.event({ type: HttpEventType.UploadProgress, loaded: 150_000, total: 150_000 });
-      vi.advanceTimersByTime(800_000);
+      // 120 s + 150 000 B at 1024 B/s (146.5 s, rounded up) = 266 485 ms.
+      vi.advanceTimersByTime(266_484);
       expect(req.cancelled).toBe(false);
       req.flush({ id: 1 });
       expect(await tarde).toEqual({ id: 1 });
+
+      const calada = notifica();
+      const semResposta = calada.catch((e: unknown) => e);
+      const muda = http.expectOne(NOTIFICACAO);
+      vi.advanceTimersByTime(100_000);
+      muda.event({ type: HttpEventType.UploadProgress, loaded: 150_000, total: 150_000 });
+      vi.advanceTimersByTime(266_484);
+      expect(muda.cancelled).toBe(false);
+      vi.advanceTimersByTime(1);
+      expect(muda.cancelled).toBe(true);
+      expect(await semResposta).toBeInstanceOf(TempoEsgotado);
 
       const parada = notifica();
       const falha = parada.catch((e: unknown) => e);
       const outra = http.expectOne(NOTIFICACAO);
       outra.event({ type: HttpEventType.UploadProgress, loaded: 150_000, total: 150_000 });
-      vi.advanceTimersByTime(300_000);
+      vi.advanceTimersByTime(200_000);
       outra.event(new HttpHeaderResponse({ status: 201 }));
       vi.advanceTimersByTime(119_999);
       expect(outra.cancelled).toBe(false);
       vi.advanceTimersByTime(1);
       expect(outra.cancelled).toBe(true);
       expect(await falha).toBeInstanceOf(TempoEsgotado);
+    });
+
+    it('a big upload handed over whole still ends at the 15-minute ceiling', async () => {
+      const resposta = notifica();
+      const falha = resposta.catch((e: unknown) => e);
+      const req = http.expectOne(NOTIFICACAO);
+      vi.advanceTimersByTime(60_000);
+      // 3 MB would be given 120 s + 50 min: the ceiling comes first.
+      req.event({ type: HttpEventType.UploadProgress, loaded: 3_000_000, total: 3_000_000 });
+      vi.advanceTimersByTime(840_000 - 1);
+      expect(req.cancelled).toBe(false);
+      vi.advanceTimersByTime(1);
+      expect(req.cancelled).toBe(true);
+      expect(await falha).toBeInstanceOf(TempoEsgotado);
+    });
+
+    it('a read asks for its download progress and waits while its answer keeps arriving', async () => {
+      const resposta = api.pede('faturas', usuario, { consulta: { contrato: 1 } });
+      const req = http.expectOne(`${parametros.url}api/faturas/?format=json&contrato=1`);
+      expect(req.request.reportDownloadProgress).toBe(true);
+      expect(req.request.reportUploadProgress).toBeFalsy();
+      vi.advanceTimersByTime(29_000);
+      req.event(new HttpHeaderResponse({ status: 200 }));
+      // 183 KB at 2 KB/s: about 90 s of answer, far past the first 30 s.
+      for (let s = 1; s <= 92; s++) {
+        vi.advanceTimersByTime(1000);
+        req.event({ type: HttpEventType.DownloadProgress, loaded: s * 2000 });
+      }
+      expect(req.cancelled).toBe(false);
+      const fatura = { id: 7, referencia: '01/2027', valor: '10.10', dt_vencimento: '10/02/2027' };
+      req.flush([fatura]);
+      expect(await resposta).toEqual([fatura]);
+    });
+
+    // [case, bytes arriving every 10 s once the answer began, when it is cut in s after that]
+    it.each([
+      ['a read whose answer begins and then stops', 0, 30],
+      ['a read trickling 300 B every 10 s', 300, 30],
+      ['a read moving 1 KiB every 10 s, until its ceiling', 1024, 290],
+    ] as const)('%s is cut (%i B per 10 s, at %i s)', async (_c, bytes, corte) => {
+      const resposta = api.pede('faturas', usuario, { consulta: { contrato: 1 } });
+      const falha = resposta.catch((e: unknown) => e);
+      const req = http.expectOne(`${parametros.url}api/faturas/?format=json&contrato=1`);
+      vi.advanceTimersByTime(10_000);
+      req.event(new HttpHeaderResponse({ status: 200 }));
+      let recebidos = 0;
+      for (let s = 10; s < corte; s += 10) {
+        vi.advanceTimersByTime(10_000);
+        recebidos += bytes;
+        req.event({ type: HttpEventType.DownloadProgress, loaded: recebidos });
+      }
+      vi.advanceTimersByTime(10_000 - 1);
+      expect(req.cancelled).toBe(false);
+      vi.advanceTimersByTime(1);
+      expect(req.cancelled).toBe(true);
+      const erro = await falha;
+      expect(erro).toBeInstanceOf(TempoEsgotado);
+      expect(avisoDoErro(erro)).toBeNull();
     });
 
     // [case, direction, bytes moved every 10 s, when it is cut in s]

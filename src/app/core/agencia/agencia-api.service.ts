@@ -7,7 +7,13 @@ import { AVISA_RECUSAS } from '../../../environments/agencia-url';
 import type { Usuario } from '../model';
 import { parametros } from '../parametros-app';
 import { comoDizer400 } from './erros';
-import { LIMITES_ESPERA, dentroDoPrazo, enquantoSeMove } from './prazos';
+import {
+  FOLEGO_LEITURA,
+  FOLEGO_TRANSFERENCIA,
+  LIMITES_ESPERA,
+  dentroDoPrazo,
+  enquantoSeMove,
+} from './prazos';
 import { TOKEN_AGENCIA } from './token';
 
 /** Where an answer departs from what the screens read: the member, what it should be, what came. */
@@ -143,8 +149,12 @@ export class AgenciaApi {
     const url = parametros.url + caminho;
     return firstValueFrom(
       this.http
-        .get<unknown>(url, { context: contexto(usuario) })
-        .pipe(dentroDoPrazo(url, LIMITES_ESPERA.leituraMs, false)),
+        .get<unknown>(url, {
+          context: contexto(usuario),
+          observe: 'events',
+          reportDownloadProgress: true,
+        })
+        .pipe(enquantoSeMove(url, false, FOLEGO_LEITURA)),
     );
   }
 
@@ -171,7 +181,7 @@ export class AgenciaApi {
             reportUploadProgress: true,
             reportDownloadProgress: true,
           })
-          .pipe(enquantoSeMove(url, true)),
+          .pipe(enquantoSeMove(url, true, FOLEGO_TRANSFERENCIA)),
       );
     }
     return firstValueFrom(
@@ -192,7 +202,7 @@ export class AgenciaApi {
           observe: 'events',
           reportDownloadProgress: true,
         })
-        .pipe(enquantoSeMove(url, false)),
+        .pipe(enquantoSeMove(url, false, FOLEGO_TRANSFERENCIA)),
     );
   }
 }
