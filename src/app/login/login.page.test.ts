@@ -1,3 +1,4 @@
+import { vi } from 'vitest';
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
@@ -118,6 +119,38 @@ describe('LoginPage', () => {
     await feito;
     expect(amb.feedback.toasts).toEqual([]);
     expect(amb.feedback.abertos).toBe(0);
+  });
+
+  it('a sign-in with no answer ends at its bound with a fitting toast; the values stay and "Login" works again', async () => {
+    const fixture = await cria();
+    await preenche(fixture, '1001', 'segredo');
+    vi.useFakeTimers();
+    let feito: Promise<void>;
+    try {
+      feito = fixture.componentInstance.login();
+      await vi.advanceTimersByTimeAsync(10);
+      const req = http.expectOne(`${parametros.url}api/login/`);
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(req.cancelled).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+    await feito;
+    expect(amb.feedback.toasts.map((t) => [t.tipo, t.header, t.mensagem])).toEqual([
+      ['danger', 'Sem resposta', 'A agência não respondeu a tempo. Tente de novo.'],
+    ]);
+    expect(amb.feedback.abertos).toBe(0);
+    const inputs = [
+      ...fixture.nativeElement.querySelectorAll('ion-input'),
+    ] as HTMLIonInputElement[];
+    expect(inputs.map((i) => i.value)).toEqual(['1001', 'segredo']);
+
+    const outra = fixture.componentInstance.login();
+    await assenta();
+    http.expectOne(`${parametros.url}api/login/`).flush({ token: 'tk', contrato: 1001 });
+    await outra;
+    expect(amb.store.json('usuario')).toEqual({ token: 'tk', contrato: 1001 });
+    expect(amb.nav.navigateForward).toHaveBeenCalledWith('/home');
   });
 
   it.each([

@@ -10,6 +10,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { map } from 'rxjs';
 import { umaVez } from '../core/acao/uma-vez';
 import { AgenciaApi } from '../core/agencia/agencia-api.service';
+import { SEM_RESPOSTA_LOGIN } from '../core/feedback/aviso';
 import { FeedbackService } from '../core/feedback/feedback.service';
 import type { LoginBody } from '../core/model';
 import { instalaBotaoVoltar } from '../core/navegacao/botao-voltar';
@@ -84,8 +85,9 @@ export class LoginPage {
     }
     const body: LoginBody = this.form.getRawValue();
     // The screen's order: a failure is told before the overlay closes; a success after.
-    const resposta = await this.feedback.sobProcessando(() =>
-      this.api.pede('login', null, { corpo: body }),
+    const resposta = await this.feedback.sobProcessando(
+      () => this.api.pede('login', null, { corpo: body }),
+      { semResposta: SEM_RESPOSTA_LOGIN },
     );
     if (!resposta.ok) return;
     this.feedback.criaToast('success', 'Login realizado com sucesso', 'Logado');

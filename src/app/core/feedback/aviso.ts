@@ -18,6 +18,12 @@ export const SEM_RESPOSTA: Aviso = {
     'Confira antes de enviar de novo.',
 };
 
+/** A sign-in cut off at its bound: it changes nothing at the agency, so trying again is safe. */
+export const SEM_RESPOSTA_LOGIN: Aviso = {
+  header: 'Sem resposta',
+  mensagem: 'A agência não respondeu a tempo. Tente de novo.',
+};
+
 /** A failure of our own that carries the text the customer is told (a photo that cannot be read). */
 export class FalhaComAviso extends Error {
   constructor(

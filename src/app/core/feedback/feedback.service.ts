@@ -7,7 +7,8 @@ import { pedeOcioso } from '../platform/ocioso';
 import { sobDemanda } from '../platform/sob-demanda';
 import type { Variante400 } from '../agencia/erros';
 import { anunciaConforme, type TipoToast } from './anuncio';
-import { avisoDoErro } from './aviso';
+import { TempoEsgotado } from '../agencia/prazos';
+import { avisoDoErro, type Aviso } from './aviso';
 
 /** How a request run under the overlay ended: its answer, or the failure already reported. */
 export type Resultado<T> = { ok: true; valor: T } | { ok: false; erro: unknown };
@@ -20,6 +21,8 @@ export interface ComoAvisar {
   duracao?: number;
   /** The toast after the overlay has closed (default: before it closes). */
   depoisDeFechar?: boolean;
+  /** What a request cut off at its bound tells instead of the usual text for it. */
+  semResposta?: Aviso;
 }
 
 /** The loading overlay, toasts and alerts every screen shares. */
@@ -76,7 +79,11 @@ export class FeedbackService {
    * the overlay has closed.
    */
   async sobProcessando<T>(pedido: () => Promise<T>, como: ComoAvisar = {}): Promise<Resultado<T>> {
-    const avisa = (erro: unknown) => this.reportaErro(erro, como.variante, como.duracao);
+    const avisa = (erro: unknown) => {
+      if (como.semResposta && erro instanceof TempoEsgotado) {
+        this.criaToast('danger', como.semResposta.mensagem, como.semResposta.header, como.duracao);
+      } else this.reportaErro(erro, como.variante, como.duracao);
+    };
     const resultado = await this.comProcessando(async (): Promise<Resultado<T>> => {
       try {
         return { ok: true, valor: await pedido() };
