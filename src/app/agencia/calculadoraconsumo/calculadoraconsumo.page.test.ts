@@ -119,11 +119,11 @@ describe('CalculadoraconsumoPage', () => {
     const escolha = fixture.debugElement.query(By.directive(EscolhaTarifaComponent));
     expect(escolha.componentInstance.opcoes()).toEqual(lista);
     const inputs = [...el.querySelectorAll('ion-input')] as HTMLIonInputElement[];
-    expect(inputs.map((i) => [i.label, i.type, i.value])).toEqual([
-      ['Consumo residencial', 'number', 0],
-      ['Consumo comercial', 'number', 0],
-      ['Consumo industrial', 'number', 0],
-      ['Consumo público', 'number', 0],
+    expect(inputs.map((i) => [i.label, i.type, i.inputmode, i.value])).toEqual([
+      ['Consumo residencial', 'text', 'decimal', 0],
+      ['Consumo comercial', 'text', 'decimal', 0],
+      ['Consumo industrial', 'text', 'decimal', 0],
+      ['Consumo público', 'text', 'decimal', 0],
     ]);
     expect(resultados(fixture)).toBeNull();
   });
@@ -176,9 +176,10 @@ describe('CalculadoraconsumoPage', () => {
 
   it('typed figures go as numbers, emptied ones as null, and never with a token', async () => {
     const fixture = await cria(lista);
-    digita(fixture, 'Consumo residencial', '12.5');
+    digita(fixture, 'Consumo residencial', '12,5');
     digita(fixture, 'Consumo comercial', '');
-    digita(fixture, 'Consumo público', '30');
+    digita(fixture, 'Consumo industrial', '1.234,5');
+    digita(fixture, 'Consumo público', '30.25');
     const req = await calcula(fixture, { result: [] });
     expect(req.request.method).toBe('POST');
     expect(req.request.urlWithParams).toBe(SIMULADOR);
@@ -187,12 +188,31 @@ describe('CalculadoraconsumoPage', () => {
       estrutura: '',
       consumo_res: 12.5,
       consumo_com: null,
-      consumo_ind: 0,
-      consumo_pub: 30,
+      consumo_ind: 1234.5,
+      consumo_pub: 30.25,
     });
     expect(amb.feedback.toasts).toEqual([]);
     expect(amb.feedback.abertos).toBe(0);
     expect(amb.feedback.loadings).toBe(2);
+  });
+
+  it('a figure that is no number is told by its field and nothing is sent', async () => {
+    const fixture = await cria(lista);
+    digita(fixture, 'Consumo comercial', '12,5,0');
+    await fixture.componentInstance.enviar();
+    fixture.detectChanges();
+    http.expectNone(SIMULADOR);
+    const campo = [...fixture.nativeElement.querySelectorAll('ion-input')].find(
+      (i: HTMLIonInputElement) => i.label === 'Consumo comercial',
+    ) as HTMLIonInputElement;
+    expect(campo.errorText).toBe('Digite só números, como 12,5');
+    // Ionic copies the control's state onto the field on the next frame.
+    await new Promise((ok) => requestAnimationFrame(ok));
+    expect(campo.classList).toContain('ion-invalid');
+    expect(campo.classList).toContain('ion-touched');
+    digita(fixture, 'Consumo comercial', '12,5');
+    const req = await calcula(fixture, { result: [] });
+    expect(req.request.body).toMatchObject({ consumo_com: 12.5 });
   });
 
   it('results: shown as received, replaced whole, kept on failure, gone without `result`', async () => {

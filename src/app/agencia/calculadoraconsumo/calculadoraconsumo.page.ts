@@ -26,10 +26,11 @@ import type { EstruturaTarifaria, Id, ResultadoCategoria } from '../../core/mode
 import { sessaoDaTela } from '../../core/sessao/sessao-da-tela';
 import { BarraTituloComponent } from '../../core/ui/barra-titulo.component';
 import { mostraInteiro } from '../../core/ui/mostra-inteiro';
+import { leDecimal, numeroLegivel, type Digitado } from '../../core/ui/numero-digitado';
 import { EscolhaTarifaComponent } from './escolha-tarifa.component';
 import { CONSUMOS, corpoSimulacao, resultadoDe } from './simulacao';
 
-const figura = () => new FormControl<number | null>(0);
+const figura = () => new FormControl<Digitado>(0, numeroLegivel(leDecimal));
 
 @Component({
   selector: 'app-calculadoraconsumo',
@@ -59,6 +60,7 @@ export class CalculadoraconsumoPage {
   private readonly resultados = viewChild.required<ElementRef<HTMLElement>>('resultados');
 
   protected readonly consumos = CONSUMOS;
+  protected readonly NAO_E_VALOR = 'Digite só números, como 12,5';
   protected readonly form = new FormGroup({
     estrutura: new FormControl<Id | null>(null),
     consumo_res: figura(),
@@ -85,6 +87,11 @@ export class CalculadoraconsumoPage {
   }
 
   async enviar(): Promise<void> {
+    if (this.form.invalid) {
+      // A figure that is no number is said by its field; nothing is sent.
+      this.form.markAllAsTouched();
+      return;
+    }
     // As with the tariff list: the overlay closes first, then the failure is told.
     await this.feedback.sobProcessando(
       async () => {

@@ -5,6 +5,7 @@ import type {
   SimulacaoBody,
   SimulacaoResposta,
 } from '../../core/model';
+import { leDecimal, type Digitado } from '../../core/ui/numero-digitado';
 
 export type Consumo = 'consumo_res' | 'consumo_com' | 'consumo_ind' | 'consumo_pub';
 
@@ -16,8 +17,8 @@ export const CONSUMOS: readonly { chave: Consumo; rotulo: string }[] = [
   { chave: 'consumo_pub', rotulo: 'Consumo público' },
 ];
 
-/** What the calculator's fields hold: the four consumptions and the chosen tariff structure. */
-export interface CamposSimulacao extends Record<Consumo, number | null> {
+/** What the calculator's fields hold: the four consumptions as typed and the chosen tariff. */
+export interface CamposSimulacao extends Record<Consumo, Digitado> {
   estrutura: Id | null;
 }
 
@@ -29,11 +30,13 @@ export function corpoSimulacao(
   estruturas: readonly EstruturaTarifaria[] | null,
   form: CamposSimulacao,
 ): SimulacaoBody {
+  // Read as typed ("12,5" is 12.5); the screen sends nothing while a figure is no number.
+  const figura = (chave: Consumo) => leDecimal(form[chave]) ?? null;
   const consumos = {
-    consumo_res: form.consumo_res,
-    consumo_com: form.consumo_com,
-    consumo_ind: form.consumo_ind,
-    consumo_pub: form.consumo_pub,
+    consumo_res: figura('consumo_res'),
+    consumo_com: figura('consumo_com'),
+    consumo_ind: figura('consumo_ind'),
+    consumo_pub: figura('consumo_pub'),
   };
   if (estruturas === null) return consumos;
   return { estrutura: form.estrutura === null ? '' : String(form.estrutura), ...consumos };

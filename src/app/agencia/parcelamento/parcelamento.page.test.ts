@@ -190,9 +190,12 @@ describe('ParcelamentoPage', () => {
     expect([entrada.min, qtd.min, qtd.max, carencia.max]).toEqual(['10.00', 1, 24, 3]);
     await assenta();
     expect(document.activeElement).toBe(entrada.querySelector('input'));
-    expect([entrada, qtd, carencia].map((c) => [c.clearInput, c.type])).toEqual(
-      Array(3).fill([true, 'number']),
-    );
+    // Text fields read as a Brazilian types them; the keyboard each opens follows what it takes.
+    expect([entrada, qtd, carencia].map((c) => [c.clearInput, c.type, c.inputmode])).toEqual([
+      [true, 'text', 'decimal'],
+      [true, 'text', 'numeric'],
+      [true, 'text', 'numeric'],
+    ]);
   });
 
   it.each([['parameters first'], ['bills first']])(
@@ -427,6 +430,40 @@ describe('ParcelamentoPage', () => {
       { tipo: 'success', mensagem: 'Solicitação registrada.', header: 'Enviado', duration: 5000 },
     ]);
     expect(amb.nav.navigateForward).toHaveBeenCalledWith('/home');
+  });
+
+  it('"50,00" is a down payment of fifty, on screen and on the wire; a text that is no number stays and holds the send', async () => {
+    const fixture = await preenchida();
+    await digita(fixture, 'Valor da Entrada', '50,00');
+    await digita(fixture, 'Carência em meses', '02');
+    expect(input(fixture, 'Valor da Entrada').value).toBe('50,00');
+    expect(valores(fixture)['Valor da parcela']).toBe('R$ 153');
+
+    // Neither becomes another number: each stays as typed and its field says why.
+    await digita(fixture, 'Quantidade de parcelas', '2,5');
+    await digita(fixture, 'Valor da Entrada', '50,0,0');
+    expect(input(fixture, 'Quantidade de parcelas').value).toBe('2,5');
+    expect(input(fixture, 'Valor da Entrada').value).toBe('50,0,0');
+    expect(input(fixture, 'Quantidade de parcelas').errorText).toBe(
+      'Digite só números inteiros, como 3',
+    );
+    expect(input(fixture, 'Valor da Entrada').errorText).toBe('Digite só o valor, como 50,00');
+    await fixture.componentInstance.enviar();
+    http.expectNone(URL_ENVIO);
+
+    await digita(fixture, 'Quantidade de parcelas', '3');
+    await digita(fixture, 'Valor da Entrada', '1.234,56');
+    expect(valores(fixture)['Valor da parcela']).toBe(
+      `R$ ${(Math.round(((500 - 1234.56) * 1.02 * 100) / 3) / 100).toString()}`,
+    );
+    await digita(fixture, 'Valor da Entrada', '50,00');
+    const feito = fixture.componentInstance.enviar();
+    await assenta();
+    const req = http.expectOne(URL_ENVIO);
+    expect(req.request.body).toMatchObject({ valor_entrada: 50, qtd_parcelas: 3, carencia: 2 });
+    expect(req.request.body.valor_parcela).toBe(153);
+    req.flush({ mensagem: 'ok' });
+    await feito;
   });
 
   it('cash mode skips the installment check; an empty grace passes', async () => {

@@ -18,6 +18,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import type { ParametrosCobranca, SolicitacaoParcelamento } from '../../core/model';
 import { exibe } from '../../core/service/numeros';
 import { LimparDirective } from '../../core/ui/limpar.directive';
+import { NAO_E_INTEIRO, NAO_E_VALOR } from '../../core/ui/numero-digitado';
 import { DataVencimentoComponent } from './data-vencimento.component';
 import type { Recusa } from './envio';
 import type { FormParcelamento } from './plano-em-edicao';
@@ -53,6 +54,8 @@ export class PlanoCardComponent {
   readonly recusa = input<Recusa | null>(null);
 
   protected readonly exibe = exibe;
+  protected readonly NAO_E_VALOR = NAO_E_VALOR;
+  protected readonly NAO_E_INTEIRO = NAO_E_INTEIRO;
 
   /** Under a number field: its limits, or why the last send was refused over it. */
   protected dica(campo: Recusa['campo'], limites: string): string {

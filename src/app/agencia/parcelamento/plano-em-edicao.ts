@@ -1,9 +1,10 @@
 import { DestroyRef, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { FormControl, FormGroup, Validators } from '@angular/forms';
+import { FormControl, FormGroup, Validators, type AbstractControl } from '@angular/forms';
 import type { Cliente, Fatura, SolicitacaoParcelamento } from '../../core/model';
 import { ParcelamentoService, novaSolicitacao } from '../../core/service/parcelamento.service';
 import { faltando, textoFalta } from '../../core/ui/motivo';
+import { leDecimal, leInteiro, numeroLegivel, type Digitado } from '../../core/ui/numero-digitado';
 import { dataEscolhidaBr, somaFaturas, type FaturaEscolhida } from './envio';
 
 /**
@@ -16,14 +17,23 @@ export function criaFormParcelamento() {
     telefone: new FormControl('', { nonNullable: true }),
     celular: new FormControl('', { nonNullable: true, validators: Validators.required }),
     pagto_a_vista: new FormControl(false, { nonNullable: true }),
-    valor_entrada: new FormControl<number | null>(0, Validators.required),
+    valor_entrada: new FormControl<Digitado>(0, [Validators.required, numeroLegivel(leDecimal)]),
     dt_vencimento: new FormControl<string | null>(null, Validators.required),
-    qtd_parcelas: new FormControl<number | null>(1, Validators.required),
-    carencia: new FormControl<number | null>(0),
+    qtd_parcelas: new FormControl<Digitado>(1, [Validators.required, numeroLegivel(leInteiro)]),
+    carencia: new FormControl<Digitado>(0, numeroLegivel(leInteiro)),
   });
 }
 
 export type FormParcelamento = ReturnType<typeof criaFormParcelamento>;
+
+/** The request's number fields as the form holds them typed; a text that is no number counts as empty. */
+function numerosDe(campos: ReturnType<FormParcelamento['getRawValue']>) {
+  return {
+    valor_entrada: leDecimal(campos.valor_entrada) ?? null,
+    qtd_parcelas: leInteiro(campos.qtd_parcelas) ?? null,
+    carencia: leInteiro(campos.carencia) ?? null,
+  };
+}
 
 /** The required fields by their labels on screen, in screen order. */
 const OBRIGATORIOS = {
@@ -75,6 +85,7 @@ export class PlanoEmEdicao {
     return this.calculo.altera_dados({
       ...novaSolicitacao(),
       ...campos,
+      ...numerosDe(campos),
       dt_vencimento: dataEscolhidaBr(campos.dt_vencimento),
       valor: somaFaturas(this.faturas()),
       percentual_juros: this.percentualJuros(),
@@ -117,9 +128,16 @@ export class PlanoEmEdicao {
     this.campos.set(this.form.getRawValue());
     this.validoAgora.set(this.form.valid);
     this.faltam.set(faltando(c, OBRIGATORIOS));
+    // A text that reads as the request's own number stays as typed ("50,00"); one that is no
+    // number stays too, for its field to say so, unless cash mode takes the field over.
     const { qtd_parcelas, valor_entrada } = this.pedido();
-    if (c.qtd_parcelas.value !== qtd_parcelas || c.valor_entrada.value !== valor_entrada) {
-      this.form.patchValue({ qtd_parcelas, valor_entrada });
-    }
+    const difere = (controle: AbstractControl<Digitado>, le: typeof leDecimal, valor: unknown) => {
+      const lido = le(controle.value);
+      return (lido !== undefined || controle.disabled) && lido !== valor;
+    };
+    const novos: Partial<Record<'qtd_parcelas' | 'valor_entrada', number | null>> = {};
+    if (difere(c.qtd_parcelas, leInteiro, qtd_parcelas)) novos.qtd_parcelas = qtd_parcelas;
+    if (difere(c.valor_entrada, leDecimal, valor_entrada)) novos.valor_entrada = valor_entrada;
+    if (Object.keys(novos).length) this.form.patchValue(novos);
   }
 }
