@@ -14,6 +14,12 @@ import { IonList } from '@ionic/angular/ion-list';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { listOutline } from 'ionicons/icons';
+import {
+  EnvioSemDuplicata,
+  HEADER_ANTERIOR,
+  avisoAnterior,
+  mesmosValores,
+} from '../../core/acao/envio-sem-duplicata';
 import { umaVez } from '../../core/acao/uma-vez';
 import { AgenciaApi } from '../../core/agencia/agencia-api.service';
 import { FeedbackService } from '../../core/feedback/feedback.service';
@@ -59,6 +65,7 @@ export class AtualizarcadastroPage {
   private readonly storage = inject(StorageService);
   private readonly feedback = inject(FeedbackService);
   private readonly modalCtrl = inject(ModalController);
+  private readonly envios = inject(EnvioSemDuplicata);
   private readonly sessao = sessaoDaTela();
 
   protected readonly form = new FormGroup({
@@ -118,10 +125,24 @@ export class AtualizarcadastroPage {
     }
     const corpo = corpoAtualizacao(contrato.id, this.contato());
     const enviado = await this.feedback.sobProcessando(() =>
-      this.api.pede('atualizaCadastro', usuario, { corpo }),
+      this.envios.enviaUmaVez(
+        {
+          formulario: 'atualizacao',
+          contrato: usuario.contrato,
+          lista: () =>
+            this.api.pede('atualizacoes', usuario, { consulta: { contrato: usuario.contrato } }),
+          combina: (r) =>
+            mesmosValores(r, { email: corpo.email, celular: corpo.celular, fone: corpo.fone }),
+        },
+        () => this.api.pede('atualizaCadastro', usuario, { corpo }),
+      ),
     );
     if (!enviado.ok) return;
-    this.feedback.criaToast('success', 'Atualização cadastral enviada com sucesso', 'Enviada');
+    if ('anterior' in enviado.valor) {
+      this.feedback.criaToast('success', avisoAnterior(enviado.valor.anterior), HEADER_ANTERIOR);
+    } else {
+      this.feedback.criaToast('success', 'Atualização cadastral enviada com sucesso', 'Enviada');
+    }
     this.storage.guarda(CHAVES.atualizacao(contrato.id), corpo);
   }
 

@@ -533,6 +533,13 @@ describe('ParcelamentoPage', () => {
 
       const outra = fixture.componentInstance.enviar();
       await assenta();
+      if (status !== 400) {
+        // Refused outright it was not stored; otherwise the history is looked at first.
+        http
+          .expectOne(`${app.url}api/solicitacaoparcelamento/?format=json&contrato=1001`)
+          .flush([]);
+        await assenta();
+      }
       const req = http.expectOne(URL_ENVIO);
       expect(req.request.body.dt_vencimento).toBe('15/01/2027');
       req.flush({ mensagem: 'ok' });

@@ -16,6 +16,12 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { listOutline } from 'ionicons/icons';
 import { NavController } from '@ionic/angular/nav-controller';
+import {
+  EnvioSemDuplicata,
+  HEADER_ANTERIOR,
+  avisoAnterior,
+  mesmosValores,
+} from '../../core/acao/envio-sem-duplicata';
 import { umaVez } from '../../core/acao/uma-vez';
 import { AgenciaApi } from '../../core/agencia/agencia-api.service';
 import { carregaFaturas } from '../../core/sessao/faturas';
@@ -66,6 +72,7 @@ export class ParcelamentoPage {
   private readonly feedback = inject(FeedbackService);
   private readonly nav = inject(NavController);
   private readonly modalCtrl = inject(ModalController);
+  private readonly envios = inject(EnvioSemDuplicata);
   private readonly sessao = sessaoDaTela(TOAST);
 
   protected readonly plano = new PlanoEmEdicao();
@@ -143,15 +150,37 @@ export class ParcelamentoPage {
       this.feedback.criaToast('danger', recusa.texto, 'Erro', TOAST);
       return;
     }
+    const corpo = corpoEnvio(pedido, contrato.id, this.plano.faturas());
     const resposta = await this.feedback.sobProcessando(
       () =>
-        this.api.pede('solicitaParcelamento', usuario, {
-          corpo: corpoEnvio(pedido, contrato.id, this.plano.faturas()),
-        }),
+        this.envios.enviaUmaVez(
+          {
+            formulario: 'parcelamento',
+            contrato: usuario.contrato,
+            lista: () =>
+              this.api.pede('parcelamentos', usuario, { consulta: { contrato: usuario.contrato } }),
+            // What the customer chose; the figures follow from it.
+            combina: (r) =>
+              mesmosValores(r, {
+                faturas: corpo.faturas,
+                pagto_a_vista: corpo.pagto_a_vista,
+                valor_entrada: corpo.valor_entrada,
+                qtd_parcelas: corpo.qtd_parcelas,
+                carencia: corpo.carencia,
+                dt_vencimento: corpo.dt_vencimento,
+              }),
+          },
+          () => this.api.pede('solicitaParcelamento', usuario, { corpo }),
+        ),
       { duracao: TOAST },
     );
     if (!resposta.ok) return;
-    this.feedback.criaToast('success', String(resposta.valor.mensagem ?? ''), 'Enviado', TOAST);
+    const desfecho = resposta.valor;
+    if ('anterior' in desfecho) {
+      this.feedback.criaToast('success', avisoAnterior(desfecho.anterior), HEADER_ANTERIOR, TOAST);
+    } else {
+      this.feedback.criaToast('success', String(desfecho.enviado.mensagem ?? ''), 'Enviado', TOAST);
+    }
     await this.nav.navigateForward('/home');
   }
 

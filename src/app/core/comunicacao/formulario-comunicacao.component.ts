@@ -21,9 +21,16 @@ import { IonList } from '@ionic/angular/ion-list';
 import { defineCustomElement } from '@ionic/core/components/ion-content.js';
 import { addIcons } from 'ionicons';
 import { camera } from 'ionicons/icons';
+import {
+  EnvioSemDuplicata,
+  HEADER_ANTERIOR,
+  avisoAnterior,
+  mesmosValores,
+  type Desfecho,
+} from '../acao/envio-sem-duplicata';
 import { umaVez } from '../acao/uma-vez';
 import { FeedbackService } from '../feedback/feedback.service';
-import type { Comunicacao } from '../model';
+import type { Comunicacao, ComunicacaoRegistrada } from '../model';
 import { fechaDialogo } from '../navegacao/fecha-dialogo';
 import { sessaoDaTela } from '../sessao/sessao-da-tela';
 import { PhotoService, type PedidoFoto } from '../service/photo.service';
@@ -69,6 +76,7 @@ export class FormularioComunicacaoComponent implements OnInit {
   private readonly sessao = sessaoDaTela();
   private readonly feedback = inject(FeedbackService);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly envios = inject(EnvioSemDuplicata);
 
   readonly formularioComunicacao = input.required<ConfigComunicacao>();
 
@@ -132,20 +140,42 @@ export class FormularioComunicacaoComponent implements OnInit {
           bairro,
           ponto_ref,
         };
-        return { mapa, comunicacao, id: await this.servico.envia(config, comunicacao, usuario) };
+        const desfecho = await this.envios.enviaUmaVez(
+          {
+            formulario: `comunicacao_${config.tipo}`,
+            contrato: usuario?.contrato ?? '',
+            lista: async () => (usuario ? this.servico.lista(usuario, config.tipo) : []),
+            combina: (r) =>
+              mesmosValores(r, {
+                tipo: config.tipo,
+                rua,
+                numero: comunicacao.numero,
+                bairro,
+                ponto_ref,
+              }),
+          },
+          () => this.servico.envia(config, comunicacao, usuario),
+        );
+        return { mapa, comunicacao, desfecho };
       },
-      ({ mapa, comunicacao, id }) => {
-        if (!config.avisaAposOverlay) this.avisaEnviada();
-        this.servico.registra(mapa, id, comunicacao);
+      ({ mapa, comunicacao, desfecho }) => {
+        const id = 'enviado' in desfecho ? desfecho.enviado : desfecho.anterior['id'];
+        if (!config.avisaAposOverlay) this.avisaEnviada(desfecho);
+        if (typeof id === 'string' || typeof id === 'number') {
+          if (id !== '') this.servico.registra(mapa, id, comunicacao);
+        }
+        return desfecho;
       },
     );
     if (!enviada.ok) return;
-    if (config.avisaAposOverlay) this.avisaEnviada();
+    if (config.avisaAposOverlay) this.avisaEnviada(enviada.valor);
     await this.dismissModal();
   }
 
-  private avisaEnviada(): void {
-    this.feedback.criaToast('success', 'Comunicação enviada com sucesso', 'Enviada');
+  private avisaEnviada(desfecho: Desfecho<unknown, ComunicacaoRegistrada>): void {
+    if ('anterior' in desfecho) {
+      this.feedback.criaToast('success', avisoAnterior(desfecho.anterior), HEADER_ANTERIOR);
+    } else this.feedback.criaToast('success', 'Comunicação enviada com sucesso', 'Enviada');
   }
 
   readonly dismissModal = fechaDialogo();

@@ -10,6 +10,8 @@ export const CHAVES = {
   /** Which form has the camera open; read back only if the phone ends the app meanwhile. */
   fotoPedida: 'foto_pedida',
   atualizacao: (contratoId: Id) => `atualizacao_${contratoId}`,
+  /** Since when a form's send has had no answer (the agency may hold it or not). */
+  envioIncerto: (formulario: string) => `envio_incerto_${formulario}`,
   // Misspelt on purpose: phones already hold entries under this name.
   notificacao: (faturaId: Id) => `notiticacao_${faturaId}`,
 } as const;

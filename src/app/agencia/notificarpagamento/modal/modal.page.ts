@@ -22,11 +22,17 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { camera } from 'ionicons/icons';
+import {
+  EnvioSemDuplicata,
+  HEADER_ANTERIOR,
+  avisoAnterior,
+} from '../../../core/acao/envio-sem-duplicata';
 import { umaVez } from '../../../core/acao/uma-vez';
 import { AgenciaApi } from '../../../core/agencia/agencia-api.service';
 import { FeedbackService } from '../../../core/feedback/feedback.service';
 import { fechaDialogo } from '../../../core/navegacao/fecha-dialogo';
-import type { Fatura, NotificacaoEnviada, Usuario } from '../../../core/model';
+import type { Fatura, Id, NotificacaoEnviada, Usuario } from '../../../core/model';
+import { mesmoId } from '../../../core/model/ids';
 import { CHAVES } from '../../../core/service/chaves';
 import { PhotoService, type PedidoFoto } from '../../../core/service/photo.service';
 import { StorageService } from '../../../core/service/storage.service';
@@ -63,6 +69,7 @@ export class ModalPage implements OnInit {
   private readonly photo = inject(PhotoService);
   private readonly storage = inject(StorageService);
   private readonly feedback = inject(FeedbackService);
+  private readonly envios = inject(EnvioSemDuplicata);
 
   /** The bill being notified; none when the dialog is opened as a screen (its `modal` route). */
   readonly fatura = input<Fatura | null>(null);
@@ -95,22 +102,42 @@ export class ModalPage implements OnInit {
     if (!arquivo || !fatura) return;
     const { id } = fatura;
     // The photo is read and sent while "Processando" is being drawn.
+    const usuario = this.usuario();
     const enviada = await this.feedback.adiantaSobProcessando(
-      async () => {
-        const corpo = await this.photo.comFoto(
-          { fatura: id, arquivo },
-          'arquivo',
-          `comvaz-${id}.jpg`,
-        );
-        await this.api.pede('notificaPagamento', this.usuario(), { corpo });
-      },
-      () => {
+      () =>
+        this.envios.enviaUmaVez(
+          {
+            formulario: 'notificacao',
+            contrato: usuario?.contrato ?? '',
+            lista: async () =>
+              usuario
+                ? this.api.pede('notificacoes', usuario, {
+                    consulta: { contrato: usuario.contrato },
+                  })
+                : [],
+            combina: (n) => mesmoId(n['fatura'] as Id | undefined, id),
+          },
+          async () => {
+            const corpo = await this.photo.comFoto(
+              { fatura: id, arquivo },
+              'arquivo',
+              `comvaz-${id}.jpg`,
+            );
+            await this.api.pede('notificaPagamento', usuario, { corpo });
+          },
+        ),
+      (desfecho) => {
         const registro: NotificacaoEnviada = { fatura: id, arquivo };
         this.storage.guarda(CHAVES.notificacao(id), registro);
+        return desfecho;
       },
     );
     if (!enviada.ok) return;
-    this.feedback.criaToast('success', 'Notificação realizada com sucesso', 'Notificado');
+    if ('anterior' in enviada.valor) {
+      this.feedback.criaToast('success', avisoAnterior(enviada.valor.anterior), HEADER_ANTERIOR);
+    } else {
+      this.feedback.criaToast('success', 'Notificação realizada com sucesso', 'Notificado');
+    }
     await this.dismissModal();
   }
 
