@@ -1,7 +1,9 @@
 // A loopback HTTP proxy for a browser context that goes through it
 // (`proxy: { server: url, bypass: '<-loopback>' }`): for the requests its rhythm names it
-// really reads the upload slowly, or really writes the answer's body slowly; everything else
-// passes as it is. One request per connection, which is all Chromium needs from a proxy.
+// really reads the upload slowly, or really writes the answer's body slowly, passing each byte
+// on as soon as it has it and holding at most `RETIDO` bytes of its own in each direction (so
+// the far end sees the transfer move as it would through a weak line); everything else passes
+// as it is. One request per connection, which is all Chromium needs from a proxy.
 import { connect, createServer, type Socket } from 'node:net';
 
 export interface Ritmo {
@@ -18,12 +20,17 @@ export interface ProxyLento {
   readonly url: string;
   /** The rhythm for the requests sent from now on (none: everything passes as it is). */
   ritmo: Ritmo | null;
+  /** Requests and tunnels for port `porta` go to `para` instead (another server's address). */
+  desvio: { porta: number; para: URL } | null;
   /** Bytes of slow uploads read so far. */
   lidos(): number;
   fecha(): Promise<void>;
 }
 
 const FIM_DO_CABECALHO = Buffer.from('\r\n\r\n');
+/** What the proxy holds of a slow transfer at most, in its sockets' buffers and its own. */
+const RETIDO = 64 * 1024;
+const BUFFERS = { readableHighWaterMark: RETIDO, writableHighWaterMark: RETIDO };
 
 /** Collects a message head from `socket`; `resto` is what arrived after it. */
 function cabecalho(socket: Socket, pronto: (cabeca: string, resto: Buffer) => void): void {
@@ -56,16 +63,21 @@ export async function proxyLento(): Promise<ProxyLento> {
     return s;
   };
 
-  const servidor = createServer((cliente) => {
+  const desviado = (host: string, porta: number): [string, number] => {
+    const d = proxy.desvio;
+    return d && d.porta === porta ? [d.para.hostname, Number(d.para.port)] : [host, porta];
+  };
+
+  const servidor = createServer({ highWaterMark: RETIDO }, (cliente) => {
     acompanha(cliente).on('error', () => cliente.destroy());
     cabecalho(cliente, (cabeca, inicio) => {
       const [linha, ...campos] = cabeca.trimEnd().split('\r\n');
       const [metodo, alvo, versao] = linha.split(' ');
       if (metodo === 'CONNECT') {
         // A tunnel (Playwright's own request context uses one): passed through untouched.
-        const [host, porta] = alvo.split(':');
+        const [host, porta] = desviado(alvo.split(':')[0], Number(alvo.split(':')[1]));
         const tunel = acompanha(
-          connect(Number(porta), host, () => {
+          connect(porta, host, () => {
             cliente.write('HTTP/1.1 200 Connection Established\r\n\r\n');
             tunel.write(inicio);
             tunel.pipe(cliente);
@@ -88,46 +100,45 @@ export async function proxyLento(): Promise<ProxyLento> {
         ].join('\r\n') + '\r\n\r\n';
       const tamanho = Number(/^content-length:\s*(\d+)/im.exec(cabeca)?.[1] ?? 0);
 
-      const envia = (corpo: Buffer | null) => {
-        const destino = acompanha(connect(Number(url.port), url.hostname));
-        destino.on('error', () => cliente.destroy());
-        cliente.once('close', () => destino.destroy());
-        destino.write(cabecaDestino);
-        if (corpo) destino.write(corpo);
-        else {
-          destino.write(inicio);
-          cliente.pipe(destino);
-          cliente.resume();
-        }
-        if (!ritmo?.escrita) {
-          destino.pipe(cliente);
-          return;
-        }
-        // The answer's head at once, then its body a few bytes at a time.
+      const [hostDestino, portaDestino] = desviado(url.hostname, Number(url.port));
+      const destino = acompanha(connect({ port: portaDestino, host: hostDestino, ...BUFFERS }));
+      destino.on('error', () => cliente.destroy());
+      cliente.once('close', () => destino.destroy());
+      destino.write(cabecaDestino);
+
+      if (!ritmo?.escrita) destino.pipe(cliente);
+      else {
+        // The answer's head at once, then its body a few bytes at a time, reading from the
+        // server only as fast as it is written on.
         cabecalho(destino, (cabecaResposta, resto) => {
           cliente.write(cabecaResposta);
           let pendente = resto;
           let acabou = false;
-          destino.on('data', (p: Buffer) => (pendente = Buffer.concat([pendente, p])));
+          destino.on('data', (p: Buffer) => {
+            pendente = Buffer.concat([pendente, p]);
+            if (pendente.length >= RETIDO) destino.pause();
+          });
           destino.once('end', () => (acabou = true));
           destino.resume();
           aCada(ritmo.passoMs, cliente, () => {
             const parte = pendente.subarray(0, ritmo.escrita);
             pendente = pendente.subarray(parte.length);
             if (parte.length) cliente.write(parte);
+            if (!acabou && pendente.length < RETIDO) destino.resume();
             if (acabou && pendente.length === 0) cliente.end();
             return acabou && pendente.length === 0;
           });
         });
-      };
+      }
 
       if (!ritmo?.leitura) {
-        envia(null);
+        destino.write(inicio);
+        cliente.pipe(destino);
+        cliente.resume();
         return;
       }
-      // The upload: read a few bytes at a time while the rest waits in the socket, and handed
-      // on whole once read (the demo server's own request bound is not what is tested).
-      const partes: Buffer[] = [];
+      // The upload: a few bytes read per step, each handed on at once, while the rest waits in
+      // the socket.
       let pendente = inicio;
       let recebido = 0;
       aCada(ritmo.passoMs, cliente, () => {
@@ -140,14 +151,12 @@ export async function proxyLento(): Promise<ProxyLento> {
           }
           const parte = pendente.subarray(0, Math.min(porVez, tamanho - recebido));
           pendente = pendente.subarray(parte.length);
-          partes.push(parte);
+          destino.write(parte);
           porVez -= parte.length;
           recebido += parte.length;
           lidos += parte.length;
         }
-        if (recebido < tamanho) return false;
-        envia(Buffer.concat(partes));
-        return true;
+        return recebido >= tamanho;
       });
     });
   });
@@ -158,6 +167,7 @@ export async function proxyLento(): Promise<ProxyLento> {
   const proxy: ProxyLento = {
     url: `http://127.0.0.1:${endereco.port}`,
     ritmo: null,
+    desvio: null,
     lidos: () => lidos,
     fecha: () =>
       new Promise<void>((ok) => {
