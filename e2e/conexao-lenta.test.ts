@@ -166,3 +166,45 @@ test('a send stored but never answered is told it may have arrived; the list the
   await expect(dialogo(page)).toHaveCount(0);
   await expect(page.locator('app-comunicarfaltaagua ion-item', { hasText: rua })).toBeVisible();
 });
+
+test('a report answered after 70 s, sent again: one record, and the customer is told it arrived', async ({
+  page,
+}) => {
+  await page.clock.install();
+  await abreFormulario(page, 'Comunicar falta de água', 'Comunicar Falta de Água');
+  const rua = `Rua Setenta Segundos ${Date.now()}`;
+  await dialogo(page).getByLabel('Rua').fill(rua);
+  let envios = 0;
+  let guardou = false;
+  let responde!: () => void;
+  const setentaSegundos = new Promise<void>((ok) => (responde = ok));
+  await page.route(EVENTOS, async (route) => {
+    if (route.request().method() !== 'POST') return route.fallback();
+    envios++;
+    // The agency stores it at once; its answer comes only after the phone has given up.
+    const resposta = await route.fetch();
+    guardou = true;
+    await setentaSegundos;
+    await route.fulfill({ response: resposta }).catch(() => undefined);
+  });
+  const enviar = dialogo(page).getByRole('button', { name: 'Enviar' });
+  await enviar.click();
+  await expect.poll(() => guardou).toBe(true);
+  await page.clock.fastForward(61_000);
+  await semOverlay(page);
+  await expect(toast(page, 'Sem resposta')).toBeVisible();
+  await page.clock.fastForward(9_000);
+  responde();
+
+  const lista = page.waitForResponse(
+    (r) => r.url().startsWith(`${EVENTOS}?format=json`) && r.request().method() === 'GET',
+  );
+  await enviar.click();
+  expect((await lista).ok()).toBe(true);
+  await expect(toast(page, 'Já recebido')).toContainText(
+    /^.*Seu envio anterior chegou à agência \(protocolo \d+, de \d\d\/\d\d\/\d{4} \d\d:\d\d\)\. Nada foi enviado de novo\./,
+  );
+  await expect(dialogo(page)).toHaveCount(0);
+  await expect(page.locator('app-comunicarfaltaagua ion-item', { hasText: rua })).toHaveCount(1);
+  expect(envios).toBe(1);
+});
