@@ -24,6 +24,8 @@ export interface ProxyLento {
   desvio: { porta: number; para: URL } | null;
   /** Bytes of slow uploads read so far. */
   lidos(): number;
+  /** Bytes of slow answers' bodies written so far. */
+  escritos(): number;
   fecha(): Promise<void>;
 }
 
@@ -56,6 +58,7 @@ function aCada(ms: number, socket: Socket, passo: () => boolean): void {
 
 export async function proxyLento(): Promise<ProxyLento> {
   let lidos = 0;
+  let escritos = 0;
   const abertos = new Set<Socket>();
   const acompanha = (s: Socket) => {
     abertos.add(s);
@@ -124,6 +127,7 @@ export async function proxyLento(): Promise<ProxyLento> {
             const parte = pendente.subarray(0, ritmo.escrita);
             pendente = pendente.subarray(parte.length);
             if (parte.length) cliente.write(parte);
+            escritos += parte.length;
             if (!acabou && pendente.length < RETIDO) destino.resume();
             if (acabou && pendente.length === 0) cliente.end();
             return acabou && pendente.length === 0;
@@ -169,6 +173,7 @@ export async function proxyLento(): Promise<ProxyLento> {
     ritmo: null,
     desvio: null,
     lidos: () => lidos,
+    escritos: () => escritos,
     fecha: () =>
       new Promise<void>((ok) => {
         for (const s of abertos) s.destroy();
