@@ -202,6 +202,57 @@ describe('AtualizarcadastroPage', () => {
     },
   );
 
+  it('after a send lost on the way, the next press reads the history first: found, nothing is sent', async () => {
+    amb.store.put('contrato', contrato({ email: 'a@x.br', fone: null, celular: 2 }));
+    const fixture = await cria();
+    digita(fixture, 'E-mail', 'novo@x.br');
+    const perdido = await envia(fixture);
+    perdido.req.error(new ProgressEvent('error'));
+    await perdido.feito;
+    expect(amb.feedback.toasts).toEqual([]);
+
+    const feito = fixture.componentInstance.enviar();
+    await assenta();
+    // The list this screen's history already reads, asked the usual way: nothing new on the wire.
+    const lista = http.expectOne(`${URL}?format=json&contrato=1001`);
+    expect(lista.request.method).toBe('GET');
+    expect(lista.request.headers.keys()).toEqual(['Authorization']);
+    const agora = new Date(Date.now() - 3 * 3600_000).toISOString();
+    const quando = `${agora.slice(8, 10)}/${agora.slice(5, 7)}/${agora.slice(0, 4)} ${agora.slice(11, 16)}`;
+    lista.flush([
+      {
+        id: 4,
+        sys_insert_date: '01/01/2020 10:00',
+        status: 'Concluída',
+        email: 'novo@x.br',
+        celular: '2',
+      },
+      {
+        id: 5,
+        sys_insert_date: quando,
+        status: 'Recebida',
+        email: 'novo@x.br',
+        celular: '2',
+        fone: '',
+      },
+    ]);
+    await feito;
+    http.expectNone(URL);
+    expect(amb.feedback.toasts.map((t) => [t.tipo, t.header, t.mensagem])).toEqual([
+      [
+        'success',
+        'Já recebido',
+        `Seu envio anterior chegou à agência (protocolo 5, de ${quando}). Nada foi enviado de novo.`,
+      ],
+    ]);
+    expect(amb.feedback.abertos).toBe(0);
+
+    // Settled: the press after that sends straight away.
+    const outro = await envia(fixture);
+    outro.req.flush({});
+    await outro.feito;
+  });
+
   it('without a stored contract sends nothing, opens no overlay and says why', async () => {
     const fixture = await cria();
     expect(campo(fixture, 'E-mail').value ?? '').toBe('');
