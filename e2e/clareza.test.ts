@@ -269,7 +269,8 @@ test.describe('focus after the overlay closes', () => {
     await abreHome(page, DEMO.francisco);
     await abreTile(page, 'Calculadora de consumo', 'Calculadora de Consumo');
     await semOverlay(page);
-    const regiao = page.locator('app-calculadoraconsumo [aria-live="polite"]');
+    // The results' own region (each figure's field has one for its error text too).
+    const regiao = page.locator('app-calculadoraconsumo .resultados[aria-live="polite"]');
     await expect(regiao).toHaveCount(1);
     await expect(regiao).toBeEmpty();
     await page.getByRole('button', { name: 'Tarifa (obrigatório), Selecione' }).click();

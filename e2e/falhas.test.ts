@@ -283,8 +283,18 @@ test.describe('a double tap sends once', () => {
   });
 });
 
-// A send cut off may have been stored: the customer is told to look before sending again.
+// A send cut off may have been stored: the customer is told to look before sending again. A
+// sign-in changes nothing at the agency: trying again is all there is to it.
 const SEM_RESPOSTA = /A agência não respondeu a tempo e o envio pode ter chegado ou não/;
+const SEM_RESPOSTA_LOGIN = 'A agência não respondeu a tempo. Tente de novo.';
+
+/** The local store, less the note of a send with no known outcome (which is meant to stay). */
+const guardadoAlemDoIncerto = (page: Page) =>
+  page.evaluate(() =>
+    JSON.stringify(
+      Object.entries({ ...localStorage }).filter(([k]) => !k.startsWith('envio_incerto_')),
+    ),
+  );
 
 test.describe('a request that never answers', () => {
   for (const acao of ACOES) {
@@ -296,7 +306,8 @@ test.describe('a request that never answers', () => {
         : envio
           ? [60_000, '60 s']
           : [30_000, '30 s'];
-    const desfecho = envio ? 'told it may have arrived' : 'silent';
+    const desfecho =
+      acao.nome === 'Login' ? 'told to try again' : envio ? 'told it may have arrived' : 'silent';
     test(`${acao.nome}: overlay gone after ${nome}, ${desfecho}, usable again`, async ({
       page,
     }) => {
@@ -304,7 +315,7 @@ test.describe('a request that never answers', () => {
       page.on('pageerror', (e) => erros.push(e.message));
       await page.clock.install();
       await comeca(page, acao);
-      const guardado = await page.evaluate(() => JSON.stringify({ ...localStorage }));
+      const guardado = await guardadoAlemDoIncerto(page);
       // The first request hangs for good; the next one is answered.
       const pedidos = await intercepta(page, acao, (route, n) =>
         n === 1 ? undefined : acao.sucesso(route),
@@ -326,13 +337,15 @@ test.describe('a request that never answers', () => {
       if (envio) {
         await expect(toasts(page)).toHaveCount(1);
         await expect(toasts(page)).toContainText('Sem resposta');
-        await expect(toasts(page)).toContainText(SEM_RESPOSTA);
+        await expect(toasts(page)).toContainText(
+          acao.nome === 'Login' ? SEM_RESPOSTA_LOGIN : SEM_RESPOSTA,
+        );
       } else {
         // A read cut off is handled as a lost connection: nothing said.
         await nadaDito(page);
       }
       // Nothing stored, the screen as it was.
-      expect(await page.evaluate(() => JSON.stringify({ ...localStorage }))).toBe(guardado);
+      expect(await guardadoAlemDoIncerto(page)).toBe(guardado);
       await expect(acao.alvo(page)).toBeEnabled();
 
       await acao.alvo(page).click();

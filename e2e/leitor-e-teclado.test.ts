@@ -48,7 +48,7 @@ test.describe('focus after a screen change', () => {
       await expect(page.locator('ion-title', { hasText: nome }).last()).toBeVisible();
       await semOverlay(page);
       // The installment screen puts the focus on the down payment itself.
-      await focoEm(page, tile === 'Parcelamento' ? 'spinbutton "Valor da Entrada"' : titulo(nome));
+      await focoEm(page, tile === 'Parcelamento' ? 'textbox "Valor da Entrada"' : titulo(nome));
       await page.locator('ion-back-button:visible').click();
       await semOverlay(page);
       await focoEm(page, botao(tile));
@@ -492,7 +492,7 @@ test.describe('keyboard', () => {
       await confere('options button');
       await page.getByRole('button', { name: 'Parcelamento' }).click();
       await semOverlay(page);
-      await focoEm(page, 'spinbutton "Valor da Entrada"');
+      await focoEm(page, 'textbox "Valor da Entrada"');
       await ate(page, botao('Data de vencimento, obrigatório'));
       await confere('list item');
       await ate(page, botao('Voltar'), 'Shift+Tab');
@@ -535,7 +535,7 @@ test.describe('keyboard', () => {
     await focoEm(page, botao('Parcelamento'));
     await page.keyboard.press('Enter');
     await semOverlay(page);
-    await focoEm(page, 'spinbutton "Valor da Entrada"');
+    await focoEm(page, 'textbox "Valor da Entrada"');
     await page.keyboard.type('100');
     await expect(
       page.locator('app-plano-card ion-item', { hasText: 'Valor da parcela' }),
