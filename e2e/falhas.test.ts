@@ -287,6 +287,8 @@ test.describe('a double tap sends once', () => {
 // sign-in changes nothing at the agency: trying again is all there is to it.
 const SEM_RESPOSTA = /A agência não respondeu a tempo e o envio pode ter chegado ou não/;
 const SEM_RESPOSTA_LOGIN = 'A agência não respondeu a tempo. Tente de novo.';
+const LISTAS_DOS_ENVIOS =
+  /^api\/(comunicacaoeventos|notificacaopagamento|solicitacaoparcelamento|atualizacaocadastral)\/$/;
 
 /** The local store, less the note of a send with no known outcome (which is meant to stay). */
 const guardadoAlemDoIncerto = (page: Page) =>
@@ -348,6 +350,13 @@ test.describe('a request that never answers', () => {
       expect(await guardadoAlemDoIncerto(page)).toBe(guardado);
       await expect(acao.alvo(page)).toBeEnabled();
 
+      // After a send with no answer, the form's next press first reads its own list. Answered
+      // empty here: what other suites file for this unit meanwhile must not stand in for it.
+      await page.route(
+        (url) => url.href.startsWith(AGENCIA) && LISTAS_DOS_ENVIOS.test(url.pathname.slice(1)),
+        (route) =>
+          route.request().method() === 'GET' ? route.fulfill({ json: [] }) : route.fallback(),
+      );
       await acao.alvo(page).click();
       await expect.poll(() => pedidos.length).toBe(2);
       await semOverlay(page);
