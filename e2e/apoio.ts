@@ -1,5 +1,5 @@
 // Shared steps of the end-to-end suite.
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import { ACESSOS_DEMO } from '../server/seed.ts';
 import { urlAgenciaDoE2e } from '../compartilhado/enderecos-locais.ts';
 import { portaDoApp } from './portas.ts';
@@ -179,9 +179,13 @@ export function errosDaPagina(page: Page): string[] {
   return erros;
 }
 
-/** A field by its label; Ionic briefly clones a field while scrolling it into view on focus. */
-export function campo(page: Page, rotulo: string) {
-  return page.getByLabel(rotulo, { exact: true }).and(page.locator('input:not(.cloned-input)'));
+/**
+ * A field by its label, in the page or in a part of it. While Ionic's scroll assist brings a
+ * focused field into view it puts a copy of the field's input beside it, with the same label
+ * and id; a plain label query then finds two, or the copy.
+ */
+export function campo(onde: Page | Locator, rotulo: string): Locator {
+  return onde.getByLabel(rotulo, { exact: true }).and(onde.locator(':not(.cloned-input)'));
 }
 
 /** Slows the page's CPU down `vezes` times, as a busy low-end phone would be (1 is full speed). */

@@ -9,11 +9,11 @@ import { join } from 'node:path';
 import { guardado } from '../bench/visita.ts';
 import { ajustaServiceWorker } from '../scripts/service-worker.ts';
 import { serveEstaticos } from '../scripts/servidor-estatico.ts';
-import { AGENCIA, DEMO, abreHome, abreTile, nadaDito, semOverlay } from './apoio';
+import { AGENCIA, DEMO, abreHome, abreTile, nadaDito, semOverlay, campo } from './apoio';
 
 test.use({ serviceWorkers: 'allow' });
 
-const campoUc = (page: Page) => page.getByLabel('Matrícula/UC');
+const campoUc = (page: Page) => campo(page, 'Matrícula/UC');
 
 /** Width and height from a PNG's header. */
 function dimensoes(png: Buffer): [number, number] {
@@ -121,7 +121,7 @@ test.describe('without a connection after one visit', () => {
     await expect(campoUc(page)).toBeVisible();
     // Signing in fails as a lost connection does: the overlay closes, nothing is shown.
     await campoUc(page).fill(DEMO.jose.uc);
-    await page.getByLabel('CPF/Senha').fill(DEMO.jose.senha);
+    await campo(page, 'CPF/Senha').fill(DEMO.jose.senha);
     await page.getByRole('button', { name: 'Login', exact: true }).click();
     await semOverlay(page);
     await nadaDito(page);
@@ -184,7 +184,7 @@ test.describe('without a connection after one visit', () => {
     await semOverlay(page);
     await page.getByRole('button', { name: 'Adicionar comunicação' }).click();
     const dialogo = page.locator('ion-modal');
-    await dialogo.getByLabel('Rua').fill('Rua Sem Foto');
+    await campo(dialogo, 'Rua').fill('Rua Sem Foto');
     await dialogo.getByRole('button', { name: 'Enviar' }).click();
     await expect(page.locator('ion-toast')).toContainText('É necessário anexar a foto.');
   });

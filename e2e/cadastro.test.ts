@@ -9,6 +9,7 @@ import {
   corpoDoProximoPost,
   fotografa,
   semOverlay,
+  campo,
 } from './apoio';
 
 // Registration requests filed here only add to this unit's own history.
@@ -46,10 +47,10 @@ test('every home tile opens its screen with its title, and back refreshes home',
 test('an updated e-mail is filed and shows in "Solicitações"', async ({ page }) => {
   await abreHome(page, MARIA);
   await abreTile(page, 'Atualizar cadastro', 'Atualizar Cadastro');
-  const email = page.getByLabel('E-mail');
+  const email = campo(page, 'E-mail');
   await expect(email).toHaveValue('maria.santos@example.com');
-  await expect(page.getByLabel('Telefone fixo')).toHaveValue('8134567890');
-  await expect(page.getByLabel('Celular')).toHaveValue('81998765432');
+  await expect(campo(page, 'Telefone fixo')).toHaveValue('8134567890');
+  await expect(campo(page, 'Celular')).toHaveValue('81998765432');
   await fotografa(page, 'atualizarcadastro');
 
   const novo = `maria.${Date.now()}@example.com`;
@@ -121,9 +122,9 @@ test("the calculator shows one block per category with the server's figures", as
   await expect(
     page.getByRole('button', { name: `Tarifa (obrigatório), ${estruturas[0].descricao}` }),
   ).toBeFocused();
-  await page.getByLabel('Consumo residencial').fill('23');
-  await page.getByLabel('Consumo comercial').fill('');
-  await page.getByLabel('Consumo público').fill('8.5');
+  await campo(page, 'Consumo residencial').fill('23');
+  await campo(page, 'Consumo comercial').fill('');
+  await campo(page, 'Consumo público').fill('8.5');
 
   const simulacao = page.waitForResponse((r) => r.url() === `${AGENCIA}api/simulador/`);
   await page.getByRole('button', { name: 'Calcular' }).click();

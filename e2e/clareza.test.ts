@@ -66,13 +66,13 @@ test.describe('a held-back button says why', () => {
     let enviados = 0;
     page.on('request', (r) => r.method() === 'POST' && enviados++);
     await page.keyboard.press('Enter');
-    await page.getByLabel('e-mail').focus();
+    await campo(page, 'e-mail').focus();
     await expect
       .poll(() => emFoco(page))
       .toMatchObject({ nome: 'e-mail', descricao: 'Preencha o e-mail' });
     expect(enviados).toBe(0);
 
-    await page.getByLabel('e-mail').fill('jose@example.com');
+    await campo(page, 'e-mail').fill('jose@example.com');
     await expect(falta(page)).toHaveText('Preencha: Data de vencimento');
     await escolheAmanha(page);
     await expect(falta(page)).toHaveCount(1);
@@ -122,10 +122,10 @@ test.describe('a held-back button says why', () => {
     await abreTile(page, 'Parcelamento', 'Parcelamento');
     await semOverlay(page);
     const quantidade = campo(page, 'Quantidade de parcelas');
-    await page.getByLabel('Valor da Entrada').first().focus();
+    await campo(page, 'Valor da Entrada').focus();
     // The down payment of 0 is below the minimum: the reason comes with it.
     await expect.poll(() => emFoco(page)).toMatchObject({ descricao: 'Mínimo: R$ 50.00' });
-    await page.getByLabel('Valor da Entrada').first().fill('60');
+    await campo(page, 'Valor da Entrada').fill('60');
     await quantidade.fill('99');
     await escolheAmanha(page);
     await page.getByRole('button', { name: 'Enviar' }).click();
@@ -149,15 +149,15 @@ test.describe('a held-back button says why', () => {
   }) => {
     await page.goto('/');
     await expect(falta(page)).toHaveText('Preencha: Matrícula/UC, CPF/Senha');
-    await page.getByLabel('Matrícula/UC').fill('1004');
+    await campo(page, 'Matrícula/UC').fill('1004');
     await expect(falta(page)).toHaveText('Preencha: CPF/Senha');
-    await page.getByLabel('CPF/Senha').focus();
-    await page.getByLabel('Matrícula/UC').focus();
-    await page.getByLabel('CPF/Senha').focus();
+    await campo(page, 'CPF/Senha').focus();
+    await campo(page, 'Matrícula/UC').focus();
+    await campo(page, 'CPF/Senha').focus();
     await expect
       .poll(() => emFoco(page))
       .toMatchObject({ nome: 'CPF/Senha', descricao: 'Informe o CPF ou a senha' });
-    await page.getByLabel('CPF/Senha').fill(DEMO.francisco.senha);
+    await campo(page, 'CPF/Senha').fill(DEMO.francisco.senha);
     await expect(falta(page)).toHaveText('');
   });
 });
@@ -178,8 +178,8 @@ const ACOES: Acao[] = [
       await page.getByRole('button', { name: 'Sair' }).click();
       // The login screen has come in: Ionic has put the focus on its heading.
       await focoEm(page, 'heading "Agência Quelmo"');
-      await page.getByLabel('Matrícula/UC').fill('1004');
-      await page.getByLabel('CPF/Senha').fill('00000000000');
+      await campo(page, 'Matrícula/UC').fill('1004');
+      await campo(page, 'CPF/Senha').fill('00000000000');
       return 'Login';
     },
     depois: botao('Login'),
@@ -276,7 +276,7 @@ test.describe('focus after the overlay closes', () => {
     await page.getByRole('button', { name: 'Tarifa (obrigatório), Selecione' }).click();
     await page.locator('ion-popover ion-item').first().click();
     await expect(page.locator('ion-popover')).toHaveCount(0);
-    await page.getByLabel('Consumo residencial').fill('20');
+    await campo(page, 'Consumo residencial').fill('20');
     await page.getByRole('button', { name: 'Calcular' }).click();
     await semOverlay(page);
     await expect(regiao.locator('ion-card')).toHaveCount(1);
@@ -309,7 +309,7 @@ test.describe('names as written', () => {
     await page.getByRole('button', { name: 'Não' }).click();
     await page.getByRole('button', { name: 'Opções' }).click();
     await page.getByRole('button', { name: 'Sair' }).click();
-    await expect(page.getByLabel('Matrícula/UC')).toBeVisible();
+    await expect(campo(page, 'Matrícula/UC')).toBeVisible();
     expect(await nomes()).toEqual(expect.arrayContaining(['Login', 'Precisa de ajuda?']));
   });
 
@@ -356,9 +356,9 @@ test.describe('names as written', () => {
     await abreHome(page, DEMO.francisco);
     await abreTile(page, 'Parcelamento', 'Parcelamento');
     await semOverlay(page);
-    await page.getByLabel('Carência em meses').fill('1');
-    await page.getByLabel('Quantidade de parcelas').fill('2');
-    await page.getByLabel('Valor da Entrada').first().fill('60');
+    await campo(page, 'Carência em meses').fill('1');
+    await campo(page, 'Quantidade de parcelas').fill('2');
+    await campo(page, 'Valor da Entrada').fill('60');
     const todos = async () => (await arvore(page)).filter((n) => !n.ignored).map(descreve);
     const limpar = (await todos()).filter(
       (n) => n.papel === 'button' && /limpar|reset/i.test(n.nome),
@@ -420,15 +420,17 @@ test.describe('"Celular" and "Telefone" are phone fields', () => {
   }) => {
     await abreHome(page, DEMO.maria);
     await abreTile(page, 'Atualizar cadastro', 'Atualizar Cadastro');
-    const celular = page.getByLabel('Celular');
+    const celular = campo(page, 'Celular');
     await expect(celular).toHaveValue('81998765432');
     expect(
       await celular.evaluate((i: HTMLInputElement) => [i.type, i.inputMode, i.autocomplete]),
     ).toEqual(['text', 'tel', 'mobile tel']);
     expect(
-      await page
-        .getByLabel('Telefone fixo')
-        .evaluate((i: HTMLInputElement) => [i.type, i.inputMode, i.autocomplete]),
+      await campo(page, 'Telefone fixo').evaluate((i: HTMLInputElement) => [
+        i.type,
+        i.inputMode,
+        i.autocomplete,
+      ]),
     ).toEqual(['text', 'tel', 'home tel']);
     await celular.focus();
     await expect.poll(() => emFoco(page)).toMatchObject({ papel: 'textbox', nome: 'Celular' });
@@ -457,8 +459,7 @@ test.describe('"Celular" and "Telefone" are phone fields', () => {
     await abreHome(page, DEMO.francisco);
     await abreTile(page, 'Parcelamento', 'Parcelamento');
     await semOverlay(page);
-    // Ionic's scroll assist clones a field for a moment while it takes the focus.
-    const celular = page.getByLabel('Celular').first();
+    const celular = campo(page, 'Celular');
     await expect(celular).toHaveValue('81987651234');
     await celular.focus();
     await expect.poll(() => emFoco(page)).toMatchObject({ papel: 'textbox', nome: 'Celular' });

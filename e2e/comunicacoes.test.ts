@@ -9,6 +9,7 @@ import {
   corpoDoProximoPost,
   fotografa,
   semOverlay,
+  campo,
 } from './apoio';
 
 // Everything sent here goes to the spare unit, so other suites' lists stay as seeded.
@@ -126,12 +127,12 @@ test('a leak report with a photo is sent and listed with the server status', asy
   await dialogo(page)
     .getByRole('button', { name: 'Mesmo endereço desta Unidade Consumidora' })
     .click();
-  await expect(dialogo(page).getByLabel('Rua')).toHaveValue('Estrada do Arraial');
-  await expect(dialogo(page).getByLabel('Número')).toHaveValue('3021');
-  await expect(dialogo(page).getByLabel('Bairro')).toHaveValue('Casa Amarela');
+  await expect(campo(dialogo(page), 'Rua')).toHaveValue('Estrada do Arraial');
+  await expect(campo(dialogo(page), 'Número')).toHaveValue('3021');
+  await expect(campo(dialogo(page), 'Bairro')).toHaveValue('Casa Amarela');
   const rua = `Rua do Cano ${Date.now()}`;
-  await dialogo(page).getByLabel('Rua').fill(rua);
-  await dialogo(page).getByLabel('Ponto de referência').fill('Em frente ao mercado');
+  await campo(dialogo(page), 'Rua').fill(rua);
+  await campo(dialogo(page), 'Ponto de referência').fill('Em frente ao mercado');
   await tiraFoto(page, 'Tirar foto do vazamento', VAZAMENTO);
   await fotografa(page, 'comunicarvazamento-formulario-foto');
 
@@ -186,10 +187,10 @@ test('a leak report without a photo is refused; "fechar" reloads the list', asyn
   });
 
   await page.getByRole('button', { name: 'Adicionar comunicação' }).click();
-  await dialogo(page).getByLabel('Rua').fill('Rua Sem Foto');
+  await campo(dialogo(page), 'Rua').fill('Rua Sem Foto');
   await dialogo(page).getByRole('button', { name: 'Enviar' }).click();
   await expect(toast(page, 'Erro')).toContainText('É necessário anexar a foto.');
-  await expect(dialogo(page).getByLabel('Rua')).toHaveValue('Rua Sem Foto');
+  await expect(campo(dialogo(page), 'Rua')).toHaveValue('Rua Sem Foto');
   await semOverlay(page);
   await fotografa(page, 'comunicarvazamento-sem-foto');
 

@@ -3,7 +3,7 @@
 // never cut, one that trickles ends, and a send whose outcome is unknown is never silent.
 import { readFileSync } from 'node:fs';
 import { expect, test as base, type Page } from '@playwright/test';
-import { AGENCIA, DEMO, abreHome, abreTile, nadaDito, semOverlay } from './apoio';
+import { AGENCIA, DEMO, abreHome, abreTile, nadaDito, semOverlay, campo } from './apoio';
 import { proxyLento, type ProxyLento } from './proxy-lento';
 
 // Reports go to the spare unit, so other suites' lists stay as seeded.
@@ -42,7 +42,7 @@ test('a photo read at about 1 KB/s for 150 s arrives and is told', async ({ page
   test.setTimeout(300_000);
   await abreFormulario(page, 'Comunicar Vazamento', 'Comunicar Vazamento');
   const rua = `Rua Devagar ${Date.now()}`;
-  await dialogo(page).getByLabel('Rua').fill(rua);
+  await campo(dialogo(page), 'Rua').fill(rua);
   const escolha = page.waitForEvent('filechooser');
   await dialogo(page).getByRole('button', { name: 'Tirar foto do vazamento' }).click();
   const foto = fotoDe(150_000);
@@ -119,7 +119,7 @@ test('a send answered after 35 s is taken and told', async ({ page }) => {
   await page.clock.install();
   await abreFormulario(page, 'Comunicar falta de água', 'Comunicar Falta de Água');
   const rua = `Rua Demorada ${Date.now()}`;
-  await dialogo(page).getByLabel('Rua').fill(rua);
+  await campo(dialogo(page), 'Rua').fill(rua);
   let segura!: () => void;
   const liberado = new Promise<void>((ok) => (segura = ok));
   let chegou = false;
@@ -145,7 +145,7 @@ test('a send stored but never answered is told it may have arrived; the list the
   await page.clock.install();
   await abreFormulario(page, 'Comunicar falta de água', 'Comunicar Falta de Água');
   const rua = `Rua Sem Resposta ${Date.now()}`;
-  await dialogo(page).getByLabel('Rua').fill(rua);
+  await campo(dialogo(page), 'Rua').fill(rua);
   let guardou = false;
   await page.route(EVENTOS, async (route) => {
     if (route.request().method() !== 'POST') return route.fallback();
@@ -161,7 +161,7 @@ test('a send stored but never answered is told it may have arrived; the list the
     'A agência não respondeu a tempo e o envio pode ter chegado ou não. Confira antes de enviar de novo.',
   );
   // The form stays with what was typed; closing it fetches the list, which holds the report.
-  await expect(dialogo(page).getByLabel('Rua')).toHaveValue(rua);
+  await expect(campo(dialogo(page), 'Rua')).toHaveValue(rua);
   await dialogo(page).getByRole('button', { name: 'fechar' }).click();
   await expect(dialogo(page)).toHaveCount(0);
   await expect(page.locator('app-comunicarfaltaagua ion-item', { hasText: rua })).toBeVisible();

@@ -13,6 +13,7 @@ import {
   semOverlay,
   sessao,
   voltar,
+  campo,
 } from './apoio';
 
 const UC = DEMO.maria;
@@ -46,9 +47,9 @@ const listaVazia = (page: Page, caminho: string) =>
 
 async function abreParcelamentoPronto(page: Page) {
   await tile(page, 'Parcelamento', 'Parcelamento');
-  await page.getByLabel('e-mail').waitFor();
-  await page.getByLabel('Valor da Entrada').first().fill('60');
-  await page.getByLabel('Quantidade de parcelas').fill('3');
+  await campo(page, 'e-mail').waitFor();
+  await campo(page, 'Valor da Entrada').fill('60');
+  await campo(page, 'Quantidade de parcelas').fill('3');
   await page.getByRole('button', { name: /Data de vencimento/ }).click();
   const [ano, mes] = await page.evaluate(() => [
     new Date().getFullYear(),
@@ -84,8 +85,8 @@ const ACOES: Acao[] = [
     nome: 'Login',
     sessao: false,
     prepara: async (page) => {
-      await page.getByLabel('Matrícula/UC').fill(UC.uc);
-      await page.getByLabel('CPF/Senha').fill(UC.senha);
+      await campo(page, 'Matrícula/UC').fill(UC.uc);
+      await campo(page, 'CPF/Senha').fill(UC.senha);
     },
     alvo: (page) => botao(page, 'Login'),
     metodo: 'POST',
@@ -158,7 +159,7 @@ const ACOES: Acao[] = [
       await listaVazia(page, 'api/comunicacaoeventos/');
       await tile(page, 'Comunicar falta de água', 'Comunicar Falta de Água');
       await botao(page, 'Adicionar').click();
-      await dialogo(page).getByLabel('Rua').fill('Rua A');
+      await campo(dialogo(page), 'Rua').fill('Rua A');
     },
     alvo: (page) => botao(dialogo(page), 'Enviar'),
     metodo: 'POST',
@@ -171,7 +172,7 @@ const ACOES: Acao[] = [
     nome: 'registration update "Enviar"',
     prepara: async (page) => {
       await tile(page, 'Atualizar cadastro', 'Atualizar Cadastro');
-      await page.getByLabel('E-mail').waitFor();
+      await campo(page, 'E-mail').waitFor();
     },
     alvo: (page) => botao(page, 'Enviar'),
     metodo: 'POST',
@@ -184,7 +185,7 @@ const ACOES: Acao[] = [
     nome: 'calculator "Calcular"',
     prepara: async (page) => {
       await tile(page, 'Calculadora de consumo', 'Calculadora de Consumo');
-      await page.getByLabel('Consumo residencial').waitFor();
+      await campo(page, 'Consumo residencial').waitFor();
     },
     alvo: (page) => botao(page, 'Calcular'),
     metodo: 'POST',
@@ -199,7 +200,7 @@ const ACOES: Acao[] = [
 async function comeca(page: Page, acao: Acao) {
   if (acao.sessao === false) {
     await page.goto('/login');
-    await page.getByLabel('Matrícula/UC').waitFor();
+    await campo(page, 'Matrícula/UC').waitFor();
   } else {
     await abreHome(page, UC);
   }
@@ -270,7 +271,7 @@ test.describe('a double tap sends once', () => {
       }).observe(document.body, { childList: true, subtree: true });
     });
     await page.getByRole('button', { name: 'Sair' }).dblclick();
-    await expect(page.getByLabel('Matrícula/UC')).toBeVisible();
+    await expect(campo(page, 'Matrícula/UC')).toBeVisible();
     await semOverlay(page);
     await emRepouso(page);
     expect(

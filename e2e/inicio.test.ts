@@ -11,10 +11,11 @@ import {
   semOverlay,
   sessao,
   voltar,
+  campo,
 } from './apoio';
 
-const campoUc = (page: Page) => page.getByLabel('Matrícula/UC');
-const campoSenha = (page: Page) => page.getByLabel('CPF/Senha');
+const campoUc = (page: Page) => campo(page, 'Matrícula/UC');
+const campoSenha = (page: Page) => campo(page, 'CPF/Senha');
 const resumo = (page: Page) => page.getByRole('region', { name: 'Resumo do contrato' });
 const storeKeys = (page: Page) => page.evaluate(() => Object.keys(localStorage).sort());
 
@@ -282,7 +283,7 @@ test('the login screen fetches home only, once in use; the service screens once 
 }) => {
   const vistos = declarados(page, ['app-login', 'app-home', ...TELAS_DE_SERVICO, 'app-tabs']);
   await page.goto('/login');
-  await expect(page.getByLabel('Matrícula/UC')).toBeVisible();
+  await expect(campo(page, 'Matrícula/UC')).toBeVisible();
   await page.waitForLoadState('networkidle');
   await page.waitForTimeout(1000);
   expect(await vistos()).toEqual(['app-login']);
@@ -344,7 +345,7 @@ test('the start-up shell holds until the first screen is on show, then goes', as
   await expect(abertura.locator('img')).toHaveJSProperty('complete', true);
   await fotografa(page, 'abertura');
   libera();
-  await expect(page.getByLabel('Matrícula/UC')).toBeVisible();
+  await expect(campo(page, 'Matrícula/UC')).toBeVisible();
   await expect(abertura).toHaveCount(0);
 });
 

@@ -4,7 +4,16 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
 import { arvore, foco, focoEm, prop, type NoAX } from './arvore';
 import { TILES as TILES_DA_HOME } from '../compartilhado/tiles';
-import { DEMO, abreHome, emRepouso, fotografa, semOverlay, tecladoPronto, voltar } from './apoio';
+import {
+  DEMO,
+  abreHome,
+  emRepouso,
+  fotografa,
+  semOverlay,
+  tecladoPronto,
+  voltar,
+  campo,
+} from './apoio';
 
 /** Waits until the focus has settled inside the given screen or dialog. */
 const focoDentro = (page: Page, seletor: string) =>
@@ -56,7 +65,7 @@ test.describe('focus after a screen change', () => {
     // Sign-out lands on the login screen's heading.
     await page.getByRole('button', { name: 'Opções' }).click();
     await page.getByRole('button', { name: 'Sair' }).click();
-    await expect(page.getByLabel('Matrícula/UC')).toBeVisible();
+    await expect(campo(page, 'Matrícula/UC')).toBeVisible();
     await focoEm(page, titulo('Agência Quelmo'));
   });
 
@@ -211,8 +220,8 @@ test.describe('announcements', () => {
     page,
   }) => {
     await page.goto('/');
-    await page.getByLabel('Matrícula/UC').fill(DEMO.francisco.uc);
-    await page.getByLabel('CPF/Senha').fill(DEMO.francisco.senha);
+    await campo(page, 'Matrícula/UC').fill(DEMO.francisco.uc);
+    await campo(page, 'CPF/Senha').fill(DEMO.francisco.senha);
     await page.getByRole('button', { name: 'Login' }).click();
     await expect(page.locator('ion-toast')).toContainText('Logado');
     await expect
@@ -317,7 +326,7 @@ test.describe('touch targets', () => {
       async (page) => {
         await page.getByRole('button', { name: 'Opções' }).click();
         await page.getByRole('button', { name: 'Sair' }).click();
-        await page.getByLabel('CPF/Senha').fill('1');
+        await campo(page, 'CPF/Senha').fill('1');
         await page.getByRole('button', { name: 'Precisa de ajuda?' }).click();
         await expect(page.locator('ion-alert')).toBeVisible();
       },
@@ -509,7 +518,7 @@ test.describe('keyboard', () => {
       for (let i = 0; i < vezes; i++) await page.keyboard.press(tecla);
     };
     await page.goto('/');
-    await expect(page.getByLabel('Matrícula/UC')).toBeVisible();
+    await expect(campo(page, 'Matrícula/UC')).toBeVisible();
     await focoDentro(page, 'app-login');
     await focoEm(page, titulo('Agência Quelmo'));
     await tab();
@@ -522,7 +531,7 @@ test.describe('keyboard', () => {
     await focoEm(page, botao('Mostrar senha'));
     await page.keyboard.press('Space');
     await focoEm(page, botao('Ocultar senha'));
-    await expect(page.getByLabel('CPF/Senha')).toHaveAttribute('type', 'text');
+    await expect(campo(page, 'CPF/Senha')).toHaveAttribute('type', 'text');
     await tab();
     await focoEm(page, botao('Login'));
     await page.keyboard.press('Enter');
@@ -576,7 +585,7 @@ test.describe('keyboard', () => {
     await page.keyboard.press('Enter');
     await focoEm(page, botao('Sair'));
     await page.keyboard.press('Enter');
-    await expect(page.getByLabel('Matrícula/UC')).toBeVisible();
+    await expect(campo(page, 'Matrícula/UC')).toBeVisible();
     await focoDentro(page, 'app-login');
     await focoEm(page, titulo('Agência Quelmo'));
   });

@@ -2,7 +2,16 @@
 // version, a half-written value, a full store. None of it may lock a screen, and the next
 // success writes the record anew. Sends that would file something are answered at the network.
 import { expect, test, type Page } from '@playwright/test';
-import { AGENCIA, DEMO, abreHome, abreTile, sessao, semOverlay, errosDaPagina } from './apoio';
+import {
+  AGENCIA,
+  DEMO,
+  abreHome,
+  abreTile,
+  sessao,
+  semOverlay,
+  errosDaPagina,
+  campo,
+} from './apoio';
 
 const RECIBO = 'e2e/fixtures/recibo.jpg';
 const ILEGIVEL = '{"quebrado": ';
@@ -44,7 +53,7 @@ test.describe('a record that cannot be read counts as absent and is written anew
       await abreHome(page, DEMO.ana);
       await abreTile(page, 'Comunicar falta de água', 'Comunicar Falta de Água');
       await page.getByRole('button', { name: 'Adicionar', exact: true }).click();
-      await dialogo(page).getByLabel('Rua').fill('Rua das Flores');
+      await campo(dialogo(page), 'Rua').fill('Rua das Flores');
       await dialogo(page).getByRole('button', { name: 'Enviar' }).click();
       await expect(toast(page, 'Enviada')).toBeVisible();
       await expect(dialogo(page)).toHaveCount(0);
@@ -112,8 +121,8 @@ test.describe('a record that cannot be read counts as absent and is written anew
       await guarda(page, 'usuario', texto);
       await page.goto('/home');
       await expect(page.getByRole('button', { name: 'Login', exact: true })).toBeVisible();
-      await page.getByLabel('Matrícula/UC').fill(DEMO.jose.uc);
-      await page.getByLabel('CPF/Senha').fill(DEMO.jose.senha);
+      await campo(page, 'Matrícula/UC').fill(DEMO.jose.uc);
+      await campo(page, 'CPF/Senha').fill(DEMO.jose.senha);
       await page.getByRole('button', { name: 'Login', exact: true }).click();
       await expect(page.getByText('Unidade Consumidora:')).toBeVisible();
       expect(await lido(page, 'usuario')).toMatchObject({ token: expect.any(String) });

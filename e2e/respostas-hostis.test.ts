@@ -2,7 +2,7 @@
 // For every case: no uncaught error in the page, no loading overlay left, nothing written to the
 // store by the failed request, and markup in server texts shown as text, never run.
 import { expect, test, type Page, type Route } from '@playwright/test';
-import { AGENCIA, DEMO, abreHome, nadaDito, semOverlay, sessao } from './apoio';
+import { AGENCIA, DEMO, abreHome, nadaDito, semOverlay, sessao, campo } from './apoio';
 
 const MARCACAO = '<img src=x onerror="window.__xss=1">';
 const UC = DEMO.maria;
@@ -49,9 +49,9 @@ async function tiraFoto(page: Page, botao: string) {
 
 async function abreParcelamentoPronto(page: Page) {
   await tile('Parcelamento')(page);
-  await page.getByLabel('e-mail').waitFor();
-  await page.getByLabel('Valor da Entrada').first().fill('60');
-  await page.getByLabel('Quantidade de parcelas').fill('3');
+  await campo(page, 'e-mail').waitFor();
+  await campo(page, 'Valor da Entrada').fill('60');
+  await campo(page, 'Quantidade de parcelas').fill('3');
   await page.getByRole('button', { name: /Data de vencimento/ }).click();
   // Today: no earlier day can be picked.
   const [ano, mes, dia] = await page.evaluate(() => [
@@ -88,8 +88,8 @@ const PEDIDOS: Pedido[] = [
       ['a contract that is an object', { token: 't', contrato: { id: 1001 } }],
     ],
     prepara: async (page) => {
-      await page.getByLabel('Matrícula/UC').fill(UC.uc);
-      await page.getByLabel('CPF/Senha').fill(UC.senha);
+      await campo(page, 'Matrícula/UC').fill(UC.uc);
+      await campo(page, 'CPF/Senha').fill(UC.senha);
     },
     dispara: (page) => page.getByRole('button', { name: 'Login', exact: true }).click(),
   },
@@ -254,7 +254,7 @@ const PEDIDOS: Pedido[] = [
     ],
     prepara: async (page) => {
       await tile('Parcelamento')(page);
-      await page.getByLabel('e-mail').waitFor();
+      await campo(page, 'e-mail').waitFor();
     },
     dispara: (page) => page.getByRole('button', { name: 'Solicitações' }).click(),
   },
@@ -296,7 +296,7 @@ const PEDIDOS: Pedido[] = [
       await listaVazia(page, 'api/comunicacaoeventos/');
       await tile('Comunicar falta de água')(page);
       await page.getByRole('button', { name: 'Adicionar', exact: true }).click();
-      await dialogo(page).getByLabel('Rua').fill('Rua A');
+      await campo(dialogo(page), 'Rua').fill('Rua A');
     },
     dispara: (page) => dialogo(page).getByRole('button', { name: 'Enviar' }).click(),
   },
@@ -314,7 +314,7 @@ const PEDIDOS: Pedido[] = [
     aninhados: [['a status that is an object', [{ sys_insert_date: 'x', status: {} }]]],
     prepara: async (page) => {
       await tile('Atualizar cadastro')(page);
-      await page.getByLabel('E-mail').waitFor();
+      await campo(page, 'E-mail').waitFor();
     },
     dispara: (page) => page.getByRole('button', { name: 'Solicitações' }).click(),
   },
@@ -328,7 +328,7 @@ const PEDIDOS: Pedido[] = [
     marcado: erro400,
     prepara: async (page) => {
       await tile('Atualizar cadastro')(page);
-      await page.getByLabel('E-mail').waitFor();
+      await campo(page, 'E-mail').waitFor();
     },
     dispara: (page) => page.getByRole('button', { name: 'Enviar' }).click(),
   },
@@ -361,7 +361,7 @@ const PEDIDOS: Pedido[] = [
     ],
     prepara: async (page) => {
       await tile('Calculadora de consumo')(page);
-      await page.getByLabel('Consumo residencial').waitFor();
+      await campo(page, 'Consumo residencial').waitFor();
       await semOverlay(page);
     },
     dispara: (page) => page.getByRole('button', { name: 'Calcular' }).click(),
