@@ -175,6 +175,11 @@ test.describe('without a connection after one visit', () => {
 
   test("a dialog's own check is told without a connection", async ({ page, context }) => {
     await abreHome(page, DEMO.jose);
+    // The leak screen and its dialog come in the background once home is on show; the worker
+    // can keep them only once they have come.
+    const telas = arquivosDasFontes(['agencia/comunicarvazamento', 'core/comunicacao']);
+    expect(telas.length).toBeGreaterThan(0);
+    await guardouArquivos(page, comImportados(telas));
     await guardado(page);
     await guardouAvisos(page);
     await context.setOffline(true);
@@ -201,6 +206,45 @@ function arquivosDoElemento(elemento: string): string[] {
     .map((f) => `/${f.replace(/\.map$/, '')}`);
 }
 
+/** The built files whose source maps name a source under one of `pastas`. */
+function arquivosDasFontes(pastas: string[]): string[] {
+  const pasta = 'dist/e2e/browser';
+  return readdirSync(pasta)
+    .filter((f) => f.endsWith('.js.map'))
+    .filter((f) =>
+      (JSON.parse(readFileSync(join(pasta, f), 'utf8')) as { sources: string[] }).sources.some(
+        (fonte) => pastas.some((p) => fonte.includes(`/src/app/${p}/`)),
+      ),
+    )
+    .map((f) => f.replace(/\.map$/, ''));
+}
+
+/** These built files and every one they import statically, in turn: all a module needs to run. */
+function comImportados(arquivos: string[]): string[] {
+  const vistos = new Set<string>();
+  const fila = [...arquivos];
+  for (let a = fila.pop(); a !== undefined; a = fila.pop()) {
+    if (vistos.has(a)) continue;
+    vistos.add(a);
+    const codigo = readFileSync(join('dist/e2e/browser', a), 'utf8');
+    for (const m of codigo.matchAll(/\bimport\s*(?:[^"'();]*?\bfrom\s*)?["']\.\/([^"']+\.js)["']/g))
+      fila.push(m[1]);
+  }
+  return [...vistos].map((a) => `/${a}`);
+}
+
+/** Waits until the worker keeps every one of these files. */
+async function guardouArquivos(page: Page, urls: string[]): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(
+        async (us) => (await Promise.all(us.map((u) => caches.match(u)))).every(Boolean),
+        urls,
+      ),
+    )
+    .toBe(true);
+}
+
 /** Waits until the worker keeps the toast's and the alert's code, which the visit never used. */
 async function guardouAvisos(page: Page): Promise<void> {
   const arquivos = ['ion-toast', 'ion-alert'].map((e) => {
@@ -208,14 +252,7 @@ async function guardouAvisos(page: Page): Promise<void> {
     expect(achados, e).toHaveLength(1);
     return achados[0];
   });
-  await expect
-    .poll(() =>
-      page.evaluate(
-        async (urls) => (await Promise.all(urls.map((u) => caches.match(u)))).every(Boolean),
-        arquivos,
-      ),
-    )
-    .toBe(true);
+  await guardouArquivos(page, arquivos);
 }
 
 test('no cache holds an agency URL after a session that fetched the contract and the bills', async ({
@@ -232,8 +269,9 @@ test('no cache holds an agency URL after a session that fetched the contract and
   await expect(page.getByText('Unidade Consumidora:')).toBeVisible();
   await abreTile(page, '2ª Via', '2ª Via da Fatura');
   await semOverlay(page);
-  expect(agencia).toEqual(expect.arrayContaining(['/api/faturas/']));
-  expect(agencia.some((p) => p.startsWith('/api/contratos/'))).toBe(true);
+  // A response is told to the test a moment after the page has it: polled, not read at once.
+  await expect.poll(() => agencia).toEqual(expect.arrayContaining(['/api/faturas/']));
+  await expect.poll(() => agencia.some((p) => p.startsWith('/api/contratos/'))).toBe(true);
   const emCache = await urlsEmCache(page);
   expect(emCache.some((u) => /\/main-[^/]+\.js$/.test(u))).toBe(true);
   expect(emCache.filter((u) => u.startsWith(AGENCIA))).toEqual([]);
