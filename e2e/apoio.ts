@@ -6,6 +6,14 @@ import { portaDoApp } from './portas.ts';
 
 export const AGENCIA = urlAgenciaDoE2e(portaDoApp());
 
+let agenciaDoTeste = AGENCIA;
+/** The agency server the running test talks to: the run's, or one of the test's own. */
+export const agenciaEmUso = (): string => agenciaDoTeste;
+/** Set by `agencia-propria.ts` while a test has servers of its own; null gives the run's back. */
+export function usaAgencia(url: string | null): void {
+  agenciaDoTeste = url ?? AGENCIA;
+}
+
 export interface Credenciais {
   uc: string;
   senha: string;
@@ -13,7 +21,7 @@ export interface Credenciais {
 
 /** Signs in through the agency server and leaves the user record in the app's store. */
 export async function sessao(page: Page, { uc, senha }: Credenciais): Promise<void> {
-  const resposta = await page.request.post(`${AGENCIA}api/login/`, {
+  const resposta = await page.request.post(`${agenciaEmUso()}api/login/`, {
     data: { username: uc, password: senha },
   });
   expect(resposta.ok()).toBe(true);

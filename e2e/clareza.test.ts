@@ -2,7 +2,8 @@
 // goes after "Processando", the names a screen reader hears, phone fields, Escape under a
 // toast, the calendar's last day and results brought into view. Read from Chromium's
 // accessibility tree and from the screen itself.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
+import { test } from './agencia-propria';
 import { arvore, focoEm, prop, type NoAX } from './arvore';
 import { AGENCIA, DEMO, abreHome, abreTile, campo, semOverlay, voltar } from './apoio';
 
@@ -240,7 +241,8 @@ test.describe('focus after the overlay closes', () => {
     });
   }
 
-  test('a successful payment notification: on the screen’s title once its row is drawn anew', async ({
+  // The notified bill stays notified: each run of this test has an agency of its own.
+  test('a successful payment notification: on the screen’s title once its row is drawn anew @agencia-propria', async ({
     page,
   }) => {
     await abreHome(page, DEMO.francisco);

@@ -1,5 +1,6 @@
 // Billing roads: the PDF duplicate, the installment plan request and its history.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
+import { test } from './agencia-propria';
 import { DEMO, abreHome, abreTile, campo, fotografa, semOverlay } from './apoio';
 
 const MARIA = DEMO.maria;
@@ -80,7 +81,8 @@ test.describe('Parcelamento', () => {
   const figura = (page: Page, rotulo: string) =>
     page.locator('app-plano-card ion-item', { has: page.getByText(rotulo, { exact: true }) });
 
-  test('computes, refuses, sends, lands home and shows the request in the history', async ({
+  // Its bill stays in a plan under review: each run of this test has an agency of its own.
+  test('computes, refuses, sends, lands home and shows the request in the history @agencia-propria', async ({
     page,
   }) => {
     await abreHome(page, JOSE);

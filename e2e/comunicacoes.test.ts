@@ -1,8 +1,9 @@
 // Payment notifications, leak reports and water-shortage reports, end to end.
 import { readFileSync } from 'node:fs';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
+import { test } from './agencia-propria';
 import {
-  AGENCIA,
+  agenciaEmUso,
   DEMO,
   abreHome,
   abreTile,
@@ -12,7 +13,9 @@ import {
   campo,
 } from './apoio';
 
-// Everything sent here goes to the spare unit, so other suites' lists stay as seeded.
+// Everything sent here goes to the spare unit, on an agency of each test's own: a bill stays
+// notified, and a later run of a test finds its lists as seeded.
+test.use({ agenciaPropria: true });
 const UC = DEMO.francisco;
 const RECIBO = 'e2e/fixtures/recibo.jpg';
 const VAZAMENTO = 'e2e/fixtures/vazamento.jpg';
@@ -40,7 +43,7 @@ async function tiraFoto(page: Page, botao: string, arquivo: string): Promise<voi
 async function guardada(page: Page, caminho: string): Promise<Buffer> {
   const usuario = await page.evaluate(() => localStorage.getItem('usuario'));
   const { token } = JSON.parse(usuario!) as { token: string };
-  const resposta = await page.request.get(AGENCIA + caminho.replace(/^\//, ''), {
+  const resposta = await page.request.get(agenciaEmUso() + caminho.replace(/^\//, ''), {
     headers: { Authorization: `Token ${token}` },
   });
   expect(resposta.ok()).toBe(true);
@@ -51,7 +54,8 @@ const listaCarregada = (page: Page, tipo: 'V' | 'F') =>
   page.waitForResponse(
     (r) =>
       r.request().method() === 'GET' &&
-      r.url() === `${AGENCIA}api/comunicacaoeventos/?format=json&contrato=${UC.uc}&tipo=${tipo}`,
+      r.url() ===
+        `${agenciaEmUso()}api/comunicacaoeventos/?format=json&contrato=${UC.uc}&tipo=${tipo}`,
   );
 
 test('a bill notified with a receipt photo shows its badge once the dialog closes', async ({
@@ -78,14 +82,14 @@ test('a bill notified with a receipt photo shows its badge once the dialog close
   await fotografa(page, 'notificarpagamento-dialogo-foto');
 
   const envio = page.waitForRequest(
-    (r) => r.method() === 'POST' && r.url() === `${AGENCIA}api/notificacaopagamento/`,
+    (r) => r.method() === 'POST' && r.url() === `${agenciaEmUso()}api/notificacaopagamento/`,
   );
   const corpo = corpoDoProximoPost<{ fatura: number | string; arquivo: string }>(
     page,
-    `${AGENCIA}api/notificacaopagamento/`,
+    `${agenciaEmUso()}api/notificacaopagamento/`,
   );
   const recarga = page.waitForResponse((r) =>
-    r.url().startsWith(`${AGENCIA}api/notificacaopagamento/?format=json&contrato=${UC.uc}`),
+    r.url().startsWith(`${agenciaEmUso()}api/notificacaopagamento/?format=json&contrato=${UC.uc}`),
   );
   await enviar.click();
   const pedido = await envio;
@@ -137,7 +141,7 @@ test('a leak report with a photo is sent and listed with the server status', asy
   await fotografa(page, 'comunicarvazamento-formulario-foto');
 
   const envio = page.waitForRequest(
-    (r) => r.method() === 'POST' && r.url() === `${AGENCIA}api/comunicacaoeventos/`,
+    (r) => r.method() === 'POST' && r.url() === `${agenciaEmUso()}api/comunicacaoeventos/`,
   );
   const corpoVazamento = corpoDoProximoPost<{
     id: number;
@@ -145,7 +149,7 @@ test('a leak report with a photo is sent and listed with the server status', asy
     foto: string;
     rua: string;
     ponto_ref: string;
-  }>(page, `${AGENCIA}api/comunicacaoeventos/`);
+  }>(page, `${agenciaEmUso()}api/comunicacaoeventos/`);
   const recarga = listaCarregada(page, 'V');
   await dialogo(page).getByRole('button', { name: 'Enviar' }).click();
   const pedido = await envio;
@@ -216,11 +220,11 @@ test('an empty water-shortage report is sent as JSON and listed', async ({ page 
   await fotografa(page, 'comunicarfaltaagua-formulario');
 
   const envio = page.waitForRequest(
-    (r) => r.method() === 'POST' && r.url() === `${AGENCIA}api/comunicacaoeventos/`,
+    (r) => r.method() === 'POST' && r.url() === `${agenciaEmUso()}api/comunicacaoeventos/`,
   );
   const corpoFalta = corpoDoProximoPost<{ sys_insert_date: string }>(
     page,
-    `${AGENCIA}api/comunicacaoeventos/`,
+    `${agenciaEmUso()}api/comunicacaoeventos/`,
   );
   const recarga = listaCarregada(page, 'F');
   await dialogo(page).getByRole('button', { name: 'Enviar' }).click();

@@ -9,7 +9,7 @@ import { serveEstaticos } from '../scripts/servidor-estatico.ts';
 import { sobeServidor } from '../server/prontidao.ts';
 import { portaDoApp } from './portas.ts';
 
-function livre(porta: number): Promise<boolean> {
+export function livre(porta: number): Promise<boolean> {
   return new Promise((ok) => {
     const teste = createServer();
     teste.once('error', () => ok(false));
@@ -17,7 +17,7 @@ function livre(porta: number): Promise<boolean> {
   });
 }
 
-async function sobeAgencia(porta: number): Promise<() => Promise<void>> {
+export async function sobeAgencia(porta: number): Promise<() => Promise<void>> {
   const uploads = mkdtempSync(join(tmpdir(), 'agencia-uploads-'));
   const servidor = sobeServidor(
     [

@@ -1,7 +1,8 @@
 // What a scanner cannot see, read from Chromium's accessibility tree as a screen reader
 // would: where the focus lands after each screen change and dialog, how toasts are
 // announced, touch-target sizes, reduced motion, and a keyboard-only run.
-import { expect, test, type Page, type Route } from '@playwright/test';
+import { expect, type Page, type Route } from '@playwright/test';
+import { test } from './agencia-propria';
 import { arvore, foco, focoEm, prop, type NoAX } from './arvore';
 import { TILES as TILES_DA_HOME } from '../compartilhado/tiles';
 import {
@@ -513,7 +514,10 @@ test.describe('keyboard', () => {
     });
   }
 
-  test('sign-in → installment request → sign-out with the keyboard alone', async ({ page }) => {
+  // The request it files holds its bills: each run of this test has an agency of its own.
+  test('sign-in → installment request → sign-out with the keyboard alone @agencia-propria', async ({
+    page,
+  }) => {
     const tab = async (vezes = 1, tecla = 'Tab') => {
       for (let i = 0; i < vezes; i++) await page.keyboard.press(tecla);
     };
