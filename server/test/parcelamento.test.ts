@@ -1,22 +1,32 @@
 // Installment requests: only a plan the agency itself would work out for bills it holds open
-// is stored. Refusals are tried first, on bills nobody has filed for yet.
+// is stored. Each case has a fresh server of its own: a refusal that stored its plan by mistake
+// fails there, not in every case after it that sends for the same bills.
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
+import type { FastifyInstance } from 'fastify';
 import { figurasDoPlano, hojeNaAgencia, somaDias } from '#contrato';
 import type { Fatura } from '#contrato/servidor';
 import { dataBr } from '../http/formatos.ts';
 import { entra, novoApp } from './apoio.ts';
 
-const { app } = await novoApp();
-const t1001 = await entra(app, 1001);
-const t1004 = await entra(app, 1004);
+type App = FastifyInstance;
 
-async function faturas(headers: Record<string, string>, contrato: number): Promise<Fatura[]> {
+async function faturas(
+  app: App,
+  headers: Record<string, string>,
+  contrato: number,
+): Promise<Fatura[]> {
   const res = await app.inject({ url: `/api/faturas/?contrato=${contrato}`, headers });
   return res.json();
 }
-const [vencida1001, emAnalise1001, aberta1001] = await faturas(t1001, 1001);
-const abertas1004 = await faturas(t1004, 1004);
+// Every fresh server is seeded alike: the bills' ids are read once.
+const semente = (await novoApp()).app;
+const [vencida1001, emAnalise1001, aberta1001] = await faturas(
+  semente,
+  await entra(semente, 1001),
+  1001,
+);
+const abertas1004 = await faturas(semente, await entra(semente, 1004), 1004);
 const PAGA_1001 = 1;
 const hoje = hojeNaAgencia();
 const emDias = (n: number) => dataBr(somaDias(hoje, n));
@@ -45,15 +55,26 @@ const pedido = (): Record<string, unknown> => ({
   faturas: abertas1004.map((f) => f.id),
 });
 
-const envia = (payload: object, headers = t1004) =>
-  app.inject({ method: 'POST', url: '/api/solicitacao_parcelamento/', payload, headers });
-const historico = async (contrato: number, headers: Record<string, string>) =>
-  (await app.inject({ url: `/api/solicitacaoparcelamento/?contrato=${contrato}`, headers })).json();
+/** A fresh seeded server, signed in as 1001 and 1004. */
+async function agencia() {
+  const { app } = await novoApp();
+  const t1001 = await entra(app, 1001);
+  const t1004 = await entra(app, 1004);
+  return {
+    app,
+    t1001,
+    t1004,
+    envia: (payload: object, headers = t1004) =>
+      app.inject({ method: 'POST', url: '/api/solicitacao_parcelamento/', payload, headers }),
+    historico: async (contrato: number, headers: Record<string, string>) =>
+      (
+        await app.inject({ url: `/api/solicitacaoparcelamento/?contrato=${contrato}`, headers })
+      ).json(),
+  };
+}
 const CALCULO = (esperado: string) => `Não confere com o cálculo do plano (esperado: ${esperado}).`;
 
 describe('refused, and nothing is stored', () => {
-  const antes1001 = historico(1001, t1001);
-
   // [name, change to the good request, the whole error body]
   const casos: [string, Record<string, unknown>, Record<string, string[]>][] = [
     [
@@ -211,13 +232,18 @@ describe('refused, and nothing is stored', () => {
   ];
   for (const [nome, muda, erro] of casos) {
     test(nome, async () => {
+      const { envia, historico, t1001, t1004 } = await agencia();
+      const antes1001 = await historico(1001, t1001);
       const res = await envia({ ...pedido(), ...muda });
       assert.equal(res.statusCode, 400);
       assert.deepEqual(res.json(), erro);
+      assert.deepEqual(await historico(1004, t1004), []);
+      assert.deepEqual(await historico(1001, t1001), antes1001);
     });
   }
 
   test('bills already in a plan under review', async () => {
+    const { envia, t1001 } = await agencia();
     const res = await envia({ ...pedido(), contrato: 1001, faturas: [emAnalise1001.id] }, t1001);
     assert.equal(res.statusCode, 400);
     assert.deepEqual(res.json().non_field_errors, [
@@ -226,6 +252,7 @@ describe('refused, and nothing is stored', () => {
   });
 
   test('every faulty field is reported in one body, in the order read', async () => {
+    const { envia } = await agencia();
     const res = await envia({
       ...pedido(),
       email: '',
@@ -244,8 +271,9 @@ describe('refused, and nothing is stored', () => {
   });
 
   test('interest asked of a contract that is not charged any', async () => {
+    const { app, envia, historico } = await agencia();
     const t1002 = await entra(app, 1002);
-    const aberta = (await faturas(t1002, 1002)).find((f) => f.situacao === 'Aberta')!;
+    const aberta = (await faturas(app, t1002, 1002)).find((f) => f.situacao === 'Aberta')!;
     // A plan worked out at the parameters' 2 %, as if the contract's own rule were left out.
     const dados = {
       valor: Number(aberta.valor),
@@ -267,19 +295,18 @@ describe('refused, and nothing is stored', () => {
   });
 
   test("another unit's contract → 403", async () => {
+    const { envia, historico, t1001, t1004 } = await agencia();
+    const antes1001 = await historico(1001, t1001);
     const res = await envia({ ...pedido(), contrato: 1001 }, t1004);
     assert.equal(res.statusCode, 403);
     assert.deepEqual(res.json(), { detail: 'Você não tem permissão para executar essa ação.' });
-  });
-
-  test('none of the above reached the database', async () => {
-    assert.deepEqual(await historico(1004, t1004), []);
-    assert.deepEqual(await historico(1001, t1001), await antes1001);
+    assert.deepEqual(await historico(1001, t1001), antes1001);
   });
 });
 
 describe('accepted', () => {
   test('the good request is stored "Em análise" and heads the history', async () => {
+    const { envia, historico, t1004 } = await agencia();
     const res = await envia(pedido());
     assert.equal(res.statusCode, 201, res.body);
     const criado = res.json();
@@ -298,6 +325,8 @@ describe('accepted', () => {
   });
 
   test('a second request for any of those bills is refused while the first is open', async () => {
+    const { envia, historico, t1004 } = await agencia();
+    assert.equal((await envia(pedido())).statusCode, 201);
     for (const escolha of [pedido().faturas, [abertas1004[1].id]]) {
       const res = await envia({ ...pedido(), faturas: escolha });
       assert.equal(res.statusCode, 400);
@@ -309,13 +338,9 @@ describe('accepted', () => {
   });
 
   test('what the app sends for overdue bills (late charges left to the back office) is taken', async () => {
-    // A fresh server: the test below files a plan for the same bill.
-    const { app: outro } = await novoApp();
-    const res = await outro.inject({
-      method: 'POST',
-      url: '/api/solicitacao_parcelamento/',
-      headers: await entra(outro, 1001),
-      payload: {
+    const { envia, t1001 } = await agencia();
+    const res = await envia(
+      {
         ...pedido(),
         email: 'maria.santos@example.com',
         valor: 98.45,
@@ -327,11 +352,13 @@ describe('accepted', () => {
         contrato: 1001,
         faturas: [vencida1001.id],
       },
-    });
+      t1001,
+    );
     assert.equal(res.statusCode, 201, res.body);
   });
 
   test('an overdue bill with its late charges, discounted 95 %', async () => {
+    const { envia, t1001 } = await agencia();
     const res = await envia(
       {
         ...pedido(),
@@ -353,6 +380,7 @@ describe('accepted', () => {
   });
 
   test('cash payment, due on the last day the window allows', async () => {
+    const { envia, t1001 } = await agencia();
     const res = await envia(
       {
         ...pedido(),
@@ -376,9 +404,11 @@ describe('accepted', () => {
   });
 
   test('the seeded history of 1001 reads as the back office writes it, newest first', async () => {
-    const lista: { valor: string; situacao: string; sys_insert_date: string }[] = (
-      await historico(1001, t1001)
-    ).slice(2);
+    const { historico, t1001 } = await agencia();
+    const lista: { valor: string; situacao: string; sys_insert_date: string }[] = await historico(
+      1001,
+      t1001,
+    );
     assert.deepEqual(
       lista.map((p) => [p.valor, p.situacao, p.sys_insert_date]),
       [
