@@ -9,16 +9,17 @@ import { urlAgenciaDoE2e } from '../compartilhado/enderecos-locais.ts';
 import { serveEstaticos } from '../scripts/servidor-estatico.ts';
 import { usaAgencia } from './apoio';
 import { livre, sobeAgencia } from './global-setup.ts';
+import { portaAoAcaso } from './portas.ts';
 
 interface Proprios {
   app: string;
   agencia: string;
 }
 
-/** Two free ports in a row, below the range handed out to outgoing connections (portas.ts). */
+/** Starts the pair on two free ports in a row. */
 async function sobePar(): Promise<Proprios & { para: () => Promise<void> }> {
   for (let tentativa = 0; tentativa < 20; tentativa++) {
-    const porta = 20000 + 2 * Math.floor(Math.random() * 6384);
+    const porta = portaAoAcaso();
     if (!(await livre(porta)) || !(await livre(porta + 1))) continue;
     let estatico: Server;
     try {

@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { serveEstaticos } from '../scripts/servidor-estatico.ts';
 import { sobeServidor } from '../server/prontidao.ts';
-import { portaDoApp } from './portas.ts';
+import { portaDoApp, portaSorteada, sorteiaPortaDoApp } from './portas.ts';
 
 export function livre(porta: number): Promise<boolean> {
   return new Promise((ok) => {
@@ -45,14 +45,17 @@ export async function sobeAgencia(porta: number): Promise<() => Promise<void>> {
 }
 
 export default async function globalSetup(): Promise<() => Promise<void>> {
-  const app = portaDoApp();
-  for (const porta of [app, app + 1]) {
-    if (!(await livre(porta))) {
+  let app = portaDoApp();
+  // A drawn pair that another program holds is drawn again; one given by hand is kept or refused.
+  for (let vez = 1; !((await livre(app)) && (await livre(app + 1))); vez++) {
+    if (!portaSorteada() || vez === 20) {
       throw new Error(
-        `Port ${porta} on 127.0.0.1 is taken. The end-to-end suite starts its own servers on ` +
-          `ports ${app} and ${app + 1}; choose another even port with E2E_PORTA=<port>.`,
+        `Port ${app} or ${app + 1} on 127.0.0.1 is taken. The end-to-end suite starts its own ` +
+          `servers on ports ${app} and ${app + 1}; choose another even port with E2E_PORTA=<port>.`,
       );
     }
+    sorteiaPortaDoApp();
+    app = portaDoApp();
   }
   const paraAgencia = await sobeAgencia(app + 1);
   const estatico = await serveEstaticos('dist/e2e/browser', app);
