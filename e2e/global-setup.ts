@@ -29,7 +29,12 @@ export async function sobeAgencia(porta: number): Promise<() => Promise<void>> {
     ],
     'ignore',
   );
-  await servidor.pronto;
+  try {
+    await servidor.pronto;
+  } catch (erro) {
+    rmSync(uploads, { recursive: true, force: true });
+    throw erro;
+  }
   // The receipts this run sent are of no use after it: each run would leave a folder behind.
   return async () => {
     if (servidor.exitCode === null && servidor.signalCode === null) {
