@@ -23,8 +23,8 @@ const seguintes = (ouvidos: string[], depois: string) =>
 
 async function entra(page: Page, modo: string): Promise<void> {
   await page.goto(`/?ionic:mode=${modo}`);
-  await page.getByLabel('Matrícula/UC', { exact: true }).first().fill(DEMO.francisco.uc);
-  await page.getByLabel('CPF/Senha', { exact: true }).first().fill(DEMO.francisco.senha);
+  await campo(page, 'Matrícula/UC').fill(DEMO.francisco.uc);
+  await campo(page, 'CPF/Senha').fill(DEMO.francisco.senha);
   await page.getByRole('button', { name: 'Login' }).click();
   await expect(page.getByText('Unidade Consumidora:')).toBeVisible();
 }
