@@ -3,7 +3,7 @@
 // server sends typed otherwise. Every screen shows what it shows without them, nothing is said,
 // and the store keeps the records whole, extras included.
 import { expect, test, type Page } from '@playwright/test';
-import { AGENCIA, DEMO, abreHome, abreTile, nadaDito, semOverlay, sessao } from './apoio';
+import { AGENCIA, DEMO, abreHome, abreTile, campo, nadaDito, semOverlay, sessao } from './apoio';
 
 const UC = DEMO.maria;
 
@@ -73,8 +73,8 @@ test.afterEach(() => {
 
 test('sign-in and home: shown as ever, both records stored with their extras', async ({ page }) => {
   await page.goto('/');
-  await page.getByLabel('Matrícula/UC').fill(UC.uc);
-  await page.getByLabel('CPF/Senha').fill(UC.senha);
+  await campo(page, 'Matrícula/UC').fill(UC.uc);
+  await campo(page, 'CPF/Senha').fill(UC.senha);
   await page.getByRole('button', { name: 'Login', exact: true }).click();
   await expect(page.getByText(`Unidade Consumidora: ${UC.uc}`)).toBeVisible();
   await expect(page.getByText(`Cliente: ${UC.nome}`)).toBeVisible();
@@ -121,7 +121,7 @@ test('Notificar Pagamento: the bills and their notices listed', async ({ page })
 test('Parcelamento: the form, its bills and the history', async ({ page }) => {
   await abreHome(page, UC);
   await abreTile(page, 'Parcelamento', 'Parcelamento');
-  await expect(page.getByLabel('e-mail')).toBeVisible();
+  await expect(campo(page, 'e-mail')).toBeVisible();
   await expect(page.locator('app-faturas-card ion-checkbox').first()).toContainText(/: R\$ /);
   await nadaDito(page);
   await page.getByRole('button', { name: 'Solicitações' }).click();
