@@ -100,17 +100,21 @@ describe('the dev server measures a body by its movement', { concurrency: true }
   const CORPO = '{"username":"1003","password":"x"}';
   const CABECA = `POST /api/login/ HTTP/1.1\r\nHost: localhost\r\nConnection: close\r\nContent-Type: application/json\r\nContent-Length: ${CORPO.length}\r\n\r\n`;
 
-  test('a body moving at 1 byte per 30 s for 3 minutes is read to its end', async () => {
-    const { texto } = await pedidoCru(porta, CABECA + CORPO.slice(0, -6), {
-      goteja: CORPO.slice(-6),
-      intervalo: 30_000,
-      maxMs: 240_000,
-    });
-    assert.equal(cabecalhosCrus(texto).status, 200, texto.slice(0, 300));
-    assert.match(texto, new RegExp(`\\{"bytes":${CORPO.length}\\}`));
-  });
+  test(
+    'a body moving at 1 byte per 30 s for 3 minutes is read to its end',
+    { timeout: 250_000 },
+    async () => {
+      const { texto } = await pedidoCru(porta, CABECA + CORPO.slice(0, -6), {
+        goteja: CORPO.slice(-6),
+        intervalo: 30_000,
+        maxMs: 240_000,
+      });
+      assert.equal(cabecalhosCrus(texto).status, 200, texto.slice(0, 300));
+      assert.match(texto, new RegExp(`\\{"bytes":${CORPO.length}\\}`));
+    },
+  );
 
-  test('a body silent for 61 s is cut at its minute', async () => {
+  test('a body silent for 61 s is cut at its minute', { timeout: 100_000 }, async () => {
     const { texto, duracao } = await pedidoCru(porta, CABECA + CORPO.slice(0, -6), {
       maxMs: 90_000,
     });

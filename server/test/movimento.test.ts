@@ -28,34 +28,52 @@ const portas = {
 
 describe('deadlines by movement, in real time', { concurrency: true }, () => {
   for (const onde of ['demo', 'proxy'] as const) {
-    test(`${onde}: a body moving at 1 byte per 30 s for 3 minutes is read to its end`, async () => {
-      const { texto, duracao } = await pedidoCru(portas[onde], CABECA + CORPO.slice(0, -GOTAS), {
-        goteja: CORPO.slice(-GOTAS),
-        intervalo: 30_000,
-        maxMs: 240_000,
-      });
-      assert.equal(cabecalhosCrus(texto).status, 200, texto.slice(0, 300));
-      assert.match(texto, /"token":"[0-9a-f]{40}"/);
-      assert.ok(duracao >= GOTAS * 30_000 - 100, `answered after ${duracao.toFixed(0)} ms`);
-    });
+    test(
+      `${onde}: a body moving at 1 byte per 30 s for 3 minutes is read to its end`,
+      { timeout: 250_000 },
+      async () => {
+        const { texto, duracao } = await pedidoCru(portas[onde], CABECA + CORPO.slice(0, -GOTAS), {
+          goteja: CORPO.slice(-GOTAS),
+          intervalo: 30_000,
+          maxMs: 240_000,
+        });
+        assert.equal(cabecalhosCrus(texto).status, 200, texto.slice(0, 300));
+        assert.match(texto, /"token":"[0-9a-f]{40}"/);
+        assert.ok(duracao >= GOTAS * 30_000 - 100, `answered after ${duracao.toFixed(0)} ms`);
+      },
+    );
 
-    test(`${onde}: a body silent for 61 s is cut, at its minute`, async () => {
-      const { texto, duracao } = await pedidoCru(portas[onde], CABECA + CORPO.slice(0, -GOTAS), {
-        maxMs: 90_000,
-      });
-      assert.equal(cabecalhosCrus(texto).status, 408, texto.slice(0, 300));
-      assert.ok(duracao >= 60_000 - 50 && duracao <= 62_500, `cut after ${duracao.toFixed(0)} ms`);
-    });
+    test(
+      `${onde}: a body silent for 61 s is cut, at its minute`,
+      { timeout: 100_000 },
+      async () => {
+        const { texto, duracao } = await pedidoCru(portas[onde], CABECA + CORPO.slice(0, -GOTAS), {
+          maxMs: 90_000,
+        });
+        assert.equal(cabecalhosCrus(texto).status, 408, texto.slice(0, 300));
+        assert.ok(
+          duracao >= 60_000 - 50 && duracao <= 62_500,
+          `cut after ${duracao.toFixed(0)} ms`,
+        );
+      },
+    );
 
-    test(`${onde}: headers whose first byte comes at 14.5 s are cut by 16 s`, async () => {
-      const { texto, duracao } = await pedidoCru(portas[onde], 'POST /api/login/ HTTP/1.1\r\n', {
-        atraso: 14_500,
-        goteja: 'X-Gotas: abcdefgh',
-        intervalo: 200,
-        maxMs: 40_000,
-      });
-      assert.equal(cabecalhosCrus(texto).status, 408, texto.slice(0, 300));
-      assert.ok(duracao >= 16_000 - 50 && duracao <= 17_000, `cut after ${duracao.toFixed(0)} ms`);
-    });
+    test(
+      `${onde}: headers whose first byte comes at 14.5 s are cut by 16 s`,
+      { timeout: 50_000 },
+      async () => {
+        const { texto, duracao } = await pedidoCru(portas[onde], 'POST /api/login/ HTTP/1.1\r\n', {
+          atraso: 14_500,
+          goteja: 'X-Gotas: abcdefgh',
+          intervalo: 200,
+          maxMs: 40_000,
+        });
+        assert.equal(cabecalhosCrus(texto).status, 408, texto.slice(0, 300));
+        assert.ok(
+          duracao >= 16_000 - 50 && duracao <= 17_000,
+          `cut after ${duracao.toFixed(0)} ms`,
+        );
+      },
+    );
   }
 });
