@@ -194,7 +194,10 @@ describe('one typo locks nobody out', () => {
     db.close();
   });
 
-  test('through the app: an address with no failures of its own still gets in at once', async () => {
+  test('through the app: an address with no failures of its own still gets in at once', async (t) => {
+    // The wait is told from the address's own failure: on a busy machine the eleven hashes
+    // below take seconds of real time, and the clock stands still so that none of it counts.
+    t.mock.timers.enable({ apis: ['Date'], now: Date.now() });
     const { app } = await novoApp();
     await falhas(app, '1003', '127.0.0.2', 1);
     for (let i = 10; i < 20; i++) await falhas(app, '1003', `127.0.0.${i}`, 1);
