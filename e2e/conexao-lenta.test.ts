@@ -173,7 +173,7 @@ test('a report answered after 70 s, sent again: one record, and the customer is 
   await page.clock.install();
   await abreFormulario(page, 'Comunicar falta de água', 'Comunicar Falta de Água');
   const rua = `Rua Setenta Segundos ${Date.now()}`;
-  await dialogo(page).getByLabel('Rua').fill(rua);
+  await campo(dialogo(page), 'Rua').fill(rua);
   let envios = 0;
   let guardou = false;
   let responde!: () => void;

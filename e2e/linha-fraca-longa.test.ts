@@ -10,7 +10,7 @@ import type { AddressInfo } from 'node:net';
 import { expect, test as base, type Page } from '@playwright/test';
 import { serveEstaticos } from '../scripts/servidor-estatico.ts';
 import { sobeServidor } from '../server/prontidao.ts';
-import { AGENCIA, DEMO, abreHome, abreTile, semOverlay } from './apoio';
+import { AGENCIA, DEMO, abreHome, abreTile, campo, semOverlay } from './apoio';
 import { proxyLento, type ProxyLento } from './proxy-lento';
 
 const UC = DEMO.francisco;
@@ -88,7 +88,7 @@ test('a 1 MB photo at 2 KB/s through npm start is stored once and told', async (
   await page.getByRole('button', { name: 'Adicionar', exact: true }).click();
   await expect(dialogo(page).locator('ion-title')).toHaveText('Comunicar Vazamento');
   const rua = `Rua Bem Devagar ${Date.now()}`;
-  await dialogo(page).getByLabel('Rua').fill(rua);
+  await campo(dialogo(page), 'Rua').fill(rua);
   const escolha = page.waitForEvent('filechooser');
   await dialogo(page).getByRole('button', { name: 'Tirar foto do vazamento' }).click();
   const recibo = readFileSync('e2e/fixtures/recibo.jpg');
