@@ -43,6 +43,9 @@ for (const modo of ['md', 'ios'] as const) {
       await abreTile(page, 'Parcelamento', 'Parcelamento');
       await semOverlay(page);
       await expect(page.locator('.ion-page-invisible')).toHaveCount(0);
+      // The plan card, drawn after the bills, takes the focus to the down payment and so
+      // scrolls the bills up out of view; under load it does so after any scroll made before.
+      await expect(campo(page, 'Valor da Entrada')).toBeFocused();
       // Every bill row drawn (rows far off screen are laid out only once near).
       const faturas = page.locator('app-faturas-card ion-checkbox');
       await faturas.last().scrollIntoViewIfNeeded();
