@@ -7,8 +7,8 @@ import { arvore, foco, type NoAX } from './arvore';
 const CONTROLES = ['textbox', 'spinbutton', 'checkbox', 'radio', 'button', 'combobox', 'switch'];
 
 /** What is wrong with the tree as it stands: unnamed or doubled controls. */
-async function falhas(page: Page): Promise<string[]> {
-  const nos = (await arvore(page)).filter((n) => !n.ignored);
+async function falhas(page: Page, lidos?: NoAX[]): Promise<string[]> {
+  const nos = (lidos ?? (await arvore(page))).filter((n) => !n.ignored);
   const papel = (n: NoAX) => String(n.role?.value);
   const nome = (n: NoAX) => String(n.name?.value ?? '').trim();
   const achadas: string[] = [];
@@ -43,19 +43,21 @@ for (const modo of ['md', 'ios'] as const) {
       await abreTile(page, 'Parcelamento', 'Parcelamento');
       await semOverlay(page);
       await expect(page.locator('.ion-page-invisible')).toHaveCount(0);
-      // The plan card, drawn after the bills, takes the focus to the down payment and so
-      // scrolls the bills up out of view; under load it does so after any scroll made before.
-      await expect(campo(page, 'Valor da Entrada')).toBeFocused();
-      // Every bill row drawn (rows far off screen are laid out only once near).
+      // Rows far off screen are left out of the tree until near, and the screen scrolls them
+      // away on its own: the plan card, drawn after them, takes the focus to the down payment
+      // and Ionic then scrolls that field up clear of the keyboard, an animation that under
+      // load ends after any scroll made before. So each read brings the last bill into view.
       const faturas = page.locator('app-faturas-card ion-checkbox');
-      await faturas.last().scrollIntoViewIfNeeded();
+      await expect(campo(page, 'Valor da Entrada')).toBeFocused();
+      const esperados = (await faturas.count()) + 1;
       await expect
-        .poll(
-          async () =>
-            (await arvore(page)).filter((n) => !n.ignored && n.role?.value === 'checkbox').length,
-        )
-        .toBe((await faturas.count()) + 1);
-      expect(await falhas(page)).toEqual([]);
+        .poll(async () => {
+          await faturas.last().scrollIntoViewIfNeeded();
+          const nos = await arvore(page);
+          const caixas = nos.filter((n) => !n.ignored && n.role?.value === 'checkbox').length;
+          return { caixas, falhas: await falhas(page, nos) };
+        })
+        .toEqual({ caixas: esperados, falhas: [] });
 
       await page.getByRole('button', { name: /^Data de vencimento/ }).click();
       await expect(page.locator('ion-modal.calendario ion-datetime')).toBeVisible();
