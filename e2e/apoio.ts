@@ -202,3 +202,26 @@ export async function cpuLenta(page: Page, vezes: number): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: vezes });
 }
+
+/**
+ * Picks a due date in the installment calendar: tomorrow, or today on a month's last day, so the day
+ * is always in the month the calendar opens on and inside the agency's window. Gives the day picked.
+ */
+export async function escolheVencimento(
+  page: Page,
+): Promise<{ dia: number; mes: number; ano: number }> {
+  await page.getByRole('button', { name: /^Data de vencimento/ }).click();
+  const [dia, mes, ano] = await page.evaluate(() => {
+    const hoje = new Date();
+    const amanha = new Date(hoje.getFullYear(), hoje.getMonth(), hoje.getDate() + 1);
+    const x = amanha.getMonth() === hoje.getMonth() ? amanha : hoje;
+    return [x.getDate(), x.getMonth() + 1, x.getFullYear()];
+  });
+  await page
+    .locator(
+      `ion-datetime .calendar-day[data-day="${dia}"][data-month="${mes}"][data-year="${ano}"]`,
+    )
+    .click();
+  await expect(page.locator('ion-modal.calendario')).toBeHidden();
+  return { dia, mes, ano };
+}

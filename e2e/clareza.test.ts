@@ -5,7 +5,16 @@
 import { expect, type Page } from '@playwright/test';
 import { test } from './agencia-propria';
 import { arvore, focoEm, prop, type NoAX } from './arvore';
-import { AGENCIA, DEMO, abreHome, abreTile, campo, semOverlay, voltar } from './apoio';
+import {
+  AGENCIA,
+  DEMO,
+  abreHome,
+  abreTile,
+  campo,
+  escolheVencimento,
+  semOverlay,
+  voltar,
+} from './apoio';
 
 const botao = (t: string) => `button "${t}"`;
 
@@ -35,19 +44,6 @@ async function tabAte(page: Page, nome: RegExp, tecla = 'Tab', papel?: string) {
 
 const falta = (page: Page) => page.locator('app-falta');
 
-async function escolheAmanha(page: Page) {
-  await page.getByRole('button', { name: /^Data de vencimento/ }).click();
-  const [d, m, a] = await page.evaluate(() => {
-    const x = new Date();
-    x.setDate(x.getDate() + 1);
-    return [x.getDate(), x.getMonth() + 1, x.getFullYear()];
-  });
-  await page
-    .locator(`ion-datetime .calendar-day[data-day="${d}"][data-month="${m}"][data-year="${a}"]`)
-    .click();
-  await expect(page.locator('ion-modal.calendario')).toBeHidden();
-}
-
 test.describe('a held-back button says why', () => {
   test('installment "Enviar" (1002, no e-mail): the line names what is missing, Tab reaches it, and it goes once filled', async ({
     page,
@@ -75,7 +71,7 @@ test.describe('a held-back button says why', () => {
 
     await campo(page, 'e-mail').fill('jose@example.com');
     await expect(falta(page)).toHaveText('Preencha: Data de vencimento');
-    await escolheAmanha(page);
+    await escolheVencimento(page);
     await expect(falta(page)).toHaveCount(1);
     await expect(falta(page)).toHaveText('');
     await expect(page.getByRole('button', { name: 'Enviar' })).toBeEnabled();
@@ -128,7 +124,7 @@ test.describe('a held-back button says why', () => {
     await expect.poll(() => emFoco(page)).toMatchObject({ descricao: 'Mínimo: R$ 50.00' });
     await campo(page, 'Valor da Entrada').fill('60');
     await quantidade.fill('99');
-    await escolheAmanha(page);
+    await escolheVencimento(page);
     await page.getByRole('button', { name: 'Enviar' }).click();
     await expect(page.locator('ion-toast')).toContainText(
       'A quantidade de parcelas não pode ser superior a 60',

@@ -14,6 +14,7 @@ import {
   sessao,
   voltar,
   campo,
+  escolheVencimento,
 } from './apoio';
 
 const UC = DEMO.maria;
@@ -50,15 +51,7 @@ async function abreParcelamentoPronto(page: Page) {
   await campo(page, 'e-mail').waitFor();
   await campo(page, 'Valor da Entrada').fill('60');
   await campo(page, 'Quantidade de parcelas').fill('3');
-  await page.getByRole('button', { name: /Data de vencimento/ }).click();
-  const [ano, mes] = await page.evaluate(() => [
-    new Date().getFullYear(),
-    new Date().getMonth() + 1,
-  ]);
-  await page
-    .locator(`ion-datetime .calendar-day[data-day="28"][data-month="${mes}"][data-year="${ano}"]`)
-    .click();
-  await expect(page.locator('ion-modal.calendario')).toBeHidden();
+  await escolheVencimento(page);
 }
 
 interface Acao {

@@ -2,7 +2,16 @@
 // For every case: no uncaught error in the page, no loading overlay left, nothing written to the
 // store by the failed request, and markup in server texts shown as text, never run.
 import { expect, test, type Page, type Route } from '@playwright/test';
-import { AGENCIA, DEMO, abreHome, nadaDito, semOverlay, sessao, campo } from './apoio';
+import {
+  AGENCIA,
+  DEMO,
+  abreHome,
+  nadaDito,
+  semOverlay,
+  sessao,
+  campo,
+  escolheVencimento,
+} from './apoio';
 
 const MARCACAO = '<img src=x onerror="window.__xss=1">';
 const UC = DEMO.maria;
@@ -52,19 +61,7 @@ async function abreParcelamentoPronto(page: Page) {
   await campo(page, 'e-mail').waitFor();
   await campo(page, 'Valor da Entrada').fill('60');
   await campo(page, 'Quantidade de parcelas').fill('3');
-  await page.getByRole('button', { name: /Data de vencimento/ }).click();
-  // Today: no earlier day can be picked.
-  const [ano, mes, dia] = await page.evaluate(() => [
-    new Date().getFullYear(),
-    new Date().getMonth() + 1,
-    new Date().getDate(),
-  ]);
-  await page
-    .locator(
-      `ion-datetime .calendar-day[data-day="${dia}"][data-month="${mes}"][data-year="${ano}"]`,
-    )
-    .click();
-  await expect(page.locator('ion-modal.calendario')).toBeHidden();
+  await escolheVencimento(page);
 }
 
 const erro400 = {

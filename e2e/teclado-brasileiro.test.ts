@@ -1,7 +1,7 @@
 // Figures typed as a Brazilian types them, key by key: a decimal comma, thousands points, and a
 // text that is no number told by its field instead of becoming another number.
 import { expect, test, type Page } from '@playwright/test';
-import { AGENCIA, DEMO, abreHome, abreTile, campo, semOverlay } from './apoio';
+import { AGENCIA, DEMO, abreHome, abreTile, campo, escolheVencimento, semOverlay } from './apoio';
 
 const figura = (page: Page, rotulo: string) =>
   page.locator('app-plano-card ion-item', { has: page.getByText(rotulo, { exact: true }) });
@@ -45,18 +45,7 @@ test('"50,00" is a down payment of fifty on screen and in the request', async ({
   await expect(page.getByText('Digite só números inteiros, como 3')).toBeHidden();
   await campo(page, 'e-mail').fill('jose.ferreira@example.com');
 
-  await page.getByRole('button', { name: /Data de vencimento/ }).click();
-  const [ano, mes, dia] = await page.evaluate(() => [
-    new Date().getFullYear(),
-    new Date().getMonth() + 1,
-    new Date().getDate(),
-  ]);
-  await page
-    .locator(
-      `ion-datetime .calendar-day[data-day="${dia}"][data-month="${mes}"][data-year="${ano}"]`,
-    )
-    .click();
-  await expect(page.locator('ion-modal.calendario')).toBeHidden();
+  await escolheVencimento(page);
 
   // Answered here, so the unit's history stays as seeded for the other suites.
   let corpo: Record<string, unknown> | null = null;
