@@ -1,4 +1,5 @@
 import type { Route, Routes } from '@angular/router';
+import { moduloLoading } from './core/feedback/feedback.service';
 import { sobDemanda } from './core/platform/sob-demanda';
 import type { Precarga } from './core/navegacao/preload-depois-da-primeira-tela';
 
@@ -27,9 +28,7 @@ const comModal = (
  * A fetch that failed is tried again at the next navigation.
  */
 const carregaHome = sobDemanda(() =>
-  Promise.all([import('./home/home.page'), import('@ionic/angular/loading-controller')]).then(
-    ([m]) => m.HomePage,
-  ),
+  Promise.all([import('./home/home.page'), moduloLoading()]).then(([m]) => m.HomePage),
 );
 
 /**

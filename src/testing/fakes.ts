@@ -65,10 +65,14 @@ export interface ToastVisto {
   duration: number;
 }
 
-/** What the overlay controllers were asked to show; `abertos` counts loading overlays still up. */
+/**
+ * What the overlay controllers were asked to show; `abertos` counts loading overlays still up,
+ * `loadingsCriados` those built (a built one sits hidden in the page until it is shown).
+ */
 class OverlaysGravados {
   abertos = 0;
   loadings = 0;
+  loadingsCriados = 0;
   readonly alertas: { header: string; message: string }[] = [];
 
   readonly providers: Provider[] = [
@@ -76,6 +80,7 @@ class OverlaysGravados {
       provide: LoadingController,
       useValue: {
         create: async () => {
+          this.loadingsCriados++;
           let aberto = false;
           return {
             present: async () => {
@@ -122,6 +127,9 @@ export class FeedbackGravado extends FeedbackService {
   }
   get loadings(): number {
     return this.overlays.loadings;
+  }
+  get loadingsCriados(): number {
+    return this.overlays.loadingsCriados;
   }
   get alertas(): readonly { header: string; message: string }[] {
     return this.overlays.alertas;

@@ -72,6 +72,8 @@ describe('HomePage', () => {
     await fixture.componentInstance.atualizaContrato();
     expect(amb.nav.navigateForward).toHaveBeenCalledWith('/login');
     expect(amb.feedback.loadings).toBe(0);
+    // Nothing built ahead either: a hidden overlay left in the page holds the back button.
+    expect(amb.feedback.loadingsCriados).toBe(0);
     http.expectNone(URL_CONTRATO);
   });
 
@@ -255,6 +257,20 @@ describe('HomePage', () => {
       http.expectOne(URL_CONTRATO).flush(contrato);
       await feito;
       expect(amb.feedback.loadings).toBe(2);
+    });
+
+    it('with a user read, "Processando" is built as home is; its first showing shows that one', async () => {
+      amb.store.put('usuario', usuario);
+      pede();
+      await assenta();
+      http.expectOne(URL_CONTRATO).flush(contrato);
+      const fixture = cria();
+      await assenta();
+      expect(amb.feedback.loadingsCriados).toBe(1);
+      expect(amb.feedback.loadings).toBe(0);
+      await fixture.componentInstance.atualizaContrato();
+      expect([amb.feedback.loadingsCriados, amb.feedback.loadings]).toEqual([1, 1]);
+      expect(texto(fixture.nativeElement.querySelector('.resumo'))).toContain('Maria da Silva');
     });
 
     it('the start reads the stored user once: its first showing reads none, the next reads afresh', async () => {

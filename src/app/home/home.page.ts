@@ -62,6 +62,8 @@ export class HomePage implements ViewWillEnter {
 
   constructor() {
     instalaBotaoVoltar();
+    // Built as home is, "Processando" comes in home's first frame rather than a frame after.
+    if (this.doInicio.vaiAtualizar) this.feedback.reservaLoading();
   }
 
   ionViewWillEnter(): void {
@@ -83,6 +85,8 @@ export class HomePage implements ViewWillEnter {
       contratoDoInicio ? () => contratoDoInicio : () => pedeContrato(this.api, usuario),
       (contrato) => {
         this.contrato.set(contrato);
+        // Drawn now, so the summary and the overlay's closing come in the same frame.
+        this.cdr.detectChanges();
         this.storage.guarda(CHAVES.contrato, contrato);
       },
     );

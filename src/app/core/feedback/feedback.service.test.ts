@@ -8,6 +8,7 @@ import { TempoEsgotado } from '../agencia/prazos';
 import { AppExit } from '../platform/app-exit';
 import { FalhaComAviso, SEM_RESPOSTA } from './aviso';
 import { FeedbackService } from './feedback.service';
+import { saiSemAnimacao } from './loading';
 
 describe('FeedbackService', () => {
   const overlay = () => ({
@@ -62,7 +63,11 @@ describe('FeedbackService', () => {
 
   it('comProcessando shows "Processando" first and closes it on success and on failure', async () => {
     expect(await feedback.comProcessando(async () => 42)).toBe(42);
-    expect(loadingCtrl.create).toHaveBeenCalledWith({ message: 'Processando', animated: false });
+    expect(loadingCtrl.create).toHaveBeenCalledWith({
+      message: 'Processando',
+      animated: false,
+      leaveAnimation: saiSemAnimacao,
+    });
     expect(loading.present).toHaveBeenCalledBefore(loading.dismiss);
     await expect(
       feedback.comProcessando(async () => {
@@ -70,6 +75,28 @@ describe('FeedbackService', () => {
       }),
     ).rejects.toThrow('store failed');
     expect(loading.dismiss).toHaveBeenCalledTimes(2);
+  });
+
+  it('a "Processando" built ahead is the one the next showing presents; later ones are new', async () => {
+    const reservado = overlay();
+    loadingCtrl.create.mockResolvedValueOnce(reservado);
+    feedback.reservaLoading();
+    feedback.reservaLoading();
+    await vi.waitFor(() => expect(loadingCtrl.create).toHaveBeenCalledTimes(1));
+    expect(reservado.present).not.toHaveBeenCalled();
+    await feedback.comProcessando(async () => 1);
+    expect(reservado.present).toHaveBeenCalledBefore(reservado.dismiss);
+    expect(loadingCtrl.create).toHaveBeenCalledTimes(1);
+    await feedback.comProcessando(async () => 2);
+    expect(loadingCtrl.create).toHaveBeenCalledTimes(2);
+    expect(loading.present).toHaveBeenCalledTimes(1);
+  });
+
+  it('one built ahead that failed leaves the showing to build its own', async () => {
+    loadingCtrl.create.mockRejectedValueOnce(new Error('no code'));
+    feedback.reservaLoading();
+    expect(await feedback.comProcessando(async () => 3)).toBe(3);
+    expect(loading.present).toHaveBeenCalledBefore(loading.dismiss);
   });
 
   it('toasts sit at the bottom in the colour of their kind, 3 s unless told otherwise', async () => {

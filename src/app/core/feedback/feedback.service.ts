@@ -50,14 +50,35 @@ export class FeedbackService {
   }
 
   /**
+   * Builds the next "Processando" ahead, hidden: a new overlay takes a frame to be built, so
+   * one asked for as a screen appears would show a frame after it. The next showing takes it.
+   */
+  reservaLoading(): void {
+    if (this.reservado) return;
+    const reservado = this.criaLoading();
+    reservado.catch(() => {
+      if (this.reservado === reservado) this.reservado = null;
+    });
+    this.reservado = reservado;
+  }
+
+  /**
    * Shows "Processando" and resolves once it is on screen. It appears at once, without the
    * fade-in: every operation waits for it before it starts its work.
    */
   async presentLoading(): Promise<HTMLIonLoadingElement> {
-    const ctrl = await this.loadingCtrl();
-    const loading = await ctrl.create({ message: 'Processando', animated: false });
+    const reservado = this.reservado;
+    this.reservado = null;
+    const loading = await (reservado?.catch(() => this.criaLoading()) ?? this.criaLoading());
     await loading.present();
     return loading;
+  }
+
+  private reservado: Promise<HTMLIonLoadingElement> | null = null;
+
+  private async criaLoading(): Promise<HTMLIonLoadingElement> {
+    const [ctrl, { saiSemAnimacao }] = await Promise.all([this.loadingCtrl(), moduloLoading()]);
+    return ctrl.create({ message: 'Processando', animated: false, leaveAnimation: saiSemAnimacao });
   }
 
   /**
@@ -149,7 +170,12 @@ export class FeedbackService {
   }
 }
 
-const moduloLoading = () => import('@ionic/angular/loading-controller');
+/**
+ * The loading overlay's code, one fetch for the whole app: home's route waits on this same
+ * promise, so a "Processando" built ahead at the start is built in the task home's code arrives
+ * in, not in one queued behind home's drawing.
+ */
+export const moduloLoading = sobDemanda(() => import('./loading'));
 
 function quandoOcioso(fn: () => void): void {
   if (!pedeOcioso(fn)) setTimeout(fn, 0);

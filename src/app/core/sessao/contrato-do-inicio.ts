@@ -48,6 +48,12 @@ export class ContratoDoInicio {
   private inicio: Promise<DoInicio> | null = null;
   /** Home has asked: from then on it reads and fetches its own. */
   private tomado = false;
+  private comUsuario = false;
+
+  /** Whether home's first showing will show "Processando": the start read a user, not yet taken. */
+  get vaiAtualizar(): boolean {
+    return this.comUsuario && !this.tomado;
+  }
 
   /** Once, as the app starts on home (`provideContratoDoInicio`), with the start's read. */
   pede(usuarioGuardado: Promise<string | null>): void {
@@ -55,6 +61,7 @@ export class ContratoDoInicio {
     this.inicio = usuarioGuardado.then((texto) => {
       const usuario = this.storage.deTexto<Usuario>(CHAVES.usuario, texto);
       const contrato = usuario && pedeContrato(this.api, usuario);
+      this.comUsuario = usuario !== null;
       // Told by the showing that takes it; one that nobody takes ends unheard.
       contrato?.catch(() => undefined);
       return { usuario, contrato };

@@ -27,21 +27,29 @@ describe('tiraAberturaQuandoATelaAparecer', () => {
     ['no picture', null],
     ['its picture already in', { complete: true }],
   ])(
-    'with %s, the shell goes in the first frame in which the screen is on show',
+    'with %s, the shell goes as the screen comes on show, ahead of that frame',
     async (_caso, imagem) => {
       const { doc, mostra } = pagina(imagem);
       let tirada = false;
       void tiraAberturaQuandoATelaAparecer(doc).then(() => (tirada = true));
-      vi.advanceTimersToNextFrame();
+      await vi.advanceTimersByTimeAsync(100);
       vi.advanceTimersToNextFrame();
       expect(doc.getElementById('abertura')).not.toBeNull();
       mostra();
-      vi.advanceTimersToNextFrame();
+      // The observer's callback runs before the browser may paint: no frame goes by.
+      await Promise.resolve();
       expect(doc.getElementById('abertura')).toBeNull();
       await Promise.resolve();
       expect(tirada).toBe(true);
     },
   );
+
+  it('a screen already on show uncovers at once', async () => {
+    const { doc, mostra } = pagina(null);
+    mostra();
+    await tiraAberturaQuandoATelaAparecer(doc);
+    expect(doc.getElementById('abertura')).toBeNull();
+  });
 
   it('a picture still on its way holds the shell until it is decoded, then a frame', async () => {
     let decodifica!: () => void;

@@ -22,27 +22,33 @@ export function tiraAberturaQuandoATelaAparecer(doc: Document = document): Promi
 }
 
 /**
- * Calls `tira` in the animation frame in which the first screen is on show, or, if a picture
- * of it is not in yet, in the frame after it is decoded.
+ * Calls `tira` as the first screen comes on show, before that frame is painted (its class
+ * changes under a mutation observer, whose callback runs ahead of the paint); if a picture of it
+ * is not in yet, in the frame after it is decoded.
  */
 function quandoATelaAparecer(doc: Document, tira: () => void): void {
-  const quadro = (fn: () => void) => requestAnimationFrame(fn);
-  const espera = () => {
+  const olha = (): boolean => {
     const tela = doc.querySelector('ion-router-outlet > .ion-page:not(.ion-page-invisible)');
-    if (!tela) {
-      quadro(espera);
-      return;
-    }
+    if (!tela) return false;
     const imagens = [...tela.querySelectorAll('img')];
-    // Checked before this frame is painted: the screen and its pictures paint with it.
     if (imagens.every((i) => i.complete)) {
       tira();
-      return;
+      return true;
     }
     const decodificadas = imagens.map((i) => i.decode().catch(() => undefined));
     // A picture that is slow to come must not keep a usable screen covered.
     const limite = new Promise((ok) => setTimeout(ok, LIMITE_IMAGENS_MS));
-    void Promise.race([Promise.all(decodificadas), limite]).then(() => quadro(tira));
+    void Promise.race([Promise.all(decodificadas), limite]).then(() => requestAnimationFrame(tira));
+    return true;
   };
-  quadro(espera);
+  if (olha()) return;
+  const observador = new MutationObserver(() => {
+    if (olha()) observador.disconnect();
+  });
+  observador.observe(doc.documentElement, {
+    subtree: true,
+    childList: true,
+    attributes: true,
+    attributeFilter: ['class'],
+  });
 }
