@@ -35,7 +35,32 @@ describe('IconeComponent', () => {
     expect(new Set(nomes.map((n) => desenho(n).innerHTML)).size).toBe(nomes.length);
   });
 
-  it('draws nothing for a name it does not know', () => {
-    expect(desenho('alarm-outline').childElementCount).toBe(0);
+  it.each(['alarm-outline', 'constructor', '__proto__'])(
+    'draws nothing for a name it does not know (%s)',
+    (nome) => {
+      expect(desenho(nome).childElementCount).toBe(0);
+    },
+  );
+
+  it('draws an outline as Ionicons does, and redraws when the name changes', () => {
+    const fixture = TestBed.createComponent(Hospede);
+    fixture.componentInstance.nome.set('water-outline');
+    fixture.detectChanges();
+    const svg = () => fixture.nativeElement.querySelector('app-icone svg') as SVGSVGElement;
+    const [gota] = svg().children;
+    expect(Object.fromEntries([...gota.attributes].map((a) => [a.name, a.value]))).toEqual({
+      d: expect.stringMatching(/^M400 320c/),
+      fill: 'none',
+      stroke: 'currentColor',
+      'stroke-width': '32',
+      'stroke-miterlimit': '10',
+    });
+    fixture.componentInstance.nome.set('ellipsis-vertical');
+    fixture.detectChanges();
+    expect([...svg().children].map((c) => [c.tagName, c.getAttribute('fill')])).toEqual([
+      ['circle', null],
+      ['circle', null],
+      ['circle', null],
+    ]);
   });
 });
