@@ -11,3 +11,12 @@ export function pedeOcioso(
   const id = janela.requestIdleCallback(fn, { timeout: 1000 });
   return () => janela.cancelIdleCallback(id);
 }
+
+/**
+ * Resolves in a later task, the browser free in between to take a tap or draw a frame: the
+ * start split this way has no task long enough to hold up a tap for long.
+ */
+export function cedeAVez(): Promise<void> {
+  const agenda = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+  return agenda?.yield ? agenda.yield() : new Promise((ok) => setTimeout(ok, 0));
+}
