@@ -967,6 +967,7 @@ const DO_MODO: Record<string, string[]> = {
   compara: ['build', 'servidores', 'compara'],
   inicio: ['build', 'servidores', 'inicio', 'rastro', 'buscado'],
   rastro: ['build', 'servidores', 'rastro'],
+  farol: ['build', 'servidores', 'farol'],
   tiles: ['build', 'servidores', 'tiles'],
   listas: ['build', 'listas'],
 };
