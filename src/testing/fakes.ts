@@ -25,7 +25,8 @@ import { PopoverController } from '@ionic/angular/popover-controller';
 import { vi } from 'vitest';
 import { INTERCEPTORES } from '../app/core/agencia/interceptores';
 import type { TipoToast } from '../app/core/feedback/anuncio';
-import { FeedbackService } from '../app/core/feedback/feedback.service';
+import { CODIGO_DO_LOADING, FeedbackService } from '../app/core/feedback/feedback.service';
+import * as codigoDoLoading from '../app/core/feedback/loading';
 import { AppExit } from '../app/core/platform/app-exit';
 import { KeyValueStore } from '../app/core/platform/key-value-store';
 
@@ -183,6 +184,9 @@ export function ambiente(extra: (Provider | EnvironmentProviders)[] = []): Ambie
       { provide: OVERLAYS, useValue: overlays },
       ...overlays.providers,
       { provide: FeedbackService, useClass: FeedbackGravado },
+      // The overlay's code at hand: the app fetches it on demand, which under the test runner
+      // takes a fifth of a second and more than a few turns, in the middle of a test.
+      { provide: CODIGO_DO_LOADING, useValue: () => Promise.resolve(codigoDoLoading) },
       { provide: NavController, useValue: nav },
       ...extra,
     ],

@@ -1,6 +1,7 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
+import { AnimationController } from '@ionic/angular/animation-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { vi } from 'vitest';
@@ -8,7 +9,6 @@ import { TempoEsgotado } from '../agencia/prazos';
 import { AppExit } from '../platform/app-exit';
 import { FalhaComAviso, SEM_RESPOSTA } from './aviso';
 import { FeedbackService } from './feedback.service';
-import { saiSemAnimacao } from './loading';
 
 describe('FeedbackService', () => {
   const overlay = () => ({
@@ -23,6 +23,8 @@ describe('FeedbackService', () => {
   let exit: { exit: ReturnType<typeof vi.fn> };
   let feedback: FeedbackService;
   let criados: string[];
+  const animacaoVazia = { vazia: true };
+  const animacoes = { create: vi.fn(() => animacaoVazia) };
 
   beforeEach(() => {
     loading = overlay();
@@ -41,6 +43,7 @@ describe('FeedbackService', () => {
         { provide: ToastController, useFactory: registra('toast', toastCtrl) },
         { provide: AlertController, useFactory: registra('alert', alertCtrl) },
         { provide: AppExit, useValue: exit },
+        { provide: AnimationController, useValue: animacoes },
       ],
     });
     feedback = TestBed.inject(FeedbackService);
@@ -66,8 +69,14 @@ describe('FeedbackService', () => {
     expect(loadingCtrl.create).toHaveBeenCalledWith({
       message: 'Processando',
       animated: false,
-      leaveAnimation: saiSemAnimacao,
+      leaveAnimation: expect.any(Function),
     });
+    // Its leave is a fresh animation of nothing, which Ionic ends in the same task.
+    const [{ leaveAnimation }] = loadingCtrl.create.mock.calls[0] as [
+      { leaveAnimation: () => unknown },
+    ];
+    expect(leaveAnimation()).toBe(animacaoVazia);
+    expect(animacoes.create).toHaveBeenCalledWith();
     expect(loading.present).toHaveBeenCalledBefore(loading.dismiss);
     await expect(
       feedback.comProcessando(async () => {

@@ -1,5 +1,6 @@
-import { Injectable, Injector, inject, type ProviderToken } from '@angular/core';
+import { Injectable, InjectionToken, Injector, inject, type ProviderToken } from '@angular/core';
 import type { AlertController } from '@ionic/angular/alert-controller';
+import type { AnimationController } from '@ionic/angular/animation-controller';
 import type { LoadingController } from '@ionic/angular/loading-controller';
 import type { ToastController } from '@ionic/angular/toast-controller';
 import { AppExit } from '../platform/app-exit';
@@ -34,8 +35,12 @@ export class FeedbackService {
   // The overlays' code is not part of any screen's own: toasts and alerts are fetched on first
   // use, the loading overlay's once the first screen is on show (`preparaLoading`); home's route
   // fetches it alongside home, which shows "Processando" at once.
+  private readonly codigoDoLoading = inject(CODIGO_DO_LOADING);
   private readonly loadingCtrl = controladorSobDemanda(this.injector, () =>
-    moduloLoading().then((m) => m.LoadingController),
+    this.codigoDoLoading().then((m) => m.LoadingController),
+  );
+  private readonly animacoes = controladorSobDemanda(this.injector, () =>
+    this.codigoDoLoading().then((m) => m.AnimationController),
   );
   private readonly toastCtrl = controladorSobDemanda(this.injector, () =>
     import('@ionic/angular/toast-controller').then((m) => m.ToastController),
@@ -77,8 +82,14 @@ export class FeedbackService {
   private reservado: Promise<HTMLIonLoadingElement> | null = null;
 
   private async criaLoading(): Promise<HTMLIonLoadingElement> {
-    const [ctrl, { saiSemAnimacao }] = await Promise.all([this.loadingCtrl(), moduloLoading()]);
-    return ctrl.create({ message: 'Processando', animated: false, leaveAnimation: saiSemAnimacao });
+    const [ctrl, animacoes] = await Promise.all([this.loadingCtrl(), this.animacoes()]);
+    return ctrl.create({
+      message: 'Processando',
+      animated: false,
+      // Ionic's own way without animation still plays a leave of no length, which ends only at
+      // the next frame: one that animates nothing ends in the same task.
+      leaveAnimation: () => animacoes.create(),
+    });
   }
 
   /**
@@ -177,11 +188,17 @@ export class FeedbackService {
  */
 export const moduloLoading = sobDemanda(() => import('./loading'));
 
+/** Where the service takes the loading overlay's code from: in the app, `moduloLoading`. */
+export const CODIGO_DO_LOADING = new InjectionToken<() => Promise<typeof import('./loading')>>(
+  'CODIGO_DO_LOADING',
+  { providedIn: 'root', factory: () => moduloLoading },
+);
+
 function quandoOcioso(fn: () => void): void {
   if (!pedeOcioso(fn)) setTimeout(fn, 0);
 }
 
-type Controlador = LoadingController | ToastController | AlertController;
+type Controlador = LoadingController | AnimationController | ToastController | AlertController;
 
 /** The controller behind `carrega`, fetched the first time it is asked for. */
 const controladorSobDemanda = <T extends Controlador>(

@@ -1,10 +1,3 @@
 // The loading overlay's code, fetched apart from the first screen's.
-import { createAnimation } from '@ionic/core/components';
-
+export { AnimationController } from '@ionic/angular/animation-controller';
 export { LoadingController } from '@ionic/angular/loading-controller';
-
-/**
- * "Processando" closes at once. Ionic's own way without animation still plays a leave of no
- * length, which ends only at the next frame: one that animates nothing ends in the same task.
- */
-export const saiSemAnimacao = () => createAnimation();
