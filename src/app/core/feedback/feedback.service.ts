@@ -36,6 +36,8 @@ export class FeedbackService {
   // use, the loading overlay's once the first screen is on show (`preparaLoading`); home's route
   // fetches it alongside home, which shows "Processando" at once.
   private readonly codigoDoLoading = inject(CODIGO_DO_LOADING);
+  /** A "Processando" built ahead (`reservaLoading`), for the next showing. */
+  private reservado: Promise<HTMLIonLoadingElement> | null = null;
   private readonly loadingCtrl = controladorSobDemanda(this.injector, () =>
     this.codigoDoLoading().then((m) => m.LoadingController),
   );
@@ -78,8 +80,6 @@ export class FeedbackService {
     await loading.present();
     return loading;
   }
-
-  private reservado: Promise<HTMLIonLoadingElement> | null = null;
 
   private async criaLoading(): Promise<HTMLIonLoadingElement> {
     const [ctrl, animacoes] = await Promise.all([this.loadingCtrl(), this.animacoes()]);
