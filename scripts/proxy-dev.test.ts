@@ -8,6 +8,7 @@ import { after, describe, test } from 'node:test';
 import { createServer as servidorDev } from 'vite';
 import { cabecalhosCrus, pedidoCru } from '../server/test/apoio.ts';
 import { pastaDeTeste } from './pasta-de-teste.ts';
+import { RESPOSTA_COM_SALTOS } from './saltos-de-teste.ts';
 
 const recebidos: IncomingHttpHeaders[] = [];
 // An agency that takes any body to its end, however long, and says how much came.
@@ -15,18 +16,7 @@ const agencia = createServer((req, res) => {
   recebidos.push(req.headers);
   let bytes = 0;
   req.on('data', (d: Buffer) => (bytes += d.length));
-  req.on('end', () =>
-    res
-      .writeHead(200, {
-        'content-type': 'application/json',
-        'keep-alive': 'timeout=99',
-        'proxy-authenticate': 'Basic',
-        connection: 'x-interno',
-        'x-interno': 'segredo',
-        'x-da-agencia': 'sim',
-      })
-      .end(JSON.stringify({ bytes })),
-  );
+  req.on('end', () => res.writeHead(200, RESPOSTA_COM_SALTOS).end(JSON.stringify({ bytes })));
 });
 agencia.requestTimeout = 0;
 agencia.listen(0, '127.0.0.1');

@@ -3,7 +3,13 @@
 // folder, carries its headers on every answer and does not keep idle connections.
 import assert from 'node:assert/strict';
 import { mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
-import { createServer, request, type IncomingHttpHeaders, type Server } from 'node:http';
+import {
+  createServer,
+  request,
+  type IncomingHttpHeaders,
+  type RequestListener,
+  type Server,
+} from 'node:http';
 import { connect, type AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { after, describe, test } from 'node:test';
@@ -11,6 +17,7 @@ import { criaApp } from '../server/app.ts';
 import { ACESSOS_DEMO } from '../server/seed.ts';
 import { CONFIA_NO_REPASSE } from './demo.ts';
 import { pastaDeTeste } from './pasta-de-teste.ts';
+import { RESPOSTA_COM_SALTOS } from './saltos-de-teste.ts';
 import { serveRelease } from './serve-release.ts';
 import { serveEstaticos } from './servidor-estatico.ts';
 
@@ -50,6 +57,21 @@ function pede(
 
 const porta = (s: Server) => (s.address() as AddressInfo).port;
 
+/** The static app in front of a fake agency answering with `agencia`, both closed after the file. */
+async function diante(agencia: RequestListener): Promise<Server> {
+  const servidor = createServer(agencia).listen(0, '127.0.0.1');
+  await new Promise((ok) => servidor.once('listening', ok));
+  after(() => servidor.close());
+  const app = await serveEstaticos(
+    appEstatico(),
+    0,
+    '127.0.0.1',
+    `http://127.0.0.1:${porta(servidor)}/`,
+  );
+  after(() => app.close());
+  return app;
+}
+
 function appEstatico(): string {
   const pasta = pastaDeTeste('app-estatico-');
   writeFileSync(join(pasta, 'index.html'), '<p>app</p>');
@@ -58,31 +80,11 @@ function appEstatico(): string {
 
 test('the hand-on sets X-Forwarded-For to the browser and drops hop-by-hop headers both ways', async () => {
   const recebidos: IncomingHttpHeaders[] = [];
-  const agencia = createServer((req, res) => {
+  const app = await diante((req, res) => {
     recebidos.push(req.headers);
     req.resume();
-    req.on('end', () =>
-      res
-        .writeHead(200, {
-          'content-type': 'application/json',
-          'keep-alive': 'timeout=99',
-          'proxy-authenticate': 'Basic',
-          connection: 'x-interno',
-          'x-interno': 'segredo',
-          'x-da-agencia': 'sim',
-        })
-        .end('{}'),
-    );
-  }).listen(0, '127.0.0.1');
-  await new Promise((ok) => agencia.once('listening', ok));
-  after(() => agencia.close());
-  const app = await serveEstaticos(
-    appEstatico(),
-    0,
-    '127.0.0.1',
-    `http://127.0.0.1:${porta(agencia)}/`,
-  );
-  after(() => app.close());
+    req.on('end', () => res.writeHead(200, RESPOSTA_COM_SALTOS).end('{}'));
+  });
 
   const res = await pede(porta(app), '/api/login/', {
     method: 'POST',
@@ -124,19 +126,10 @@ test('the hand-on sets X-Forwarded-For to the browser and drops hop-by-hop heade
 });
 
 test("an agency answer that closes its connection closes the browser's too, so a refused body is not read on", async () => {
-  const agencia = createServer((_req, res) => {
+  const app = await diante((_req, res) => {
     // Refused unread, as the demo server refuses an upload past its size.
     res.writeHead(413, { 'content-type': 'application/json', connection: 'close' }).end('{}');
-  }).listen(0, '127.0.0.1');
-  await new Promise((ok) => agencia.once('listening', ok));
-  after(() => agencia.close());
-  const app = await serveEstaticos(
-    appEstatico(),
-    0,
-    '127.0.0.1',
-    `http://127.0.0.1:${porta(agencia)}/`,
-  );
-  after(() => app.close());
+  });
   const res = await pede(porta(app), '/api/notificacaopagamento/', {
     method: 'POST',
     headers: { 'content-type': 'application/json', 'content-length': '1000000' },
